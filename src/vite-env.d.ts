@@ -1,0 +1,6 @@
+/// <reference types="vite/client" />
+
+declare const __COMMIT_ID__: string;
+declare const __BRANCH__: string;
+declare const __PACKAGE_NAME__: string;
+declare const __VERSION__: string;

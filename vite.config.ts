@@ -1,0 +1,31 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { BRANCH, PACKAGE_NAME, VERSION, readCommitId } from './build/buildConstants';
+import { manifestPlugin } from './build/manifestPlugin';
+import { hostSimulatorPlugin } from './dev/host-simulator/vitePlugin';
+
+const commitId = readCommitId();
+const banner = `/*! ${PACKAGE_NAME} ${VERSION} ${BRANCH} ${commitId} */`;
+
+export default defineConfig(({ command, mode }) => {
+  const simulator = command === 'serve' || mode === 'simulator';
+  return {
+    base: './',
+    define: {
+      __COMMIT_ID__: JSON.stringify(commitId),
+      __BRANCH__: JSON.stringify(BRANCH),
+      __PACKAGE_NAME__: JSON.stringify(PACKAGE_NAME),
+      __VERSION__: JSON.stringify(VERSION),
+    },
+    plugins: [react(), ...(simulator ? [hostSimulatorPlugin()] : []), manifestPlugin()],
+    build: {
+      outDir: mode === 'simulator' ? 'dist-sim' : 'dist',
+      emptyOutDir: true,
+      rolldownOptions: {
+        output: { postBanner: banner },
+      },
+    },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+  };
+});
