@@ -1,0 +1,47 @@
+import type { ComponentType, ReactNode } from 'react';
+
+export type CardTheme = 'light' | 'dark';
+
+/** One action of a card's long-press menu. */
+export interface CardMenuOption {
+  id: string;
+  label: string;
+  icon?: ReactNode;
+}
+
+/** What the cards need of the host log writer. */
+export interface CardLogBridge {
+  recJsLog(data: Record<string, unknown>): unknown;
+}
+
+/** Element overrides handed through to the markdown view (tables on the records page). */
+export type MarkdownOverrides = Record<string, ComponentType<any>>;
+
+/** The record a card item was made from; cards read only a few payload members. */
+export interface CardInstruction {
+  header?: Record<string, unknown>;
+  payload?: Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+/** Inputs every card with a long-press menu hands on to it. */
+export interface MenuCardInputs {
+  options?: CardMenuOption[];
+  onAction?: (actionId: string) => unknown;
+  toast?: (text: string) => void;
+  logBridgeInstance?: CardLogBridge;
+}
+
+export const COPY_OPTION: CardMenuOption = { id: 'copy', label: '复制' };
+export const DELETE_OPTION: CardMenuOption = { id: 'delete', label: '删除' };
+export const DEFAULT_MENU_OPTIONS: CardMenuOption[] = [COPY_OPTION, DELETE_OPTION];
+export const DELETE_ONLY_OPTIONS: CardMenuOption[] = [DELETE_OPTION];
+
+export function payloadText(instruction: CardInstruction | undefined, key: string): string {
+  const value = instruction?.payload?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
+export function cx(...names: (string | false | null | undefined)[]): string {
+  return names.filter(Boolean).join(' ');
+}
