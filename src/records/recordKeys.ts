@@ -1,0 +1,38 @@
+import type { InstructionRecord } from './types';
+
+// An absent id or dialog id is written as this text, so two id-less records of one dialog
+// share a key (and the second is treated as a duplicate).
+const ABSENT = 'undefined';
+
+export function recordType(record: InstructionRecord): string {
+  const header = record.header;
+  return `${header?.namespace}.${header?.name}`;
+}
+
+/** `id` + "_" + `dialog_id`: how the records model tells one record from another. */
+export function instructionKey(record: InstructionRecord): string {
+  const header = record.header;
+  const id = header?.id ?? ABSENT;
+  const dialogId = header?.dialog_id ?? ABSENT;
+  return `${String(id)}_${String(dialogId)}`;
+}
+
+export function isRecord(entry: unknown): entry is InstructionRecord {
+  if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return false;
+  const header = (entry as { header?: unknown }).header;
+  return header !== null && typeof header === 'object';
+}
+
+export function payloadOf(record: InstructionRecord | undefined): Record<string, any> {
+  const payload = record?.payload;
+  return payload !== null && typeof payload === 'object' ? payload : {};
+}
+
+/** Follows `first` → `sources` → first element → `url` style paths; a missing step is absent. */
+export function firstSourceUrl(holder: unknown): unknown {
+  if (holder === null || typeof holder !== 'object') return undefined;
+  const sources = (holder as { sources?: unknown }).sources;
+  if (!Array.isArray(sources) || sources.length === 0) return undefined;
+  const first = sources[0];
+  return first !== null && typeof first === 'object' ? (first as { url?: unknown }).url : undefined;
+}

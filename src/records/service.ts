@@ -1,0 +1,80 @@
+import { hostApi, logBridge } from '../bridge';
+import { appTracker, TrackTips } from '../telemetry';
+import { applyInstructionList, removeDialogFromStore } from './store';
+import type { NavigateToPageParams } from './types';
+
+export const IMAGE_ADDRESS_PREFIX = 'data:image/png;base64,';
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+// Every service operation ends here on failure: the host log gets the failure, analytics
+// gets a "state" event, and the store keeps what it had. The user is not told.
+function reportFailure(operation: string, error: unknown): void {
+  try {
+    logBridge.recJsLog({ error: describeError(error), func: operation });
+  } catch {
+    // logging must never turn a handled failure into an unhandled one
+  }
+  appTracker.trackStateError({ tip: TrackTips.RECORDS_ERROR, error });
+}
+
+/** Loads the stored history from the host and applies it; called once when the page shows. */
+export async function getInstructionsByBridge(): Promise<void> {
+  try {
+    const value: unknown = await hostApi.getRecordData();
+    logBridge.recJsLog({ instructionsString: value, type: typeof value });
+    logBridge.recJsLog({ instructions: value });
+    // A value that decodes but is not a list must not empty records a push already delivered.
+    if (!Array.isArray(value)) throw new TypeError(`instruction list expected, got ${value === null ? 'null' : typeof value}`);
+    applyInstructionList(value);
+  } catch (error) {
+    reportFailure('getInstructionsByBridge', error);
+  }
+}
+
+/** Asks the host to delete a dialog; resolves true when the host confirmed and the store changed. */
+export async function handleDelete(dialogId: string): Promise<boolean> {
+  try {
+    const result: unknown = await hostApi.removeRecord(dialogId);
+    logBridge.recJsLog({ dialogId, removeRecordResult: result });
+    if (!result) {
+      console.warn('[records]', '删除失败', dialogId);
+      return false;
+    }
+    removeDialogFromStore(dialogId);
+    return true;
+  } catch (error) {
+    reportFailure('handleDelete', error);
+    return false;
+  }
+}
+
+/** An image address for a card image, the empty text when the host has none, absent on failure. */
+export async function getImageBase64String(iconId: string): Promise<string | undefined> {
+  try {
+    const value: unknown = await hostApi.getImageBase64String(iconId);
+    logBridge.recJsLog({ iconId, base64String: value });
+    return value === undefined || value === null || value === '' ? '' : `${IMAGE_ADDRESS_PREFIX}${String(value)}`;
+  } catch (error) {
+    reportFailure('getImageBase64String', error);
+    return undefined;
+  }
+}
+
+/** Opens one of the host's native pages for a tapped card. */
+export async function navigateToPage(params: NavigateToPageParams): Promise<void> {
+  try {
+    logBridge.recJsLog({ navigateToPageParams: params });
+    await hostApi.navigateToPage(params);
+  } catch (error) {
+    reportFailure('navigateToPage', error);
+  }
+}

@@ -1,0 +1,97 @@
+import { proxy, ref } from 'valtio/vanilla';
+import { normalizeInstructions } from './normalize';
+import { instructionKey } from './recordKeys';
+import type { InstructionList } from './types';
+
+export interface RecordsState {
+  /** Normalised records known before the latest extension: the page's main list. */
+  instructions: InstructionList;
+  /** Normalised records that the latest extension added, shown after the main list. */
+  newInstructions: InstructionList;
+}
+
+// The lists are stored as refs: they are replaced whole and never edited in place, so a
+// deep proxy of thousands of records would cost time on every load and buy nothing.
+// Observers are still told of every assignment to either member.
+export const recordsStore = proxy<RecordsState>({
+  instructions: ref([]),
+  newInstructions: ref([]),
+});
+
+let lastReceivedText = '';
+let lastSnapshotText = '';
+
+/** The service's remembered texts (for diagnostics and tests). */
+export function rememberedTexts(): { lastReceivedText: string; lastSnapshotText: string } {
+  return { lastReceivedText, lastSnapshotText };
+}
+
+/** Back to the state at load. */
+export function resetRecordsStore(): void {
+  lastReceivedText = '';
+  lastSnapshotText = '';
+  recordsStore.instructions = ref([]);
+  recordsStore.newInstructions = ref([]);
+}
+
+export function setStoreLists(instructions: InstructionList, newInstructions: InstructionList): void {
+  recordsStore.instructions = ref(instructions);
+  recordsStore.newInstructions = ref(newInstructions);
+}
+
+/**
+ * Whether a raw list continues the store's main list: longer, with the same dialog at
+ * every position the main list has. Normalised and raw records are compared by dialog id
+ * only, which is all that survives normalisation unchanged at equal positions.
+ */
+export function isPrefixExtension(current: readonly { header?: { dialog_id?: unknown } }[], list: readonly unknown[]): boolean {
+  if (current.length === 0) return false;
+  if (list.length <= current.length) return false;
+  for (let i = 0; i < current.length; i += 1) {
+    const entry = list[i] as { header?: { dialog_id?: unknown } } | null | undefined;
+    const raw = entry !== null && typeof entry === 'object' ? entry.header?.dialog_id : undefined;
+    if (current[i]?.header?.dialog_id !== raw) return false;
+  }
+  return true;
+}
+
+/**
+ * Applies a list from the host (a load or a push). A list that extends the store keeps the
+ * known records in `instructions` and puts the rest in `newInstructions`; any other list
+ * replaces both. A list already applied, or equal to what the store held before the last
+ * change, is ignored, so a stale push cannot bring back a dialog that was deleted.
+ */
+export function applyInstructionList(list: readonly unknown[]): void {
+  if (!Array.isArray(list)) throw new TypeError(`instruction list expected, got ${list === null ? 'null' : typeof list}`);
+  const received = JSON.stringify(list);
+  const { instructions, newInstructions } = recordsStore;
+
+  if (list.length === 0) {
+    lastReceivedText = received;
+    lastSnapshotText = received;
+    setStoreLists([], []);
+    return;
+  }
+  if (received === lastReceivedText || received === lastSnapshotText) return;
+
+  lastSnapshotText = JSON.stringify(newInstructions.length === 0 ? instructions : [...instructions, ...newInstructions]);
+  lastReceivedText = received;
+
+  const normalized = normalizeInstructions(list);
+  if (isPrefixExtension(instructions, list)) {
+    const known = new Set<string>();
+    for (const record of instructions) known.add(instructionKey(record));
+    const kept: InstructionList = [];
+    const added: InstructionList = [];
+    for (const record of normalized) (known.has(instructionKey(record)) ? kept : added).push(record);
+    setStoreLists(kept, added);
+  } else {
+    setStoreLists(normalized, []);
+  }
+}
+
+/** Drops a dialog's records from both lists; the remembered texts stay as they are. */
+export function removeDialogFromStore(dialogId: unknown): void {
+  const keep = (record: { header?: { dialog_id?: unknown } }) => record?.header?.dialog_id !== dialogId;
+  setStoreLists(recordsStore.instructions.filter(keep), recordsStore.newInstructions.filter(keep));
+}
