@@ -1,0 +1,308 @@
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type MouseEvent as ReactMouseEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { touchSupport } from './TouchController';
+import { TouchView } from './TouchView';
+import '../styles/menu.css';
+
+export interface MenuOption {
+  id: string;
+  label: string;
+  icon?: ReactNode;
+}
+
+export interface LogBridgeLike {
+  recJsLog(info: Record<string, unknown>): unknown;
+}
+
+export interface ContextMenuWrapperProps {
+  children: ReactElement;
+  options?: MenuOption[];
+  onSelect?: (actionId: string) => unknown;
+  copyText?: string;
+  toast?: (text: string) => unknown;
+  logBridgeInstance?: LogBridgeLike | null;
+}
+
+export const defaultMenuOptions: MenuOption[] = [
+  { id: 'copy', label: '复制' },
+  { id: 'delete', label: '删除' },
+];
+
+/** Until the menu is drawn its width is unknown; every opening clamps with this. */
+const MENU_WIDTH_BEFORE_DRAW = 200;
+const COPIED = '已复制到剪贴板';
+const COPY_FAILED = '复制失败';
+
+export type CloseReason =
+  | 'select'
+  | 'backdropClick'
+  | 'outsideMouseDown'
+  | 'outsideTouchStartCapture'
+  | 'longPressCancel';
+
+interface Position {
+  x: number;
+  y: number;
+}
+
+function eventPoint(event: Event): Position {
+  const touches = (event as TouchEvent).touches;
+  if (touches && touches.length > 0) return { x: touches[0].clientX, y: touches[0].clientY };
+  const mouse = event as MouseEvent;
+  return { x: mouse.clientX ?? 0, y: mouse.clientY ?? 0 };
+}
+
+function safeLog(bridge: LogBridgeLike | null | undefined, info: Record<string, unknown>) {
+  if (!bridge) return;
+  try {
+    bridge.recJsLog(info);
+  } catch (error) {
+    console.warn('[ContextMenu]', error);
+  }
+}
+
+function copyWithCommand(text: string) {
+  const field = document.createElement('input');
+  field.type = 'text';
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.position = 'fixed';
+  field.style.top = '0';
+  field.style.left = '0';
+  field.style.opacity = '0';
+  document.body.appendChild(field);
+  try {
+    field.select();
+    field.setSelectionRange(0, 99999);
+    document.execCommand('copy');
+  } finally {
+    field.remove();
+  }
+}
+
+/**
+ * Copies with the clipboard first and the copy command second, telling the user and
+ * the host log how it went. Exported for the cards that copy outside a menu.
+ */
+export async function copyToClipboard(
+  text: string,
+  toast: ((text: string) => unknown) | undefined,
+  bridge: LogBridgeLike | null | undefined,
+): Promise<void> {
+  try {
+    if (!navigator.clipboard?.writeText) throw new Error('clipboard unavailable');
+    await navigator.clipboard.writeText(text);
+    console.log('[ContextMenu] Successfully copied to clipboard:', text);
+    safeLog(bridge, { copyText: text });
+    toast?.(COPIED);
+    return;
+  } catch (error) {
+    const message = '[ContextMenu] Failed to copy using clipboard API:';
+    console.log(message, error);
+    safeLog(bridge, { copy: message, error: String(error) });
+  }
+  try {
+    copyWithCommand(text);
+    const message = '[ContextMenu] Successfully copied using fallback method';
+    console.log(message);
+    safeLog(bridge, { copy: message });
+    toast?.(COPIED);
+  } catch (fallbackError) {
+    const message = '[ContextMenu] Failed to copy using fallback method:';
+    console.log(message, fallbackError);
+    safeLog(bridge, { copy: message, fallbackError: String(fallbackError) });
+    toast?.(COPY_FAILED);
+  }
+}
+
+/** Wraps a card's visible block with the long-press (or secondary-click) menu. */
+export function ContextMenuWrapper({
+  children,
+  options = defaultMenuOptions,
+  onSelect,
+  copyText,
+  toast,
+  logBridgeInstance,
+}: ContextMenuWrapperProps) {
+  const [open, setOpen] = useState(false);
+  const [position, setPosition] = useState<Position>({ x: 0, y: 0 });
+  const menuRef = useRef<HTMLDivElement | null>(null);
+  const latest = useRef({ onSelect, copyText, toast, logBridgeInstance });
+  latest.current = { onSelect, copyText, toast, logBridgeInstance };
+  const isTouch = touchSupport.isTouchDevice();
+
+  const log = useCallback((fields: Record<string, unknown>) => {
+    safeLog(latest.current.logBridgeInstance, {
+      component: 'ContextMenuWrapper',
+      ...fields,
+      timestamp: Date.now(),
+    });
+  }, []);
+
+  const close = useCallback(
+    (reason: CloseReason) => {
+      setOpen(false);
+      log({ event: 'closeMenu', reason });
+    },
+    [log],
+  );
+
+  const openAt = useCallback(
+    (event: Event, trigger: 'contextMenu' | 'longPress') => {
+      const point = eventPoint(event);
+      const bodyWidth = document.body.clientWidth || document.body.getBoundingClientRect().width;
+      const menuWidth = menuRef.current?.offsetWidth || MENU_WIDTH_BEFORE_DRAW;
+      const x = Math.max(0, Math.min(point.x, bodyWidth - menuWidth));
+      const next = { x, y: point.y };
+      setPosition(next);
+      setOpen(true);
+      log({ event: 'open', trigger, position: next });
+    },
+    [log],
+  );
+
+  const onLongPress = useCallback(
+    (event: Event) => {
+      if (event.cancelable) event.preventDefault();
+      openAt(event, 'longPress');
+    },
+    [openAt],
+  );
+
+  const onLongPressCancel = useCallback(
+    (event: Event) => {
+      if (event.type !== 'touchcancel') close('longPressCancel');
+    },
+    [close],
+  );
+
+  const onContextMenu = useCallback(
+    (event: ReactMouseEvent) => {
+      event.preventDefault();
+      if (!touchSupport.isTouchDevice()) openAt(event.nativeEvent, 'contextMenu');
+    },
+    [openAt],
+  );
+
+  useEffect(() => {
+    if (!open) return;
+    const onMouseDown = (event: MouseEvent) => {
+      const menu = menuRef.current;
+      if (menu && event.target instanceof Node && menu.contains(event.target)) return;
+      close('outsideMouseDown');
+    };
+    const onTouchStart = (event: TouchEvent) => {
+      const menu = menuRef.current;
+      const target = event.target instanceof Element ? event.target : null;
+      const contains = !!(menu && event.target instanceof Node && menu.contains(event.target));
+      if (contains) return;
+      log({
+        event: 'outsideTouchStartCapture',
+        menuRefReady: !!menu,
+        menuContains: contains,
+        targetTag: target?.tagName ?? '',
+        targetClass: typeof target?.className === 'string' ? target.className : '',
+      });
+      close('outsideTouchStartCapture');
+    };
+    const touchOptions: AddEventListenerOptions = { capture: true, passive: false };
+    document.addEventListener('mousedown', onMouseDown);
+    document.addEventListener('touchstart', onTouchStart, touchOptions);
+    return () => {
+      document.removeEventListener('mousedown', onMouseDown);
+      document.removeEventListener('touchstart', onTouchStart, touchOptions);
+    };
+  }, [open, close, log]);
+
+  const handleAction = useCallback(async (id: string) => {
+    console.log('handleAction======', id);
+    const { copyText: text, toast: show, logBridgeInstance: bridge, onSelect: select } = latest.current;
+    if (id === 'copy' && text) await copyToClipboard(text, show, bridge);
+    await select?.(id);
+  }, []);
+
+  const menu = open
+    ? createPortal(
+        <>
+          <div
+            className="context-menu-backdrop"
+            onClick={() => close('backdropClick')}
+            onContextMenu={swallowContextMenu}
+          />
+          <div
+            ref={menuRef}
+            className="context-menu"
+            style={{ left: position.x, top: position.y }}
+            onContextMenu={swallowContextMenu}
+          >
+            {options.map((option, index) => (
+              <MenuItem
+                key={option.id}
+                option={option}
+                divider={index > 0}
+                onChoose={(id) => {
+                  void handleAction(id).catch((error) => console.warn('[ContextMenu]', error));
+                  close('select');
+                }}
+              />
+            ))}
+          </div>
+        </>,
+        document.body,
+      )
+    : null;
+
+  return (
+    <div className="context-menu-wrapper" onContextMenu={onContextMenu}>
+      {isTouch ? (
+        <TouchView onLongPress={onLongPress} onLongPressCancel={onLongPressCancel}>
+          {children}
+        </TouchView>
+      ) : (
+        children
+      )}
+      {menu}
+    </div>
+  );
+}
+
+// The menu lives in the body but React still bubbles its events to the wrapper, which
+// would reopen the menu at the new pointer.
+function swallowContextMenu(event: ReactMouseEvent) {
+  event.preventDefault();
+  event.stopPropagation();
+}
+
+function MenuItem({
+  option,
+  divider,
+  onChoose,
+}: {
+  option: MenuOption;
+  divider: boolean;
+  onChoose: (id: string) => void;
+}) {
+  return (
+    <>
+      {divider ? <div className="context-menu-divider" /> : null}
+      <TouchView
+        className="context-menu-item"
+        onPress={(event) => {
+          event.stopPropagation();
+          onChoose(option.id);
+        }}
+      >
+        {option.icon ? <span className="menu-icon">{option.icon}</span> : null}
+        {option.label}
+      </TouchView>
+    </>
+  );
+}
