@@ -38,10 +38,16 @@ export const DEFAULT_MENU_OPTIONS: CardMenuOption[] = [COPY_OPTION, DELETE_OPTIO
 export const DELETE_ONLY_OPTIONS: CardMenuOption[] = [DELETE_OPTION];
 
 export function payloadText(instruction: CardInstruction | undefined, key: string): string {
-  const value = instruction?.payload?.[key];
-  return typeof value === 'string' ? value : '';
+  return asText(instruction?.payload?.[key]);
 }
 
 export function cx(...names: (string | false | null | undefined)[]): string {
   return names.filter(Boolean).join(' ');
+}
+
+/** Host values arrive untyped; a card shows strings and numbers and nothing else. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
 }

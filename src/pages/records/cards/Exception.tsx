@@ -1,0 +1,30 @@
+import { ContextMenuWrapper } from '../../../components';
+import { ErrorIcon, SuccessIcon } from './icons';
+import { asText, DEFAULT_MENU_OPTIONS, type MenuCardInputs } from './types';
+
+export interface ExceptionProps extends MenuCardInputs {
+  code?: unknown;
+  text?: unknown;
+}
+
+/** A system notice: a tick for code 0, an exclamation mark for any other code. */
+export function Exception({ code, text, options, onAction, toast, logBridgeInstance }: ExceptionProps) {
+  const value = asText(text);
+  const success = code === 0 || code === '0';
+  return (
+    <ContextMenuWrapper
+      options={options ?? DEFAULT_MENU_OPTIONS}
+      onSelect={(id: string) => onAction?.(id)}
+      copyText={value}
+      toast={toast}
+      logBridgeInstance={logBridgeInstance}
+    >
+      <div className="system-card system-card-toast">
+        <div className="toast-text-Icon" data-status={success ? 'success' : 'error'}>
+          {success ? <SuccessIcon /> : <ErrorIcon />}
+        </div>
+        <div className="toast-text-content">{value}</div>
+      </div>
+    </ContextMenuWrapper>
+  );
+}

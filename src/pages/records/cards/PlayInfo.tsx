@@ -1,0 +1,70 @@
+import { useState } from 'react';
+import { MarkdownView, TouchView } from '../../../components';
+import { ArrowIcon } from './icons';
+import { asText, cx, type CardTheme, type MarkdownOverrides } from './types';
+
+export interface PlayInfoEntry {
+  title?: { main_title?: unknown; sub_title?: unknown };
+  cover?: { sources?: { url?: unknown }[] };
+  [member: string]: unknown;
+}
+
+export interface PlayInfoProps {
+  list?: unknown;
+  text?: unknown;
+  isNeteaseMusic?: boolean;
+  maxCount?: number;
+  theme?: CardTheme;
+  components?: MarkdownOverrides;
+}
+
+function coverUrl(entry: PlayInfoEntry): string {
+  const sources = entry?.cover?.sources;
+  return Array.isArray(sources) ? asText(sources[0]?.url) : '';
+}
+
+/** The play list of a music request: the first few songs, the rest behind "展开更多". */
+export function PlayInfo({ list, text, isNeteaseMusic, maxCount = 5, theme = 'dark', components }: PlayInfoProps) {
+  const [expanded, setExpanded] = useState(false);
+  const entries: PlayInfoEntry[] = Array.isArray(list) ? list.filter((e) => e && typeof e === 'object') : [];
+  const expandable = entries.length > maxCount;
+  const visible = expanded ? entries : entries.slice(0, maxCount);
+  const lead = asText(text);
+  const listClass = cx(expandable && 'expandable', expandable && !expanded && 'collapsed');
+  return (
+    <div className="template-card template-card-playInfo">
+      {lead !== '' && (
+        <div className="playInfo-toast-text">
+          <MarkdownView markdownText={lead} theme={theme} components={components} />
+        </div>
+      )}
+      <div className={cx('playInfo-list', listClass)}>
+        <div className={cx('playInfo-list-item-expand-wrapper', listClass)}>
+          {visible.map((entry, index) => (
+            <div className="playInfo-list-item" key={index}>
+              <div className="playInfo-list-item-icon">
+                <img src={coverUrl(entry) || undefined} alt="icon" draggable={false} />
+              </div>
+              <div className="playInfo-list-item-content">
+                <div className="playInfo-list-item-title">{asText(entry.title?.main_title)}</div>
+                <div className="playInfo-list-item-description">{asText(entry.title?.sub_title)}</div>
+              </div>
+            </div>
+          ))}
+        </div>
+      </div>
+      {expandable && (
+        <TouchView
+          className={cx('playInfo-list-item-expand', expanded && 'playInfo-list-item-expand-expanded')}
+          onPress={() => setExpanded((was) => !was)}
+        >
+          <span className="playInfo-list-item-expand-text">{expanded ? '收起' : '展开更多'}</span>
+          <ArrowIcon
+            className={cx('playInfo-list-item-expand-icon', expanded && 'playInfo-list-item-expand-icon-expanded')}
+          />
+        </TouchView>
+      )}
+      {isNeteaseMusic === true && <div className="playInfo-list-footer">由网易云音乐提供内容支持</div>}
+    </div>
+  );
+}

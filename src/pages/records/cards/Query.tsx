@@ -1,0 +1,22 @@
+import { ContextMenuWrapper } from '../../../components';
+import { asText, DEFAULT_MENU_OPTIONS, type MenuCardInputs } from './types';
+
+export interface QueryProps extends MenuCardInputs {
+  text?: unknown;
+}
+
+/** The user's own words, as a bubble on the right. */
+export function Query({ text, options, onAction, toast }: QueryProps) {
+  const value = asText(text);
+  // The query bubble's menu writes no log records: no log bridge is handed on.
+  return (
+    <ContextMenuWrapper
+      options={options ?? DEFAULT_MENU_OPTIONS}
+      onSelect={(id: string) => onAction?.(id)}
+      copyText={value}
+      toast={toast}
+    >
+      <div className="template-card template-card-query">{value}</div>
+    </ContextMenuWrapper>
+  );
+}
