@@ -24,5 +24,18 @@ export {
 export type { OperationClass } from './operations';
 export { recordsStore, applyInstructionList, isPrefixExtension, rememberedTexts } from './store';
 export type { RecordsState } from './store';
-export { getInstructionsByBridge, handleDelete, getImageBase64String, navigateToPage, IMAGE_ADDRESS_PREFIX } from './service';
-export { ListEvents, listEvents, ListOperationQueue, listOperationQueue, VIRTUAL_LIST_READY, MAX_PENDING_OPERATIONS } from './listQueue';
+export {
+  getInstructionsByBridge,
+  handleDelete,
+  getImageBase64String,
+  navigateToPage,
+  IMAGE_ADDRESS_PREFIX,
+} from './service';
+export {
+  ListEvents,
+  listEvents,
+  ListOperationQueue,
+  listOperationQueue,
+  VIRTUAL_LIST_READY,
+  MAX_PENDING_OPERATIONS,
+} from './listQueue';

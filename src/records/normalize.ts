@@ -1,6 +1,11 @@
 import { decodeBase64Utf8 } from './decoding';
 import { instructionKey, isRecord, payloadOf, recordType } from './recordKeys';
-import type { DialogSummary, InstructionList, InstructionPayload, InstructionRecord } from './types';
+import type {
+  DialogSummary,
+  InstructionList,
+  InstructionPayload,
+  InstructionRecord,
+} from './types';
 
 const QUERY = 'Template.Query';
 const TOAST = 'Template.Toast';
@@ -61,7 +66,12 @@ function withPayload(record: InstructionRecord, changes: InstructionPayload): In
   return { ...record, payload: { ...payloadOf(record), ...changes } };
 }
 
-function renamed(record: InstructionRecord, namespace: string, name: string, payload?: InstructionPayload): InstructionRecord {
+function renamed(
+  record: InstructionRecord,
+  namespace: string,
+  name: string,
+  payload?: InstructionPayload,
+): InstructionRecord {
   const copy: InstructionRecord = { ...record, header: { ...record.header, namespace, name } };
   if (payload) copy.payload = payload;
   return copy;
@@ -191,7 +201,9 @@ function collectStreamParts(summary: DialogSummary): void {
         }
         const text = record.payload?.markdown_text;
         summary.toastStreamInstructions.push(
-          typeof text === 'string' && text !== '' ? withPayload(record, { markdown_text: decodeBase64Utf8(text) }) : record,
+          typeof text === 'string' && text !== ''
+            ? withPayload(record, { markdown_text: decodeBase64Utf8(text) })
+            : record,
         );
         break;
       }
@@ -203,7 +215,9 @@ function collectStreamParts(summary: DialogSummary): void {
 }
 
 function footerOf(summary: DialogSummary): unknown {
-  return summary.largeLanguageModelContent ? summary.largeLanguageModelContent.payload?.bottom_explain : '';
+  return summary.largeLanguageModelContent
+    ? summary.largeLanguageModelContent.payload?.bottom_explain
+    : '';
 }
 
 function translationText(payload: InstructionPayload): unknown {
@@ -234,14 +248,20 @@ export function normalizeInstructions(list: readonly unknown[]): InstructionList
     const s = summaries.get(record.header.dialog_id) as DialogSummary;
     const type = recordType(record);
 
-    if (s.isNewStream && (type === START_STREAM || type === FINISH_STREAM || type === PASSBY)) continue;
+    if (s.isNewStream && (type === START_STREAM || type === FINISH_STREAM || type === PASSBY))
+      continue;
 
     switch (type) {
       case QUERY: {
         const t = record.header.timestamp;
         const isNumber = typeof t === 'number';
         let shown: unknown = t;
-        if (isNumber && previousQueryTime !== undefined && t - previousQueryTime < QUERY_TIME_GAP_MS) shown = undefined;
+        if (
+          isNumber &&
+          previousQueryTime !== undefined &&
+          t - previousQueryTime < QUERY_TIME_GAP_MS
+        )
+          shown = undefined;
         if (isNumber) previousQueryTime = t;
         const payload = { ...payloadOf(record) };
         if (shown === undefined) delete payload.timestamp;
@@ -282,7 +302,12 @@ export function normalizeInstructions(list: readonly unknown[]): InstructionList
         out.push(record);
         if (s.hasMusicPlay && s.playInfoInstruction && !s.playInfoInserted) {
           const toast = s.toastInstruction ? payloadOf(s.toastInstruction) : undefined;
-          const toastText = toast === undefined ? undefined : isNonEmpty(toast.text) ? toast.text : toast.markdown_text;
+          const toastText =
+            toast === undefined
+              ? undefined
+              : isNonEmpty(toast.text)
+                ? toast.text
+                : toast.markdown_text;
           out.push(withPayload(s.playInfoInstruction, { toast_text: toastText }));
           s.playInfoInserted = true;
         }
@@ -291,7 +316,9 @@ export function normalizeInstructions(list: readonly unknown[]): InstructionList
 
       case TRANSLATION: {
         const payload = payloadOf(record);
-        out.push(renamed(record, 'Template', 'Toast', { ...payload, text: translationText(payload) }));
+        out.push(
+          renamed(record, 'Template', 'Toast', { ...payload, text: translationText(payload) }),
+        );
         break;
       }
 
@@ -301,7 +328,13 @@ export function normalizeInstructions(list: readonly unknown[]): InstructionList
           break;
         }
         const payload = payloadOf(record);
-        out.push(renamed(record, 'Template', 'Toast', { ...payload, text: payload.msg, bottom_explain: payload.bottom_explain || '' }));
+        out.push(
+          renamed(record, 'Template', 'Toast', {
+            ...payload,
+            text: payload.msg,
+            bottom_explain: payload.bottom_explain || '',
+          }),
+        );
         break;
       }
 

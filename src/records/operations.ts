@@ -101,18 +101,28 @@ export class ToastOperation extends BaseOperation {
 export class NewToastStreamOperation extends BaseOperation {
   override execute(params: ParserParams): CardResult {
     const p = payload(params);
-    return this.buildCard(params, 'answer', {
-      stream_instructions: p.stream_instructions ?? [],
-      bottom_explain: p.bottom_explain,
-      is_finished: p.is_finished ?? false,
-    }, Date.now());
+    return this.buildCard(
+      params,
+      'answer',
+      {
+        stream_instructions: p.stream_instructions ?? [],
+        bottom_explain: p.bottom_explain,
+        is_finished: p.is_finished ?? false,
+      },
+      Date.now(),
+    );
   }
 }
 
 export class LLMRichContentOperation extends BaseOperation {
   override execute(params: ParserParams): CardResult {
     const p = payload(params);
-    return this.buildCard(params, 'answer', { title: p.title, description: p.description, icon: firstSourceUrl(p.icon) }, Date.now());
+    return this.buildCard(
+      params,
+      'answer',
+      { title: p.title, description: p.description, icon: firstSourceUrl(p.icon) },
+      Date.now(),
+    );
   }
 }
 
@@ -126,12 +136,17 @@ export class ParkingCardOperation extends BaseOperation {
   override execute(params: ParserParams): CardResult {
     const p = payload(params);
     const jump = p.notification?.jump;
-    return this.buildCard(params, 'answer', {
-      title: p.position,
-      time: p.time,
-      icon: firstSourceUrl(p.img),
-      jumpUrl: jump !== null && typeof jump === 'object' ? jump.url : undefined,
-    }, Date.now());
+    return this.buildCard(
+      params,
+      'answer',
+      {
+        title: p.position,
+        time: p.time,
+        icon: firstSourceUrl(p.img),
+        jumpUrl: jump !== null && typeof jump === 'object' ? jump.url : undefined,
+      },
+      Date.now(),
+    );
   }
 }
 
@@ -142,12 +157,18 @@ export class PlayInfoOperation extends BaseOperation {
     const p = payload(params);
     const items = p.items;
     const first = Array.isArray(items) ? items[0] : undefined;
-    const providerName = first !== null && typeof first === 'object' ? first.provider?.name : undefined;
-    return this.buildCard(params, 'answer', {
-      list: items,
-      text: p.toast_text,
-      isNeteaseMusic: providerName === NETEASE_MUSIC_PROVIDER,
-    }, Date.now());
+    const providerName =
+      first !== null && typeof first === 'object' ? first.provider?.name : undefined;
+    return this.buildCard(
+      params,
+      'answer',
+      {
+        list: items,
+        text: p.toast_text,
+        isNeteaseMusic: providerName === NETEASE_MUSIC_PROVIDER,
+      },
+      Date.now(),
+    );
   }
 }
 
@@ -164,7 +185,10 @@ export class OperationRegistry {
   readonly ops = new Map<string, OperationClass>();
 
   registerOp(type: string, OpClass: OperationClass): void {
-    if (typeof (OpClass as { prototype?: { execute?: unknown } } | undefined)?.prototype?.execute !== 'function') {
+    if (
+      typeof (OpClass as { prototype?: { execute?: unknown } } | undefined)?.prototype?.execute !==
+      'function'
+    ) {
       throw new Error('操作类必须实现 execute 方法');
     }
     this.ops.set(type, OpClass);
@@ -183,7 +207,13 @@ export class InstructionProcessor {
   ) {}
 
   process(ins: InstructionRecord): CardResult | undefined {
-    if (ins === null || typeof ins !== 'object' || ins.header === null || typeof ins.header !== 'object') return undefined;
+    if (
+      ins === null ||
+      typeof ins !== 'object' ||
+      ins.header === null ||
+      typeof ins.header !== 'object'
+    )
+      return undefined;
     const { opType, params } = this.parser.parse(ins);
     const op = this.opFactory.createOp(opType);
     return op ? op.execute(params) : undefined;

@@ -33,7 +33,10 @@ export async function getInstructionsByBridge(): Promise<void> {
     logBridge.recJsLog({ instructionsString: value, type: typeof value });
     logBridge.recJsLog({ instructions: value });
     // A value that decodes but is not a list must not empty records a push already delivered.
-    if (!Array.isArray(value)) throw new TypeError(`instruction list expected, got ${value === null ? 'null' : typeof value}`);
+    if (!Array.isArray(value))
+      throw new TypeError(
+        `instruction list expected, got ${value === null ? 'null' : typeof value}`,
+      );
     applyInstructionList(value);
   } catch (error) {
     reportFailure('getInstructionsByBridge', error);
@@ -62,7 +65,9 @@ export async function getImageBase64String(iconId: string): Promise<string | und
   try {
     const value: unknown = await hostApi.getImageBase64String(iconId);
     logBridge.recJsLog({ iconId, base64String: value });
-    return value === undefined || value === null || value === '' ? '' : `${IMAGE_ADDRESS_PREFIX}${String(value)}`;
+    return value === undefined || value === null || value === ''
+      ? ''
+      : `${IMAGE_ADDRESS_PREFIX}${String(value)}`;
   } catch (error) {
     reportFailure('getImageBase64String', error);
     return undefined;

@@ -34,7 +34,10 @@ export function resetRecordsStore(): void {
   recordsStore.newInstructions = ref([]);
 }
 
-export function setStoreLists(instructions: InstructionList, newInstructions: InstructionList): void {
+export function setStoreLists(
+  instructions: InstructionList,
+  newInstructions: InstructionList,
+): void {
   recordsStore.instructions = ref(instructions);
   recordsStore.newInstructions = ref(newInstructions);
 }
@@ -44,7 +47,10 @@ export function setStoreLists(instructions: InstructionList, newInstructions: In
  * every position the main list has. Normalised and raw records are compared by dialog id
  * only, which is all that survives normalisation unchanged at equal positions.
  */
-export function isPrefixExtension(current: readonly { header?: { dialog_id?: unknown } }[], list: readonly unknown[]): boolean {
+export function isPrefixExtension(
+  current: readonly { header?: { dialog_id?: unknown } }[],
+  list: readonly unknown[],
+): boolean {
   if (current.length === 0) return false;
   if (list.length <= current.length) return false;
   for (let i = 0; i < current.length; i += 1) {
@@ -62,7 +68,8 @@ export function isPrefixExtension(current: readonly { header?: { dialog_id?: unk
  * change, is ignored, so a stale push cannot bring back a dialog that was deleted.
  */
 export function applyInstructionList(list: readonly unknown[]): void {
-  if (!Array.isArray(list)) throw new TypeError(`instruction list expected, got ${list === null ? 'null' : typeof list}`);
+  if (!Array.isArray(list))
+    throw new TypeError(`instruction list expected, got ${list === null ? 'null' : typeof list}`);
   const received = JSON.stringify(list);
   const { instructions, newInstructions } = recordsStore;
 
@@ -74,7 +81,9 @@ export function applyInstructionList(list: readonly unknown[]): void {
   }
   if (received === lastReceivedText || received === lastSnapshotText) return;
 
-  lastSnapshotText = JSON.stringify(newInstructions.length === 0 ? instructions : [...instructions, ...newInstructions]);
+  lastSnapshotText = JSON.stringify(
+    newInstructions.length === 0 ? instructions : [...instructions, ...newInstructions],
+  );
   lastReceivedText = received;
 
   const normalized = normalizeInstructions(list);
@@ -83,7 +92,8 @@ export function applyInstructionList(list: readonly unknown[]): void {
     for (const record of instructions) known.add(instructionKey(record));
     const kept: InstructionList = [];
     const added: InstructionList = [];
-    for (const record of normalized) (known.has(instructionKey(record)) ? kept : added).push(record);
+    for (const record of normalized)
+      (known.has(instructionKey(record)) ? kept : added).push(record);
     setStoreLists(kept, added);
   } else {
     setStoreLists(normalized, []);
@@ -92,6 +102,7 @@ export function applyInstructionList(list: readonly unknown[]): void {
 
 /** Drops a dialog's records from both lists; the remembered texts stay as they are. */
 export function removeDialogFromStore(dialogId: unknown): void {
-  const keep = (record: { header?: { dialog_id?: unknown } }) => record?.header?.dialog_id !== dialogId;
+  const keep = (record: { header?: { dialog_id?: unknown } }) =>
+    record?.header?.dialog_id !== dialogId;
   setStoreLists(recordsStore.instructions.filter(keep), recordsStore.newInstructions.filter(keep));
 }
