@@ -1,0 +1,360 @@
+import { nanoid } from 'nanoid';
+import { createPlugins, DEFAULT_TEXT_SPLITTER_PLUGINS } from './plugins';
+import type {
+  InstructionRecord,
+  Section,
+  SectionChange,
+  SectionChangeHandler,
+  SectionFields,
+  StyleFinishPayload,
+  StyleStartPayload,
+  TextSplitterPlugin,
+} from './types';
+
+export { DEFAULT_TEXT_SPLITTER_PLUGINS };
+
+interface StyleContext {
+  id: string;
+  marker: Section;
+}
+
+const WHITE_SPACE_ONLY = /^\s*$/;
+
+// Which UTF-16 units may begin a tag head, per plugin list: filled lazily so the
+// scan of plain markdown costs one table read per character.
+const UNKNOWN = 0;
+const NO_HEAD = 1;
+const MAY_HEAD = 2;
+const headTables = new Map<string, Uint8Array>();
+
+function hasId(fields: SectionFields): fields is SectionFields & { id: string } {
+  return typeof fields.id === 'string' && fields.id !== '';
+}
+
+/**
+ * Cuts running answer text, chunk by chunk, into markdown runs and one section per
+ * recognised tag. The result does not depend on where the text is cut.
+ */
+export class TextSplitter {
+  onSectionChange?: SectionChangeHandler;
+  readonly plugins: TextSplitterPlugin[];
+  /** Sections that carry a tag id, for the life of the answer. */
+  readonly dfnCache = new Map<string, Section>();
+  currentSection: Section | undefined;
+  currentPlugin: TextSplitterPlugin | undefined;
+
+  private candidates: TextSplitterPlugin[] = [];
+  private racing = false;
+  private heldBack = '';
+  private styleContext: StyleContext | undefined;
+  /** The tag being read is a dfn data tag that found no section: none of its text is kept. */
+  private droppingDataTag = false;
+  private readonly headTable: Uint8Array;
+
+  constructor(pluginNames: readonly string[] = DEFAULT_TEXT_SPLITTER_PLUGINS, onSectionChange?: SectionChangeHandler) {
+    this.plugins = createPlugins(pluginNames);
+    this.onSectionChange = onSectionChange;
+    const key = this.plugins.map((p) => p.constructor.name).join(',');
+    let table = headTables.get(key);
+    if (!table) {
+      table = new Uint8Array(65536);
+      headTables.set(key, table);
+    }
+    this.headTable = table;
+  }
+
+  /** The text of an undecided tag head kept for the next chunk. */
+  get pendingText(): string {
+    return this.heldBack;
+  }
+
+  write(chunk: string): void {
+    if (typeof chunk !== 'string' || chunk === '') return;
+    if (this.plugins.length === 0) {
+      this.emit('markdown', chunk, undefined, false);
+      return;
+    }
+    let text = chunk;
+    let i = 0;
+    let raceStart = -1;
+    if (this.racing) {
+      text = this.heldBack + chunk;
+      i = this.heldBack.length;
+      raceStart = 0;
+      this.heldBack = '';
+    }
+    let runStart = 0;
+    const n = text.length;
+    if (this.currentPlugin) {
+      i = this.readTag(text, 0, 0, false);
+      runStart = i;
+    }
+    const table = this.headTable;
+    while (i < n) {
+      if (raceStart < 0) {
+        const code = text.charCodeAt(i);
+        let head = table[code];
+        if (head === UNKNOWN) {
+          head = this.plugins.some((p) => p.checkHead(text[i])) ? MAY_HEAD : NO_HEAD;
+          table[code] = head;
+        }
+        if (head === NO_HEAD) {
+          i += 1;
+          continue;
+        }
+        this.startRace(text[i]);
+        raceStart = i;
+      }
+      const winner = this.runRace(text, i);
+      i = this.raceStop;
+      if (winner) {
+        this.emit('markdown', text.slice(runStart, raceStart), undefined, false);
+        this.currentPlugin = winner;
+        i = this.readTag(text, raceStart, i, true);
+        runStart = i;
+        raceStart = -1;
+      } else if (this.racing) {
+        // Undecided at the end of the chunk: keep the head for the next one.
+        this.emit('markdown', text.slice(runStart, raceStart), undefined, false);
+        this.heldBack = text.slice(raceStart);
+        return;
+      } else {
+        // Not a tag after all: its first character is markdown, and a tag may still
+        // begin at the next one.
+        i = raceStart + 1;
+        raceStart = -1;
+      }
+    }
+    this.emit('markdown', text.slice(runStart), undefined, false);
+  }
+
+  startStyle(payload: StyleStartPayload | null | undefined): void {
+    const previous = this.currentSection;
+    if (previous && !previous.isEnd) {
+      previous.isEnd = true;
+      this.report({ type: 'end', section: previous });
+    }
+    this.currentSection = undefined;
+    const id = nanoid();
+    const marker: Section = {
+      id: `${id}-marker`,
+      type: 'styleBlockMarker',
+      totalText: '',
+      nextText: '',
+      isLast: true,
+      isEnd: false,
+      styleBlockId: id,
+      styleMeta: {
+        styleType: payload?.style_type,
+        startTitle: payload?.tips,
+        cancelTitle: payload?.stop_tips,
+        interruptTts: payload?.interrupt_tts,
+      },
+    };
+    this.styleContext = { id, marker };
+    this.report({ type: 'create', section: marker, lastSection: previous });
+  }
+
+  endStyle(payload: StyleFinishPayload | null | undefined): void {
+    const context = this.styleContext;
+    if (!context) return;
+    const current = this.currentSection;
+    if (current && current.styleBlockId === context.id && !current.isEnd) {
+      current.isEnd = true;
+      this.report({ type: 'end', section: current });
+    }
+    context.marker.isEnd = true;
+    context.marker.styleMeta = { ...context.marker.styleMeta, endTitle: payload?.tips };
+    this.styleContext = undefined;
+    this.report({ type: 'end', section: context.marker });
+  }
+
+  startPlaceHolder(placeholderId: string, instruction: InstructionRecord): void {
+    const section: Section = {
+      id: nanoid(),
+      type: 'placeholder',
+      totalText: '',
+      nextText: '',
+      isLast: true,
+      isEnd: true,
+      placeholderId,
+      instruction,
+      isPlaceholder: true,
+    };
+    if (this.styleContext) section.styleBlockId = this.styleContext.id;
+    const previous = this.replaceCurrent(section);
+    this.report({ type: 'create', section, lastSection: previous });
+  }
+
+  end(): void {
+    if (this.racing) {
+      const held = this.heldBack;
+      this.abandonRace();
+      this.emit('markdown', held, undefined, false);
+    }
+    if (this.currentPlugin) {
+      this.currentPlugin.reset();
+      this.currentPlugin = undefined;
+      this.droppingDataTag = false;
+    }
+    const current = this.currentSection;
+    if (current) {
+      current.isEnd = true;
+      this.report({ type: 'end', section: current });
+    }
+  }
+
+  // --- scanning ---
+
+  private raceStop = 0;
+
+  private startRace(char: string): void {
+    this.candidates.length = 0;
+    for (const plugin of this.plugins) if (plugin.checkHead(char)) this.candidates.push(plugin);
+    this.racing = true;
+  }
+
+  /**
+   * Offers characters from `from` on to the remaining candidates. Returns the winner,
+   * or undefined when every candidate dropped out (racing false) or the text ran out
+   * (racing still true). `raceStop` is where the winner won, or where the race stopped.
+   */
+  private runRace(text: string, from: number): TextSplitterPlugin | undefined {
+    const candidates = this.candidates;
+    let i = from;
+    while (i < text.length) {
+      const char = text[i];
+      let kept = 0;
+      for (let k = 0; k < candidates.length; k += 1) {
+        const plugin = candidates[k];
+        if (plugin.headMatch(char)) {
+          candidates[kept++] = plugin;
+        } else if (plugin.isMatch) {
+          for (let m = 0; m < candidates.length; m += 1) if (candidates[m] !== plugin) candidates[m].reset();
+          candidates.length = 0;
+          this.racing = false;
+          this.raceStop = i;
+          return plugin;
+        } else {
+          plugin.reset();
+        }
+      }
+      candidates.length = kept;
+      if (kept === 0) {
+        this.racing = false;
+        this.raceStop = i;
+        return undefined;
+      }
+      i += 1;
+    }
+    this.raceStop = i;
+    return undefined;
+  }
+
+  private abandonRace(): void {
+    for (const plugin of this.candidates) plugin.reset();
+    this.candidates.length = 0;
+    this.racing = false;
+    this.heldBack = '';
+  }
+
+  /** Lets the current plugin read its tag body from `from`; emits text from `tagStart`. */
+  private readTag(text: string, tagStart: number, from: number, isNewTag: boolean): number {
+    const plugin = this.currentPlugin!;
+    let i = from;
+    let refused = false;
+    while (i < text.length) {
+      if (!plugin.match(text[i])) {
+        refused = true;
+        break;
+      }
+      i += 1;
+      if (!plugin.isMatch) break;
+    }
+    const fields = plugin.getFields();
+    const type = typeof fields.type === 'string' && fields.type !== '' ? fields.type : plugin.type;
+    this.emit(type, text.slice(tagStart, i), fields, isNewTag);
+    // A plugin that refuses a character has ended its tag, whatever it reports.
+    if (refused || !plugin.isMatch) {
+      plugin.reset();
+      this.currentPlugin = undefined;
+      this.droppingDataTag = false;
+    }
+    return i;
+  }
+
+  // --- emissions ---
+
+  private emit(type: string, text: string, fields: SectionFields | undefined, isNewTag: boolean): void {
+    if (text === '') return;
+    const tagFields = fields ?? {};
+    if (hasId(tagFields) && tagFields.isAttchData === true) {
+      this.emitData(tagFields, text, isNewTag);
+      return;
+    }
+    const current = this.currentSection;
+    const needsNew =
+      !current ||
+      current.isEnd === true ||
+      current.type !== type ||
+      (hasId(tagFields) && tagFields.id !== current.id) ||
+      // Two tags in a row are two sections, even when they are of one type.
+      (isNewTag && !hasId(tagFields));
+    if (!needsNew) {
+      current.totalText += text;
+      current.nextText = text;
+      if (fields) Object.assign(current, fields);
+      this.report({ type: 'update', section: current });
+      return;
+    }
+    if (type === 'markdown' && WHITE_SPACE_ONLY.test(text)) return;
+    let section: Section;
+    if (hasId(tagFields)) {
+      const cached = this.dfnCache.get(tagFields.id);
+      if (cached) {
+        section = cached;
+        // A section announced again is open again: more text is coming.
+        section.isEnd = false;
+        section.isLast = true;
+      } else {
+        section = { ...tagFields, id: tagFields.id, type, totalText: '', nextText: '', isLast: true, isEnd: false };
+        this.dfnCache.set(section.id, section);
+      }
+    } else {
+      section = { id: nanoid(), type, totalText: '', nextText: '', isLast: true, isEnd: false, ...tagFields };
+      if (this.styleContext) section.styleBlockId = this.styleContext.id;
+    }
+    const previous = this.replaceCurrent(section);
+    section.totalText += text;
+    section.nextText = text;
+    this.report({ type: 'create', section, lastSection: previous });
+  }
+
+  /** A dfn data tag only feeds the cached section of its card. */
+  private emitData(fields: SectionFields & { id: string }, text: string, isNewTag: boolean): void {
+    const cached = this.dfnCache.get(fields.id);
+    if (isNewTag) this.droppingDataTag = !cached;
+    if (!cached) {
+      this.dfnCache.set(fields.id, { ...fields, id: fields.id, type: String(fields.type ?? ''), totalText: '' });
+      return;
+    }
+    if (this.droppingDataTag) return;
+    cached.totalText += text;
+    cached.nextText = text;
+    this.report({ type: 'update', section: cached });
+  }
+
+  private replaceCurrent(section: Section): Section | undefined {
+    const previous = this.currentSection;
+    if (previous && previous !== section) {
+      previous.isEnd = true;
+      previous.isLast = false;
+    }
+    this.currentSection = section;
+    return previous;
+  }
+
+  private report(change: SectionChange): void {
+    this.onSectionChange?.(change);
+  }
+}

@@ -1,0 +1,115 @@
+import type { SectionFields, TextSplitterPlugin } from '../types';
+import { ClosingMatcher } from './closingMatcher';
+
+const TAG_HEAD = 'div data-placeholder="pic" id=';
+
+type Mode =
+  | 'idle'
+  | 'tagHead' // after "<", reading TAG_HEAD
+  | 'tagHeadDone' // TAG_HEAD read; the next character completes the head
+  | 'bang' // after "!"
+  | 'alt' // after "![", reading the alt text
+  | 'afterAlt' // after "]", expecting "("
+  | 'tagBody'
+  | 'urlBody'
+  | 'done';
+
+/** Image placeholder tags and markdown images. */
+export class ImagePlaceholderPlugin implements TextSplitterPlugin {
+  readonly type = 'imagePlaceholder';
+  private mode: Mode = 'idle';
+  private headIndex = 0;
+  private alt = '';
+  private url = '';
+  private isImage = false;
+  private sawOpenParen = false;
+  private readonly closing = new ClosingMatcher('/>');
+
+  get isMatch(): boolean {
+    return this.mode === 'tagBody' || this.mode === 'urlBody';
+  }
+
+  checkHead(char: string): boolean {
+    return char === '<' || char === '!';
+  }
+
+  headMatch(char: string): boolean {
+    switch (this.mode) {
+      case 'idle':
+        if (char === '<') {
+          this.mode = 'tagHead';
+          this.headIndex = 0;
+          return true;
+        }
+        if (char === '!') {
+          this.mode = 'bang';
+          return true;
+        }
+        return false;
+      case 'tagHead':
+        if (char !== TAG_HEAD[this.headIndex]) return this.fail();
+        this.headIndex += 1;
+        if (this.headIndex === TAG_HEAD.length) this.mode = 'tagHeadDone';
+        return true;
+      case 'tagHeadDone':
+        this.mode = 'tagBody';
+        this.isImage = false;
+        this.closing.reset();
+        return false;
+      case 'bang':
+        if (char !== '[') return this.fail();
+        this.mode = 'alt';
+        this.alt = '';
+        return true;
+      case 'alt':
+        if (char === ']') this.mode = 'afterAlt';
+        else this.alt += char;
+        return true;
+      case 'afterAlt':
+        if (char !== '(') return this.fail();
+        this.mode = 'urlBody';
+        this.isImage = true;
+        this.url = '';
+        this.sawOpenParen = false;
+        return false;
+      default:
+        return false;
+    }
+  }
+
+  match(char: string): boolean {
+    if (this.mode === 'tagBody') {
+      if (this.closing.feed(char)) this.mode = 'done';
+      return true;
+    }
+    if (this.mode === 'urlBody') {
+      if (!this.sawOpenParen) {
+        this.sawOpenParen = true;
+        return true;
+      }
+      if (char === ')') this.mode = 'done';
+      else this.url += char;
+      return true;
+    }
+    return false;
+  }
+
+  getFields(): SectionFields {
+    return this.isImage ? { alt: this.alt, url: this.url, markdown: true } : {};
+  }
+
+  reset(): void {
+    this.mode = 'idle';
+    this.headIndex = 0;
+    this.alt = '';
+    this.url = '';
+    this.isImage = false;
+    this.sawOpenParen = false;
+    this.closing.reset();
+  }
+
+  private fail(): false {
+    this.reset();
+    return false;
+  }
+}

@@ -1,0 +1,72 @@
+import type { InstructionRecord } from '../../records/types';
+
+export type { InstructionRecord };
+
+export interface StyleMeta {
+  styleType?: unknown;
+  startTitle?: unknown;
+  cancelTitle?: unknown;
+  interruptTts?: unknown;
+  endTitle?: unknown;
+}
+
+/**
+ * One piece of an answer. The splitter keeps appending to the record it announced,
+ * so every receiver holds the same live object.
+ */
+export interface Section {
+  id: string;
+  type: string;
+  totalText: string;
+  nextText?: string;
+  isLast?: boolean;
+  isEnd?: boolean;
+  styleBlockId?: string;
+  styleMeta?: StyleMeta;
+  alt?: string;
+  url?: string;
+  markdown?: boolean;
+  isAttchData?: boolean;
+  placeholderId?: string;
+  instruction?: InstructionRecord;
+  isPlaceholder?: boolean;
+  /** Display state written by the section views. */
+  content?: string;
+  isParsed?: boolean;
+  [field: string]: unknown;
+}
+
+export type SectionFields = Partial<Section> & Record<string, unknown>;
+
+export type SectionChange =
+  | { type: 'create'; section: Section; lastSection?: Section }
+  | { type: 'update'; section: Section }
+  | { type: 'end'; section: Section };
+
+export type SectionChangeHandler = (change: SectionChange) => void;
+
+/** A tag recogniser that looks at one character at a time. */
+export interface TextSplitterPlugin {
+  /** The section type of its tags. */
+  readonly type: string;
+  /** True from the completion of the head until the tag's end. */
+  readonly isMatch: boolean;
+  checkHead(char: string): boolean;
+  headMatch(char: string): boolean;
+  match(char: string): boolean;
+  getFields(): SectionFields;
+  reset(): void;
+}
+
+export interface StyleStartPayload {
+  style_type?: unknown;
+  tips?: unknown;
+  stop_tips?: unknown;
+  interrupt_tts?: unknown;
+  [field: string]: unknown;
+}
+
+export interface StyleFinishPayload {
+  tips?: unknown;
+  [field: string]: unknown;
+}
