@@ -1,0 +1,112 @@
+import { memo, useCallback, useMemo, type ComponentType } from 'react';
+import { TableCell, TableComponent, TableHeaderCell, TouchView } from '../../components';
+import { formatRecordTime, type CardItem } from '../../records';
+import { hostApi, logBridge } from '../../bridge';
+import { CardRenderer } from './CardRenderer';
+import { fetchIconImage, iconImageCache } from './iconImageCache';
+import { handleMenuAction } from './menuActions';
+import { noteRowRender } from './rowRenderProbe';
+import { routeTap, suppressTaps } from './tapRouting';
+
+/** Page-wide inputs of every row; the page keeps one object for its whole life. */
+export interface RowContext {
+  onContentReady: () => void;
+}
+
+/** Row inputs a virtualised list would supply; the records page's list supplies none. */
+export interface RowListInputs {
+  isExpanded?: boolean;
+  onToggleExpand?: (expanded: boolean) => void;
+  showExpand?: boolean;
+  onToggleShowExpand?: (show: boolean) => void;
+  isInViewport?: boolean;
+  tableScrollLeft?: number;
+  onTableScroll?: (left: number) => void;
+}
+
+/** The markdown view's table overrides, shared by every card of the page. */
+export const tableComponents: Record<string, ComponentType<any>> = {
+  table: TableComponent,
+  td: TableCell,
+  th: TableHeaderCell,
+};
+
+export function pageToast(text: string): void {
+  console.log('[RecordsPage]', text);
+  hostApi.toast(text)?.catch?.((error: unknown) => console.warn('[RecordsPage] toast failed', error));
+}
+
+function iconIdOf(item: CardItem): string {
+  const id = item.content?.instruction?.payload?.iconId;
+  return typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
+}
+
+/** The card's inputs: the item's content with the fields the records page fixes. */
+export function pageContent(item: CardItem, context: RowContext, list: RowListInputs = {}): Record<string, unknown> {
+  const iconId = iconIdOf(item);
+  return {
+    ...item.content,
+    isExpanded: list.isExpanded,
+    onToggleExpand: list.onToggleExpand,
+    showExpand: list.showExpand,
+    onToggleShowExpand: list.onToggleShowExpand,
+    isInViewport: list.isInViewport,
+    expandable: false,
+    showMask: false,
+    isLazyImage: true,
+    getImageBase64String: () => fetchIconImage(iconId),
+    imageBase64String: iconImageCache.get(iconId) ?? '',
+    toast: pageToast,
+    onAction: (actionId: string) => handleMenuAction(item, actionId),
+    logBridgeInstance: logBridge,
+    components: tableComponents,
+    onContentReady: context.onContentReady,
+  };
+}
+
+export interface RecordRowProps extends RowListInputs {
+  item: CardItem;
+  context: RowContext;
+}
+
+/** One row of the list: the date line above a query that opens a stretch, then the card. */
+export const RecordRow = memo(function RecordRow({ item, context, ...list }: RecordRowProps) {
+  noteRowRender(item.bundleId);
+  const { isExpanded, onToggleExpand, showExpand, onToggleShowExpand, isInViewport, tableScrollLeft, onTableScroll } = list;
+  const content = useMemo(
+    () =>
+      pageContent(item, context, {
+        isExpanded,
+        onToggleExpand,
+        showExpand,
+        onToggleShowExpand,
+        isInViewport,
+        tableScrollLeft,
+        onTableScroll,
+      }),
+    [item, context, isExpanded, onToggleExpand, showExpand, onToggleShowExpand, isInViewport, tableScrollLeft, onTableScroll],
+  );
+  const onPress = useCallback((event: Event) => routeTap(event, item), [item]);
+  const onLongPress = useCallback(() => suppressTaps(), []);
+  const showDate = item.cardName === 'Template.Query' && typeof item.timestamp === 'number';
+  return (
+    <div className="records-list-item-wrapper">
+      {showDate ? (
+        <div className="divider">
+          <div className="divider-text">{formatRecordTime(item.timestamp as number)}</div>
+        </div>
+      ) : null}
+      <TouchView
+        className={`records-list-item ${item.type === 'query' ? 'fr' : 'fl'}`}
+        onPress={onPress}
+        onLongPress={onLongPress}
+      >
+        <CardRenderer cardName={item.cardName} content={content} />
+      </TouchView>
+    </div>
+  );
+});
+
+export function getRowFor(context: RowContext) {
+  return (item: CardItem) => <RecordRow item={item} context={context} />;
+}

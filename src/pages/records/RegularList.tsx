@@ -1,0 +1,152 @@
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import type { CardItem } from '../../records';
+
+export interface RegularListHandle {
+  scrollToBottom(): void;
+}
+
+export interface RegularListProps {
+  items: readonly CardItem[];
+  getRow: (item: CardItem) => ReactNode;
+  shouldScrollToBottom?: boolean;
+  scrollToPosition?: number;
+  ref?: Ref<RegularListHandle>;
+}
+
+/** Cards finish their layout after the first frame, so every scroll is tried again. */
+export const SCROLL_RETRY_DELAYS = [50, 100] as const;
+
+interface Pending {
+  frames: Set<number>;
+  timers: Set<ReturnType<typeof setTimeout>>;
+  /** The 100 ms attempt of the latest request: the one a later request or item change cancels. */
+  lastAttempt: { timer?: ReturnType<typeof setTimeout>; frame?: number } | null;
+}
+
+function cssEscape(value: string): string {
+  return typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(value) : value.replace(/["\\]/g, '\\$&');
+}
+
+/** A plain scrolling column of rows, one per item, keyed and tagged by bundle id. */
+export function RegularList({ items, getRow, shouldScrollToBottom = true, scrollToPosition, ref }: RegularListProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [revealed, setRevealed] = useState(false);
+  const revealedRef = useRef(false);
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
+  const optionsRef = useRef(shouldScrollToBottom);
+  optionsRef.current = shouldScrollToBottom;
+  const pending = useRef<Pending>({ frames: new Set(), timers: new Set(), lastAttempt: null });
+  const mounted = useRef(false);
+
+  const onFrame = useCallback((run: () => void): number => {
+    const id = requestAnimationFrame(() => {
+      pending.current.frames.delete(id);
+      if (mounted.current) run();
+    });
+    pending.current.frames.add(id);
+    return id;
+  }, []);
+
+  const after = useCallback((ms: number, run: () => void) => {
+    const id = setTimeout(() => {
+      pending.current.timers.delete(id);
+      if (mounted.current) run();
+    }, ms);
+    pending.current.timers.add(id);
+    return id;
+  }, []);
+
+  const cancelLastAttempt = useCallback(() => {
+    const last = pending.current.lastAttempt;
+    if (!last) return;
+    if (last.timer !== undefined) {
+      clearTimeout(last.timer);
+      pending.current.timers.delete(last.timer);
+    }
+    if (last.frame !== undefined) {
+      cancelAnimationFrame(last.frame);
+      pending.current.frames.delete(last.frame);
+    }
+    pending.current.lastAttempt = null;
+  }, []);
+
+  const attempt = useCallback(() => {
+    const list = listRef.current;
+    const current = itemsRef.current;
+    if (!list || current.length === 0) return;
+    const lastId = current[current.length - 1].bundleId;
+    const row = list.querySelector<HTMLElement>(`[data-item-id="${cssEscape(lastId)}"]`);
+    if (!row) return;
+    // Only the list moves: scrollIntoView would also scroll the web view's ancestors.
+    const offset = row.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    list.scrollTop += offset;
+    if (!revealedRef.current) {
+      revealedRef.current = true;
+      onFrame(() => setRevealed(true));
+    }
+  }, [onFrame]);
+
+  const scrollToBottom = useCallback(() => {
+    if (!optionsRef.current || itemsRef.current.length === 0) return;
+    cancelLastAttempt();
+    onFrame(attempt);
+    after(SCROLL_RETRY_DELAYS[0], () => onFrame(attempt));
+    const last: NonNullable<Pending['lastAttempt']> = {};
+    last.timer = after(SCROLL_RETRY_DELAYS[1], () => {
+      last.timer = undefined;
+      last.frame = onFrame(() => {
+        last.frame = undefined;
+        attempt();
+      });
+    });
+    pending.current.lastAttempt = last;
+  }, [after, attempt, cancelLastAttempt, onFrame]);
+
+  useImperativeHandle(ref, () => ({ scrollToBottom }), [scrollToBottom]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const state = pending.current;
+    return () => {
+      mounted.current = false;
+      for (const id of state.frames) cancelAnimationFrame(id);
+      for (const id of state.timers) clearTimeout(id);
+      state.frames.clear();
+      state.timers.clear();
+      state.lastAttempt = null;
+    };
+  }, []);
+
+  const previousLength = useRef(0);
+  useLayoutEffect(() => {
+    cancelLastAttempt();
+    const grew = items.length > previousLength.current;
+    previousLength.current = items.length;
+    if (items.length === 0) {
+      revealedRef.current = false;
+      setRevealed(false);
+      return;
+    }
+    if (grew) scrollToBottom();
+  }, [items, cancelLastAttempt, scrollToBottom]);
+
+  useEffect(() => {
+    if (typeof scrollToPosition !== 'number') return;
+    const apply = () => {
+      if (listRef.current) listRef.current.scrollTop = scrollToPosition;
+    };
+    onFrame(apply);
+    for (const ms of SCROLL_RETRY_DELAYS) after(ms, apply);
+  }, [scrollToPosition, onFrame, after]);
+
+  return (
+    <div ref={listRef} className={revealed ? 'regular-list regular-list-revealed' : 'regular-list'}>
+      {items.map((item) => (
+        <div key={item.bundleId} data-item-id={item.bundleId}>
+          {getRow(item)}
+        </div>
+      ))}
+    </div>
+  );
+}
