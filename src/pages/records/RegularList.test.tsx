@@ -1,0 +1,135 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CardItem } from '../../records';
+import { RegularList, type RegularListHandle } from './RegularList';
+
+const item = (id: string): CardItem =>
+  ({ bundleId: id, dialogId: id.split('_')[0], type: 'answer', cardName: 'Template.Toast', content: {} }) as unknown as CardItem;
+
+const getRow = (it: CardItem) => <span>{it.bundleId}</span>;
+
+// jsdom lays nothing out: every row reports a top 100 px below the list's scroll offset.
+function fakeLayout() {
+  const scrolls: number[] = [];
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const list = this.closest('.regular-list') as HTMLElement | null;
+    if (this.classList.contains('regular-list')) return { top: 0 } as DOMRect;
+    const index = [...(list?.children ?? [])].indexOf(this);
+    return { top: index * 100 - (list?.scrollTop ?? 0) } as DOMRect;
+  });
+  return scrolls;
+}
+
+const frame = () => act(() => vi.advanceTimersToNextFrame());
+const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('RegularList', () => {
+  it('draws one tagged row per item and stays transparent while empty', () => {
+    const { container, rerender } = render(<RegularList items={[]} getRow={getRow} />);
+    const list = container.querySelector('.regular-list')!;
+    expect(list.children).toHaveLength(0);
+    expect(list).not.toHaveClass('regular-list-revealed');
+    rerender(<RegularList items={[item('d1_a'), item('d1_b')]} getRow={getRow} />);
+    expect([...list.children].map((c) => c.getAttribute('data-item-id'))).toEqual(['d1_a', 'd1_b']);
+  });
+
+  it('scrolls the last row to the top on growth, then fades in on the frame after', async () => {
+    fakeLayout();
+    const items = [item('d1_a'), item('d1_b'), item('d2_c')];
+    const { container } = render(<RegularList items={items} getRow={getRow} />);
+    const list = container.querySelector<HTMLElement>('.regular-list')!;
+    expect(list.scrollTop).toBe(0);
+    await frame();
+    expect(list.scrollTop).toBe(200);
+    expect(list).not.toHaveClass('regular-list-revealed');
+    await frame();
+    expect(list).toHaveClass('regular-list-revealed');
+  });
+
+  it('tries again after 50 and 100 ms, and a later request cancels only the pending 100 ms attempt', async () => {
+    fakeLayout();
+    const ref = createRef<RegularListHandle>();
+    const { container } = render(<RegularList ref={ref} items={[item('a_1'), item('a_2')]} getRow={getRow} />);
+    const list = container.querySelector<HTMLElement>('.regular-list')!;
+    await frame();
+    expect(list.scrollTop).toBe(100);
+
+    // Something scrolled the list away; the retries bring the last row back.
+    list.scrollTop = 0;
+    await wait(50);
+    await frame();
+    expect(list.scrollTop).toBe(100);
+    list.scrollTop = 0;
+    await wait(50);
+    await frame();
+    expect(list.scrollTop).toBe(100);
+
+    // Request A, then request B 60 ms later: A's 100 ms attempt never runs.
+    const spy = vi.spyOn(list, 'querySelector');
+    act(() => ref.current!.scrollToBottom());
+    await wait(70); // A's first and 50 ms attempts are done
+    expect(spy).toHaveBeenCalledTimes(2);
+    spy.mockClear();
+    act(() => ref.current!.scrollToBottom());
+    await wait(300);
+    // Only B's three attempts: A's 100 ms attempt was dropped.
+    expect(spy).toHaveBeenCalledTimes(3);
+  });
+
+  it('ignores requests when scrolling to the bottom is off', async () => {
+    fakeLayout();
+    const { container } = render(<RegularList items={[item('a_1'), item('a_2')]} getRow={getRow} shouldScrollToBottom={false} />);
+    await wait(300);
+    expect(container.querySelector<HTMLElement>('.regular-list')!.scrollTop).toBe(0);
+  });
+
+  it('does not scroll when the list shrinks, and reveals again after emptying and growing', async () => {
+    fakeLayout();
+    const { container, rerender } = render(<RegularList items={[item('a_1'), item('a_2'), item('a_3')]} getRow={getRow} />);
+    const list = container.querySelector<HTMLElement>('.regular-list')!;
+    await wait(300);
+    expect(list).toHaveClass('regular-list-revealed');
+    list.scrollTop = 10;
+    rerender(<RegularList items={[item('a_1'), item('a_2')]} getRow={getRow} />);
+    await wait(300);
+    expect(list.scrollTop).toBe(10);
+
+    rerender(<RegularList items={[]} getRow={getRow} />);
+    expect(list).not.toHaveClass('regular-list-revealed');
+    rerender(<RegularList items={[item('b_1'), item('b_2')]} getRow={getRow} />);
+    expect(list).not.toHaveClass('regular-list-revealed');
+    await frame();
+    await frame();
+    expect(list).toHaveClass('regular-list-revealed');
+  });
+
+  it('sets a given scroll position at the next frame and again after 50 and 100 ms', async () => {
+    const { container, rerender } = render(<RegularList items={[item('a_1')]} getRow={getRow} shouldScrollToBottom={false} />);
+    const list = container.querySelector<HTMLElement>('.regular-list')!;
+    rerender(<RegularList items={[item('a_1')]} getRow={getRow} shouldScrollToBottom={false} scrollToPosition={40} />);
+    await frame();
+    expect(list.scrollTop).toBe(40);
+    list.scrollTop = 0;
+    await wait(50);
+    expect(list.scrollTop).toBe(40);
+    list.scrollTop = 0;
+    await wait(50);
+    expect(list.scrollTop).toBe(40);
+  });
+
+  it('does nothing once unmounted', async () => {
+    fakeLayout();
+    const { unmount } = render(<RegularList items={[item('a_1')]} getRow={getRow} />);
+    unmount();
+    expect(() => vi.advanceTimersByTime(500)).not.toThrow();
+  });
+});
