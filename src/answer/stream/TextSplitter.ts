@@ -312,10 +312,9 @@ export class TextSplitter {
     if (hasId(tagFields)) {
       const cached = this.dfnCache.get(tagFields.id);
       if (cached) {
-        section = cached;
-        // A section announced again is open again: more text is coming.
-        section.isEnd = false;
-        section.isLast = true;
+        // The tag that announces the section decides its fields (a data tag may have
+        // cached it first), as it would when continuing it; and it is open again.
+        section = Object.assign(cached, tagFields, { isEnd: false, isLast: true });
       } else {
         section = { ...tagFields, id: tagFields.id, type, totalText: '', nextText: '', isLast: true, isEnd: false };
         this.dfnCache.set(section.id, section);
