@@ -1,0 +1,154 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { snapshot, subscribe } from 'valtio/vanilla';
+import {
+  applyInstructionList,
+  isPrefixExtension,
+  recordsStore,
+  rememberedTexts,
+  removeDialogFromStore,
+  resetRecordsStore,
+} from './store';
+import type { InstructionRecord } from './types';
+
+function toast(dialogId: string, id: string): InstructionRecord {
+  return {
+    header: { namespace: 'Template', name: 'Toast', id, dialog_id: dialogId },
+    payload: { text: `${dialogId}/${id}` },
+  };
+}
+const ids = (list: readonly InstructionRecord[]) =>
+  list.map((r) => `${r.header.dialog_id}/${r.header.id}`);
+
+// 10 records in 4 dialogs
+const first = [
+  toast('d1', 'a'),
+  toast('d1', 'b'),
+  toast('d2', 'a'),
+  toast('d2', 'b'),
+  toast('d2', 'c'),
+  toast('d3', 'a'),
+  toast('d3', 'b'),
+  toast('d4', 'a'),
+  toast('d4', 'b'),
+  toast('d4', 'c'),
+];
+const extended = [...first, toast('d4', 'd'), toast('d5', 'a')];
+
+beforeEach(() => resetRecordsStore());
+
+describe('applyInstructionList', () => {
+  it('first load: everything in instructions', () => {
+    applyInstructionList(first);
+    expect(ids(recordsStore.instructions)).toEqual(ids(first));
+    expect(recordsStore.newInstructions).toEqual([]);
+  });
+
+  it('an extension keeps known records and puts the rest in newInstructions', () => {
+    applyInstructionList(first);
+    const before = recordsStore.instructions;
+    applyInstructionList(extended);
+    expect(ids(recordsStore.instructions)).toEqual(ids(first));
+    expect(ids(recordsStore.newInstructions)).toEqual(['d4/d', 'd5/a']);
+    // replaced whole, never edited in place
+    expect(recordsStore.instructions).not.toBe(before);
+    expect(ids(before)).toEqual(ids(first));
+  });
+
+  it.each([
+    ['a shorter list', first.slice(0, 6)],
+    [
+      'a list whose first records are of other dialogs',
+      [toast('d9', 'a'), ...first, toast('d5', 'a')],
+    ],
+  ])('%s replaces the store', (_label, list) => {
+    applyInstructionList(first);
+    applyInstructionList(extended);
+    applyInstructionList(list);
+    expect(ids(recordsStore.instructions)).toEqual(ids(list));
+    expect(recordsStore.newInstructions).toEqual([]);
+  });
+
+  it('the same list twice changes nothing the second time', () => {
+    applyInstructionList(first);
+    let notified = 0;
+    const stop = subscribe(recordsStore, () => (notified += 1), true);
+    const before = recordsStore.instructions;
+    applyInstructionList(JSON.parse(JSON.stringify(first)));
+    stop();
+    expect(recordsStore.instructions).toBe(before);
+    expect(notified).toBe(0);
+  });
+
+  it('an empty list empties the store every time, even after another empty list', () => {
+    applyInstructionList(first);
+    applyInstructionList([]);
+    expect(recordsStore.instructions).toEqual([]);
+    removeDialogFromStore('none');
+    recordsStore.instructions = [toast('x', 'y')];
+    applyInstructionList([]);
+    expect(recordsStore.instructions).toEqual([]);
+    expect(rememberedTexts()).toEqual({ lastReceivedText: '[]', lastSnapshotText: '[]' });
+  });
+
+  it('after a delete, the list from before the delete is ignored', () => {
+    applyInstructionList(first);
+    removeDialogFromStore('d2');
+    expect(ids(recordsStore.instructions)).not.toContain('d2/a');
+    applyInstructionList(JSON.parse(JSON.stringify(first)));
+    expect(ids(recordsStore.instructions).filter((x) => x.startsWith('d2'))).toEqual([]);
+  });
+
+  it('a list equal to what the store held before the last change is ignored', () => {
+    // records that normalisation passes through unchanged, so the snapshot equals the raw list
+    const plain = (d: string, id: string) => ({
+      header: { namespace: 'Alerts', name: 'SetAlert', id, dialog_id: d },
+    });
+    const before = [plain('d1', 'a'), plain('d2', 'a')];
+    applyInstructionList(before);
+    applyInstructionList([...before, plain('d3', 'a')]);
+    expect(rememberedTexts().lastSnapshotText).toBe(JSON.stringify(before));
+    applyInstructionList(JSON.parse(JSON.stringify(before)));
+    expect(ids(recordsStore.newInstructions)).toEqual(['d3/a']);
+  });
+
+  it('normalises what it applies', () => {
+    applyInstructionList([null, toast('d1', 'a'), toast('d1', 'a')]);
+    expect(ids(recordsStore.instructions)).toEqual(['d1/a']);
+    expect(recordsStore.instructions[0].payload?.bottom_explain).toBe('');
+  });
+
+  it('rejects a value that is not a list and keeps the store', () => {
+    applyInstructionList(first);
+    expect(() => applyInstructionList({} as never)).toThrow(TypeError);
+    expect(ids(recordsStore.instructions)).toEqual(ids(first));
+  });
+
+  it('observers see the lists through snapshots', () => {
+    applyInstructionList(first);
+    const snap = snapshot(recordsStore);
+    expect(ids(snap.instructions as InstructionRecord[])).toEqual(ids(first));
+  });
+});
+
+describe('isPrefixExtension', () => {
+  const c = [toast('d1', 'a'), toast('d2', 'a')];
+  it.each([
+    ['an empty store', [], [toast('d1', 'a')], false],
+    ['a list no longer than the store', c, [toast('d1', 'x'), toast('d2', 'x')], false],
+    [
+      'the same dialogs at each position',
+      c,
+      [toast('d1', 'x'), toast('d2', 'x'), toast('d3', 'x')],
+      true,
+    ],
+    [
+      'another dialog at one position',
+      c,
+      [toast('d1', 'x'), toast('d9', 'x'), toast('d3', 'x')],
+      false,
+    ],
+    ['junk at a compared position', c, [toast('d1', 'x'), null, toast('d3', 'x')], false],
+  ])('%s', (_label, current, list, expected) => {
+    expect(isPrefixExtension(current as InstructionRecord[], list)).toBe(expected);
+  });
+});
