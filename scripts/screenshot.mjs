@@ -36,7 +36,11 @@ try {
   const base = (server.resolvedUrls?.local?.[0] ?? '').replace(/\/$/, '');
   if (!base) throw new Error('the dev server reported no address');
 
-  browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   const context = await browser.newContext({
     viewport: { width, height },
     deviceScaleFactor: 2,
@@ -50,7 +54,9 @@ try {
 
   // The simulator may show the page in a frame of its own; find the frame that holds the list.
   const frame = await findListFrame(page);
-  await frame.waitForFunction(() => document.querySelectorAll('[data-item-id]').length > 0, null, { timeout: 20_000 });
+  await frame.waitForFunction(() => document.querySelectorAll('[data-item-id]').length > 0, null, {
+    timeout: 20_000,
+  });
   await page.waitForTimeout(SETTLE_MS);
 
   const written = [];

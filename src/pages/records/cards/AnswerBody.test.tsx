@@ -28,12 +28,19 @@ describe('AnswerBody', () => {
     const onToggleShowExpand = vi.fn();
     const onToggleExpand = vi.fn();
     const { container } = render(
-      <AnswerBody markdownText="长回答" maxHeight={100} onToggleShowExpand={onToggleShowExpand} onToggleExpand={onToggleExpand} />,
+      <AnswerBody
+        markdownText="长回答"
+        maxHeight={100}
+        onToggleShowExpand={onToggleShowExpand}
+        onToggleExpand={onToggleExpand}
+      />,
     );
     expect(onToggleShowExpand).toHaveBeenCalledWith(true);
     expect(content(container).className).toBe('toaststream-content');
     expect(content(container).style.maxHeight).toBe('100px');
-    expect(container.querySelector('.toaststream-footer')?.className).toBe('toaststream-footer toaststream-footer-showExpand');
+    expect(container.querySelector('.toaststream-footer')?.className).toBe(
+      'toaststream-footer toaststream-footer-showExpand',
+    );
     expect(toggle(container)?.className).toContain('toaststream-toggle-btn');
     expect(toggle(container)?.textContent).toBe('展开');
 
@@ -43,13 +50,17 @@ describe('AnswerBody', () => {
     expect(content(container).style.maxHeight).toBe('');
     expect(toggle(container)?.className).toContain('toaststream-toggle-btn-expanded');
     expect(toggle(container)?.textContent).toBe('收起');
-    expect(toggle(container)?.querySelector('svg')?.getAttribute('style')).toContain('rotate(180deg)');
+    expect(toggle(container)?.querySelector('svg')?.getAttribute('style')).toContain(
+      'rotate(180deg)',
+    );
   });
 
   it('needs no toggle when the text fits, but still limits the block while collapsed', () => {
     contentHeight = 80;
     const onToggleShowExpand = vi.fn();
-    const { container } = render(<AnswerBody markdownText="短" onToggleShowExpand={onToggleShowExpand} />);
+    const { container } = render(
+      <AnswerBody markdownText="短" onToggleShowExpand={onToggleShowExpand} />,
+    );
     expect(onToggleShowExpand).toHaveBeenCalledWith(false);
     expect(content(container).className).toBe('toaststream-content-expanded');
     expect(container.querySelector('.toaststream-footer')).toBeNull();
@@ -59,13 +70,21 @@ describe('AnswerBody', () => {
     contentHeight = 1000;
     const onToggleShowExpand = vi.fn();
     const { container } = render(
-      <AnswerBody markdownText="长" expandable={false} showMask={false} bottom_explain="内容由AI生成" onToggleShowExpand={onToggleShowExpand} />,
+      <AnswerBody
+        markdownText="长"
+        expandable={false}
+        showMask={false}
+        bottom_explain="内容由AI生成"
+        onToggleShowExpand={onToggleShowExpand}
+      />,
     );
     expect(onToggleShowExpand).not.toHaveBeenCalled();
     expect(content(container).className).toBe('toaststream-content-expanded');
     expect(content(container).style.maxHeight).toBe('');
     expect(container.querySelector('.toaststream-footer')?.className).toBe('toaststream-footer');
-    expect(container.querySelector('.toaststream-toggle-btn-text')?.textContent).toBe('内容由AI生成');
+    expect(container.querySelector('.toaststream-toggle-btn-text')?.textContent).toBe(
+      '内容由AI生成',
+    );
     expect(toggle(container)).toBeNull();
     expect(container.querySelector('.card-with-mask')).toBeNull();
   });
@@ -76,8 +95,12 @@ describe('AnswerBody', () => {
     [false, '注', false],
   ])('showMask %s with bottom note %j: watermark %s', (showMask, bottom, mask) => {
     contentHeight = 10;
-    const { container } = render(<AnswerBody markdownText="x" showMask={showMask} bottom_explain={bottom} />);
-    expect(container.querySelector('.toaststream-content-wrapper')!.classList.contains('card-with-mask')).toBe(mask);
+    const { container } = render(
+      <AnswerBody markdownText="x" showMask={showMask} bottom_explain={bottom} />,
+    );
+    expect(
+      container.querySelector('.toaststream-content-wrapper')!.classList.contains('card-with-mask'),
+    ).toBe(mask);
   });
 
   it('starts expanded from isExpanded and uses a given footer icon', () => {
@@ -93,10 +116,14 @@ describe('AnswerBody', () => {
   it('measures again when the text changes', () => {
     contentHeight = 50;
     const onToggleShowExpand = vi.fn();
-    const { container, rerender } = render(<AnswerBody markdownText="a" onToggleShowExpand={onToggleShowExpand} />);
+    const { container, rerender } = render(
+      <AnswerBody markdownText="a" onToggleShowExpand={onToggleShowExpand} />,
+    );
     expect(toggle(container)).toBeNull();
     contentHeight = 500;
-    rerender(<AnswerBody markdownText="a much longer text" onToggleShowExpand={onToggleShowExpand} />);
+    rerender(
+      <AnswerBody markdownText="a much longer text" onToggleShowExpand={onToggleShowExpand} />,
+    );
     expect(onToggleShowExpand).toHaveBeenLastCalledWith(true);
     expect(toggle(container)?.textContent).toBe('展开');
   });

@@ -1,4 +1,12 @@
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { MarkdownView, TouchView } from '../../../components';
 import { ArrowIcon } from './icons';
 import { cx, type CardTheme, type MarkdownOverrides } from './types';
@@ -37,7 +45,13 @@ export function useAnswerBodyState({
   onToggleExpand,
 }: Pick<
   AnswerBodyProps,
-  'markdownText' | 'maxHeight' | 'expandable' | 'isExpanded' | 'showExpand' | 'onToggleShowExpand' | 'onToggleExpand'
+  | 'markdownText'
+  | 'maxHeight'
+  | 'expandable'
+  | 'isExpanded'
+  | 'showExpand'
+  | 'onToggleShowExpand'
+  | 'onToggleExpand'
 >): AnswerBodyState {
   const [expanded, setExpanded] = useState(isExpanded);
   const [overflowing, setOverflowing] = useState(showExpand);
@@ -89,8 +103,17 @@ export function AnswerBodyContent({
   const limited = expandable && !expanded;
   const style: CSSProperties | undefined = limited ? { maxHeight, overflow: 'hidden' } : undefined;
   return (
-    <div className={cx('toaststream-content-wrapper', showMask && bottom_explain !== '' && 'card-with-mask')}>
-      <div ref={contentRef} className={showAll ? 'toaststream-content-expanded' : 'toaststream-content'} style={style}>
+    <div
+      className={cx(
+        'toaststream-content-wrapper',
+        showMask && bottom_explain !== '' && 'card-with-mask',
+      )}
+    >
+      <div
+        ref={contentRef}
+        className={showAll ? 'toaststream-content-expanded' : 'toaststream-content'}
+        style={style}
+      >
         <MarkdownView markdownText={markdownText} theme={theme} components={components} />
       </div>
     </div>
@@ -104,7 +127,11 @@ export interface AnswerBodyFooterProps {
 }
 
 /** The note under an answer and the expand/collapse toggle; nothing when neither applies. */
-export function AnswerBodyFooter({ state, bottom_explain = '', footerIcon }: AnswerBodyFooterProps) {
+export function AnswerBodyFooter({
+  state,
+  bottom_explain = '',
+  footerIcon,
+}: AnswerBodyFooterProps) {
   const { expanded, toggleAvailable, toggle } = state;
   if (bottom_explain === '' && !toggleAvailable) return null;
   return (
@@ -117,12 +144,19 @@ export function AnswerBodyFooter({ state, bottom_explain = '', footerIcon }: Ans
       {toggleAvailable && (
         <div className="toaststream-toggle-btn-container">
           <TouchView
-            className={expanded ? 'toaststream-toggle-btn toaststream-toggle-btn-expanded' : 'toaststream-toggle-btn'}
+            className={
+              expanded
+                ? 'toaststream-toggle-btn toaststream-toggle-btn-expanded'
+                : 'toaststream-toggle-btn'
+            }
             onPress={toggle}
           >
             <span className="toaststream-toggle-btn-label">{expanded ? '收起' : '展开'}</span>
             {footerIcon ?? (
-              <ArrowIcon className="toaststream-toggle-btn-icon" style={expanded ? { transform: 'rotate(180deg)' } : undefined} />
+              <ArrowIcon
+                className="toaststream-toggle-btn-icon"
+                style={expanded ? { transform: 'rotate(180deg)' } : undefined}
+              />
             )}
           </TouchView>
         </div>

@@ -8,7 +8,14 @@ export interface ExceptionProps extends MenuCardInputs {
 }
 
 /** A system notice: a tick for code 0, an exclamation mark for any other code. */
-export function Exception({ code, text, options, onAction, toast, logBridgeInstance }: ExceptionProps) {
+export function Exception({
+  code,
+  text,
+  options,
+  onAction,
+  toast,
+  logBridgeInstance,
+}: ExceptionProps) {
   const value = asText(text);
   const success = code === 0 || code === '0';
   return (

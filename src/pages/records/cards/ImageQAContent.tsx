@@ -39,7 +39,10 @@ export function ImageQAContent({
     img.src = fallback;
   };
   return (
-    <ContextMenuWrapper options={options ?? DELETE_ONLY_OPTIONS} onSelect={(id: string) => onAction?.(id)}>
+    <ContextMenuWrapper
+      options={options ?? DELETE_ONLY_OPTIONS}
+      onSelect={(id: string) => onAction?.(id)}
+    >
       <div className="template-card template-card-image" style={style}>
         <div className="image-content-wrapper" style={{ width, height }}>
           {isLazyImage ? (

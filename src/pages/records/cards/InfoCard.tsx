@@ -15,7 +15,13 @@ interface InfoCardLayoutProps {
 const FORWARD: CSSProperties = { transform: 'rotate(-90deg)' };
 
 /** Icon, two lines of text and a forward arrow: the shape of the tappable info cards. */
-export function InfoCardLayout({ cardClass, icon, title, detail, detailClass }: InfoCardLayoutProps) {
+export function InfoCardLayout({
+  cardClass,
+  icon,
+  title,
+  detail,
+  detailClass,
+}: InfoCardLayoutProps) {
   return (
     <div className={`template-card ${cardClass}`}>
       <div className="common-info-card-icon">

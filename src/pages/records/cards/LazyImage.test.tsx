@@ -4,7 +4,11 @@ import { LazyImage } from './LazyImage';
 import { PLACEHOLDER_IMAGE } from './placeholder';
 
 type Callback = (entries: Partial<IntersectionObserverEntry>[]) => void;
-const observers: { callback: Callback; options?: IntersectionObserverInit; disconnected: boolean }[] = [];
+const observers: {
+  callback: Callback;
+  options?: IntersectionObserverInit;
+  disconnected: boolean;
+}[] = [];
 
 class FakeIntersectionObserver {
   record: (typeof observers)[number];
@@ -73,7 +77,9 @@ describe('LazyImage', () => {
 
   it('draws a given picture at once and never watches', () => {
     const getter = vi.fn(async () => 'data:x');
-    const { container } = render(<LazyImage imageBase64String="data:given" getImageBase64String={getter} />);
+    const { container } = render(
+      <LazyImage imageBase64String="data:given" getImageBase64String={getter} />,
+    );
     expect(img(container).getAttribute('src')).toBe('data:given');
     expect(observers).toHaveLength(0);
   });

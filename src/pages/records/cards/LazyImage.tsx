@@ -27,7 +27,11 @@ export function LazyImage({
 }: LazyImageProps) {
   const inputs = { imageBase64String, getImageBase64String, placeholderSrc, isInViewport };
   const [loader] = useState(() => new LazyImageLoader(inputs));
-  const { src, loadState } = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
+  const { src, loadState } = useSyncExternalStore(
+    loader.subscribe,
+    loader.getSnapshot,
+    loader.getSnapshot,
+  );
   const imgRef = useRef<HTMLImageElement>(null);
 
   useEffect(() => {
@@ -66,7 +70,12 @@ export function LazyImage({
       ref={imgRef}
       src={src}
       alt={alt}
-      className={cx('lazy-image', className, loadState === 'loading' && 'loading', src === placeholderSrc && 'lazy-image-placeholder')}
+      className={cx(
+        'lazy-image',
+        className,
+        loadState === 'loading' && 'loading',
+        src === placeholderSrc && 'lazy-image-placeholder',
+      )}
       data-load-state={loadState}
       draggable={false}
       onError={onError}

@@ -4,8 +4,8 @@ import { ArrowIcon } from './icons';
 import { asText, cx, type CardTheme, type MarkdownOverrides } from './types';
 
 export interface PlayInfoEntry {
-  title?: { main_title?: unknown; sub_title?: unknown };
-  cover?: { sources?: { url?: unknown }[] };
+  title?: { main_title?: unknown; sub_title?: unknown } | string;
+  cover?: { sources?: { url?: unknown }[] } | string;
   [member: string]: unknown;
 }
 
@@ -18,15 +18,33 @@ export interface PlayInfoProps {
   components?: MarkdownOverrides;
 }
 
+// Some providers send a bare title or cover address instead of the nested forms; show those too.
 function coverUrl(entry: PlayInfoEntry): string {
-  const sources = entry?.cover?.sources;
+  const cover = entry.cover;
+  if (typeof cover === 'string') return cover;
+  const sources = cover?.sources;
   return Array.isArray(sources) ? asText(sources[0]?.url) : '';
 }
 
+function titles(entry: PlayInfoEntry): [string, string] {
+  const title = entry.title;
+  if (typeof title === 'string') return [title, ''];
+  return [asText(title?.main_title), asText(title?.sub_title)];
+}
+
 /** The play list of a music request: the first few songs, the rest behind "展开更多". */
-export function PlayInfo({ list, text, isNeteaseMusic, maxCount = 5, theme = 'dark', components }: PlayInfoProps) {
+export function PlayInfo({
+  list,
+  text,
+  isNeteaseMusic,
+  maxCount = 5,
+  theme = 'dark',
+  components,
+}: PlayInfoProps) {
   const [expanded, setExpanded] = useState(false);
-  const entries: PlayInfoEntry[] = Array.isArray(list) ? list.filter((e) => e && typeof e === 'object') : [];
+  const entries: PlayInfoEntry[] = Array.isArray(list)
+    ? list.filter((e) => e && typeof e === 'object')
+    : [];
   const expandable = entries.length > maxCount;
   const visible = expanded ? entries : entries.slice(0, maxCount);
   const lead = asText(text);
@@ -40,31 +58,42 @@ export function PlayInfo({ list, text, isNeteaseMusic, maxCount = 5, theme = 'da
       )}
       <div className={cx('playInfo-list', listClass)}>
         <div className={cx('playInfo-list-item-expand-wrapper', listClass)}>
-          {visible.map((entry, index) => (
-            <div className="playInfo-list-item" key={index}>
-              <div className="playInfo-list-item-icon">
-                <img src={coverUrl(entry) || undefined} alt="icon" draggable={false} />
+          {visible.map((entry, index) => {
+            const [mainTitle, subTitle] = titles(entry);
+            return (
+              <div className="playInfo-list-item" key={index}>
+                <div className="playInfo-list-item-icon">
+                  <img src={coverUrl(entry) || undefined} alt="icon" draggable={false} />
+                </div>
+                <div className="playInfo-list-item-content">
+                  <div className="playInfo-list-item-title">{mainTitle}</div>
+                  <div className="playInfo-list-item-description">{subTitle}</div>
+                </div>
               </div>
-              <div className="playInfo-list-item-content">
-                <div className="playInfo-list-item-title">{asText(entry.title?.main_title)}</div>
-                <div className="playInfo-list-item-description">{asText(entry.title?.sub_title)}</div>
-              </div>
-            </div>
-          ))}
+            );
+          })}
         </div>
       </div>
       {expandable && (
         <TouchView
-          className={cx('playInfo-list-item-expand', expanded && 'playInfo-list-item-expand-expanded')}
+          className={cx(
+            'playInfo-list-item-expand',
+            expanded && 'playInfo-list-item-expand-expanded',
+          )}
           onPress={() => setExpanded((was) => !was)}
         >
           <span className="playInfo-list-item-expand-text">{expanded ? '收起' : '展开更多'}</span>
           <ArrowIcon
-            className={cx('playInfo-list-item-expand-icon', expanded && 'playInfo-list-item-expand-icon-expanded')}
+            className={cx(
+              'playInfo-list-item-expand-icon',
+              expanded && 'playInfo-list-item-expand-icon-expanded',
+            )}
           />
         </TouchView>
       )}
-      {isNeteaseMusic === true && <div className="playInfo-list-footer">由网易云音乐提供内容支持</div>}
+      {isNeteaseMusic === true && (
+        <div className="playInfo-list-footer">由网易云音乐提供内容支持</div>
+      )}
     </div>
   );
 }

@@ -1,5 +1,12 @@
 import { ContextMenuWrapper } from '../../../components';
-import { asText, cx, DEFAULT_MENU_OPTIONS, payloadText, type CardInstruction, type MenuCardInputs } from './types';
+import {
+  asText,
+  cx,
+  DEFAULT_MENU_OPTIONS,
+  payloadText,
+  type CardInstruction,
+  type MenuCardInputs,
+} from './types';
 
 export interface ToastProps extends MenuCardInputs {
   text?: unknown;
@@ -8,7 +15,15 @@ export interface ToastProps extends MenuCardInputs {
 }
 
 /** A short plain-text answer, with the answer's footnote under it. */
-export function Toast({ text, instruction, showMask = true, options, onAction, toast, logBridgeInstance }: ToastProps) {
+export function Toast({
+  text,
+  instruction,
+  showMask = true,
+  options,
+  onAction,
+  toast,
+  logBridgeInstance,
+}: ToastProps) {
   const value = asText(text);
   const bottomExplain = payloadText(instruction, 'bottom_explain');
   return (
@@ -19,7 +34,12 @@ export function Toast({ text, instruction, showMask = true, options, onAction, t
       toast={toast}
       logBridgeInstance={logBridgeInstance}
     >
-      <div className={cx('template-card template-card-toast', showMask && bottomExplain !== '' && 'card-with-mask')}>
+      <div
+        className={cx(
+          'template-card template-card-toast',
+          showMask && bottomExplain !== '' && 'card-with-mask',
+        )}
+      >
         <div className="toast-text-content">{value}</div>
         {bottomExplain !== '' && (
           <div className="toast-btn-container">

@@ -14,7 +14,12 @@ describe('base64Encode / base64Decode', () => {
   });
 
   it('round-trips any text, including long ones', () => {
-    fc.assert(fc.property(fc.string({ unit: 'grapheme', maxLength: 200 }), (s) => base64Decode(base64Encode(s)) === s));
+    fc.assert(
+      fc.property(
+        fc.string({ unit: 'grapheme', maxLength: 200 }),
+        (s) => base64Decode(base64Encode(s)) === s,
+      ),
+    );
     const long = '长'.repeat(100_000);
     expect(base64Decode(base64Encode(long))).toBe(long);
   });

@@ -24,7 +24,13 @@ export function StubContextMenuWrapper(props: {
   );
 }
 
-export function StubMarkdownView({ markdownText, theme }: { markdownText: string; theme?: string }) {
+export function StubMarkdownView({
+  markdownText,
+  theme,
+}: {
+  markdownText: string;
+  theme?: string;
+}) {
   return (
     <div className="stub-markdown" data-theme={theme}>
       {markdownText}

@@ -2,7 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { press as pressNow } from './cardTestStubs';
 import { base64Encode } from './base64';
-import { Exception, ImageQAContent, LLMRichContent, ParkingCard, PlayInfo, Query, Toast, ToastStream } from './index';
+import {
+  Exception,
+  ImageQAContent,
+  LLMRichContent,
+  ParkingCard,
+  PlayInfo,
+  Query,
+  Toast,
+  ToastStream,
+} from './index';
 import { PLACEHOLDER_IMAGE } from './placeholder';
 
 vi.mock('../../../components', async (importOriginal) => {
@@ -22,34 +31,64 @@ afterEach(() => {
 const menuOf = (container: HTMLElement) => container.querySelector('.stub-menu') as HTMLElement;
 const log = { recJsLog: vi.fn() };
 const toast = vi.fn();
-const instruction = (payload: Record<string, unknown>) => ({ header: { namespace: 'Template', name: 'X' }, payload });
+const instruction = (payload: Record<string, unknown>) => ({
+  header: { namespace: 'Template', name: 'X' },
+  payload,
+});
 
 const press = (element: Element) => act(() => pressNow(element));
 
 describe('menu inputs', () => {
   it.each([
-    ['Query', <Query text="你好" toast={toast} logBridgeInstance={log} />, 'copy,delete', '你好', 'no'],
-    ['Toast', <Toast text="好的" toast={toast} logBridgeInstance={log} />, 'copy,delete', '好的', 'yes'],
-    ['Exception', <Exception code={1} text="网络异常" toast={toast} logBridgeInstance={log} />, 'copy,delete', '网络异常', 'yes'],
+    [
+      'Query',
+      <Query text="你好" toast={toast} logBridgeInstance={log} />,
+      'copy,delete',
+      '你好',
+      'no',
+    ],
+    [
+      'Toast',
+      <Toast text="好的" toast={toast} logBridgeInstance={log} />,
+      'copy,delete',
+      '好的',
+      'yes',
+    ],
+    [
+      'Exception',
+      <Exception code={1} text="网络异常" toast={toast} logBridgeInstance={log} />,
+      'copy,delete',
+      '网络异常',
+      'yes',
+    ],
     ['ImageQAContent', <ImageQAContent src="x.png" />, 'delete', '', 'no'],
     [
       'ToastStream',
-      <ToastStream instruction={instruction({ markdown_text: base64Encode('# 标题') })} toast={toast} logBridgeInstance={log} />,
+      <ToastStream
+        instruction={instruction({ markdown_text: base64Encode('# 标题') })}
+        toast={toast}
+        logBridgeInstance={log}
+      />,
       'copy,delete',
       '# 标题',
       'yes',
     ],
-  ])('%s hands its options, copy text and log bridge to the menu', (_name, card, options, copyText, hasLog) => {
-    const { container } = render(card);
-    const menu = menuOf(container);
-    expect(menu.dataset.options).toBe(options);
-    expect(menu.dataset.copyText).toBe(copyText);
-    expect(menu.dataset.hasLog).toBe(hasLog);
-  });
+  ])(
+    '%s hands its options, copy text and log bridge to the menu',
+    (_name, card, options, copyText, hasLog) => {
+      const { container } = render(card);
+      const menu = menuOf(container);
+      expect(menu.dataset.options).toBe(options);
+      expect(menu.dataset.copyText).toBe(copyText);
+      expect(menu.dataset.hasLog).toBe(hasLog);
+    },
+  );
 
   it('keeps options the caller passes and routes the chosen action to onAction', () => {
     const onAction = vi.fn();
-    const { container } = render(<Query text="q" options={[{ id: 'delete', label: '删除' }]} onAction={onAction} />);
+    const { container } = render(
+      <Query text="q" options={[{ id: 'delete', label: '删除' }]} onAction={onAction} />,
+    );
     expect(menuOf(container).dataset.options).toBe('delete');
     fireEvent.click(menuOf(container));
     expect(onAction).toHaveBeenCalledWith('delete');
@@ -83,18 +122,33 @@ describe('Toast', () => {
     ['', true, false, false],
     ['回答由AI生成', true, true, true],
     ['回答由AI生成', false, true, false],
-  ])('bottom_explain %j with showMask %s: footer %s, watermark %s', (bottom, showMask, footer, mask) => {
-    const { container } = render(<Toast text={'第一行\n第二行'} instruction={instruction({ bottom_explain: bottom })} showMask={showMask} />);
-    expect(container.querySelector('.toast-text-content')?.textContent).toBe('第一行\n第二行');
-    expect(container.querySelector('.toast-btn-text')?.textContent ?? null).toBe(footer ? bottom : null);
-    expect(container.querySelector('.template-card-toast')!.classList.contains('card-with-mask')).toBe(mask);
-  });
+  ])(
+    'bottom_explain %j with showMask %s: footer %s, watermark %s',
+    (bottom, showMask, footer, mask) => {
+      const { container } = render(
+        <Toast
+          text={'第一行\n第二行'}
+          instruction={instruction({ bottom_explain: bottom })}
+          showMask={showMask}
+        />,
+      );
+      expect(container.querySelector('.toast-text-content')?.textContent).toBe('第一行\n第二行');
+      expect(container.querySelector('.toast-btn-text')?.textContent ?? null).toBe(
+        footer ? bottom : null,
+      );
+      expect(
+        container.querySelector('.template-card-toast')!.classList.contains('card-with-mask'),
+      ).toBe(mask);
+    },
+  );
 });
 
 describe('ToastStream', () => {
   it('shows Base64 markdown decoded', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    render(<ToastStream instruction={instruction({ markdown_text: base64Encode('今天天气晴朗') })} />);
+    render(
+      <ToastStream instruction={instruction({ markdown_text: base64Encode('今天天气晴朗') })} />,
+    );
     expect(screen.getByText('今天天气晴朗')).toBeInTheDocument();
     expect(warn).not.toHaveBeenCalled();
   });
@@ -109,13 +163,18 @@ describe('ToastStream', () => {
   it('draws the markdown in the dark theme and the bottom note, without watermark on the page', () => {
     const { container } = render(
       <ToastStream
-        instruction={instruction({ markdown_text: base64Encode('答'), bottom_explain: '内容由AI生成' })}
+        instruction={instruction({
+          markdown_text: base64Encode('答'),
+          bottom_explain: '内容由AI生成',
+        })}
         expandable={false}
         showMask={false}
       />,
     );
     expect(container.querySelector('.stub-markdown')?.getAttribute('data-theme')).toBe('dark');
-    expect(container.querySelector('.toaststream-toggle-btn-text')?.textContent).toBe('内容由AI生成');
+    expect(container.querySelector('.toaststream-toggle-btn-text')?.textContent).toBe(
+      '内容由AI生成',
+    );
     expect(container.querySelector('.card-with-mask')).toBeNull();
   });
 });
@@ -135,18 +194,30 @@ describe('Exception', () => {
 
 describe('info cards', () => {
   it.each([
-    [<LLMRichContent title="会议纪要" description="3 条待办" icon="https://x/icon.png" />, '.common-info-card-description', '3 条待办'],
-    [<ParkingCard title="B2 层  A-12" time="10:20" icon="https://x/p.png" />, '.common-info-card-time', '10:20'],
+    [
+      <LLMRichContent title="会议纪要" description="3 条待办" icon="https://x/icon.png" />,
+      '.common-info-card-description',
+      '3 条待办',
+    ],
+    [
+      <ParkingCard title="B2 层  A-12" time="10:20" icon="https://x/p.png" />,
+      '.common-info-card-time',
+      '10:20',
+    ],
   ])('draws icon, title, second line and a forward arrow (%#)', (card, detailSelector, detail) => {
     const { container } = render(card);
     expect(container.querySelector('.common-info-card-title')?.textContent).not.toBe('');
     expect(container.querySelector(detailSelector)?.textContent).toBe(detail);
-    expect(container.querySelector('.common-info-card-arrow svg')?.getAttribute('style')).toContain('rotate(-90deg)');
+    expect(container.querySelector('.common-info-card-arrow svg')?.getAttribute('style')).toContain(
+      'rotate(-90deg)',
+    );
     const img = container.querySelector('.common-info-card-icon img') as HTMLImageElement;
     expect(img.alt).toBe('icon');
     fireEvent.error(img);
     expect(container.querySelector('.common-info-card-icon img')).toBeNull();
-    expect(container.querySelector('.common-info-card-icon [data-icon="placeholder"]')).not.toBeNull();
+    expect(
+      container.querySelector('.common-info-card-icon [data-icon="placeholder"]'),
+    ).not.toBeNull();
   });
 });
 
@@ -169,7 +240,9 @@ describe('PlayInfo', () => {
   it('shows five of six under a fade, and "展开更多" reveals the sixth and turns into "收起"', () => {
     const { container } = render(<PlayInfo list={songs(6)} />);
     expect(titles(container)).toHaveLength(5);
-    expect(container.querySelector('.playInfo-list')?.className).toBe('playInfo-list expandable collapsed');
+    expect(container.querySelector('.playInfo-list')?.className).toBe(
+      'playInfo-list expandable collapsed',
+    );
     expect(container.querySelector('.playInfo-list-item-expand-wrapper')?.className).toBe(
       'playInfo-list-item-expand-wrapper expandable collapsed',
     );
@@ -189,14 +262,33 @@ describe('PlayInfo', () => {
     expect(cover.src).toBe('https://x/0.jpg');
     expect(cover.alt).toBe('icon');
     expect(container.querySelector('.playInfo-list-item-description')?.textContent).toBe('歌手1');
-    expect(container.querySelector('.playInfo-toast-text .stub-markdown')?.textContent).toBe('为你播放');
-    expect(container.querySelector('.playInfo-list-footer')?.textContent).toBe('由网易云音乐提供内容支持');
+    expect(container.querySelector('.playInfo-toast-text .stub-markdown')?.textContent).toBe(
+      '为你播放',
+    );
+    expect(container.querySelector('.playInfo-list-footer')?.textContent).toBe(
+      '由网易云音乐提供内容支持',
+    );
   });
 
-  it.each([[undefined], [false]])('has no footer and no lead block when not provided (%s)', (isNeteaseMusic) => {
-    const { container } = render(<PlayInfo list={songs(2)} isNeteaseMusic={isNeteaseMusic} text="" />);
-    expect(container.querySelector('.playInfo-list-footer')).toBeNull();
-    expect(container.querySelector('.playInfo-toast-text')).toBeNull();
+  it.each([[undefined], [false]])(
+    'has no footer and no lead block when not provided (%s)',
+    (isNeteaseMusic) => {
+      const { container } = render(
+        <PlayInfo list={songs(2)} isNeteaseMusic={isNeteaseMusic} text="" />,
+      );
+      expect(container.querySelector('.playInfo-list-footer')).toBeNull();
+      expect(container.querySelector('.playInfo-toast-text')).toBeNull();
+    },
+  );
+
+  it('also shows a bare title and cover address', () => {
+    const { container } = render(
+      <PlayInfo list={[{ title: 'Kiss the Rain', cover: 'https://x/k.jpg' }]} />,
+    );
+    expect(titles(container)).toEqual(['Kiss the Rain']);
+    expect((container.querySelector('.playInfo-list-item-icon img') as HTMLImageElement).src).toBe(
+      'https://x/k.jpg',
+    );
   });
 
   it('survives a list that is not a list', () => {
@@ -219,7 +311,11 @@ describe('ImageQAContent', () => {
 
   it('on the records page takes its picture from the host, never from src', () => {
     const { container } = render(
-      <ImageQAContent isLazyImage src="https://x/a.jpg" imageBase64String="data:image/png;base64,AAAA" />,
+      <ImageQAContent
+        isLazyImage
+        src="https://x/a.jpg"
+        imageBase64String="data:image/png;base64,AAAA"
+      />,
     );
     const img = container.querySelector('img.lazy-image') as HTMLImageElement;
     expect(img.classList.contains('image')).toBe(true);

@@ -13,7 +13,15 @@ function useGradientId(prefix: string): string {
 export function SuccessIcon({ className, style }: IconProps) {
   const gradient = useGradientId('success-icon-fill');
   return (
-    <svg className={className} style={style} width="24" height="24" viewBox="0 0 24 24" fill="none" aria-hidden="true">
+    <svg
+      className={className}
+      style={style}
+      width="24"
+      height="24"
+      viewBox="0 0 24 24"
+      fill="none"
+      aria-hidden="true"
+    >
       <defs>
         <linearGradient id={gradient} x1="21" y1="12" x2="3" y2="12" gradientUnits="userSpaceOnUse">
           <stop offset="0" stopColor="#31C9F5" />
@@ -21,7 +29,13 @@ export function SuccessIcon({ className, style }: IconProps) {
         </linearGradient>
       </defs>
       <circle cx="12" cy="12" r="9" fill={`url(#${gradient})`} />
-      <path d="M8 12.2l2.8 2.8L16.2 9.4" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M8 12.2l2.8 2.8L16.2 9.4"
+        stroke="#fff"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -29,9 +43,24 @@ export function SuccessIcon({ className, style }: IconProps) {
 export function ErrorIcon({ className, style }: IconProps) {
   const gradient = useGradientId('error-icon-fill');
   return (
-    <svg className={className} style={style} width="24" height="24" viewBox="0 0 24 24" fill="none" aria-hidden="true">
+    <svg
+      className={className}
+      style={style}
+      width="24"
+      height="24"
+      viewBox="0 0 24 24"
+      fill="none"
+      aria-hidden="true"
+    >
       <defs>
-        <linearGradient id={gradient} x1="18.4" y1="18.4" x2="5.6" y2="5.6" gradientUnits="userSpaceOnUse">
+        <linearGradient
+          id={gradient}
+          x1="18.4"
+          y1="18.4"
+          x2="5.6"
+          y2="5.6"
+          gradientUnits="userSpaceOnUse"
+        >
           <stop offset="0" stopColor="#FF0C58" />
           <stop offset="1" stopColor="#FF6F6F" />
         </linearGradient>
@@ -45,7 +74,11 @@ export function ErrorIcon({ className, style }: IconProps) {
 }
 
 /** A plain square that takes its size from the font size, like an icon glyph. */
-export function PlaceholderIcon({ className, style, color = '#5c5c5c' }: IconProps & { color?: string }) {
+export function PlaceholderIcon({
+  className,
+  style,
+  color = '#5c5c5c',
+}: IconProps & { color?: string }) {
   return (
     <svg
       className={className}
@@ -74,7 +107,13 @@ export function ArrowIcon({ className, style }: IconProps) {
       aria-hidden="true"
       data-icon="arrow"
     >
-      <path d="M6 9l6 6 6-6" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M6 9l6 6 6-6"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }

@@ -67,7 +67,8 @@ describe('LazyImageLoader', () => {
     const loader = make({ getImageBase64String: getter });
     await loader.load();
     expect(loader.getSnapshot().loadState).toBe('error');
-    const callsAt = (ms: number) => vi.advanceTimersByTimeAsync(ms).then(() => getter.mock.calls.length);
+    const callsAt = (ms: number) =>
+      vi.advanceTimersByTimeAsync(ms).then(() => getter.mock.calls.length);
     expect(await callsAt(999)).toBe(1);
     expect(await callsAt(1)).toBe(2);
     expect(await callsAt(1999)).toBe(2);
@@ -117,7 +118,11 @@ describe('LazyImageLoader', () => {
     const answer = deferred<string>();
     const loader = make({ getImageBase64String: () => answer.promise, isInViewport: true });
     loader.applyVisibility();
-    loader.update({ placeholderSrc: PLACEHOLDER, isInViewport: false, getImageBase64String: () => answer.promise });
+    loader.update({
+      placeholderSrc: PLACEHOLDER,
+      isInViewport: false,
+      getImageBase64String: () => answer.promise,
+    });
     answer.resolve('data:arrived');
     await vi.runAllTimersAsync();
     expect(loader.getSnapshot()).toEqual({ src: 'data:arrived', loadState: 'loaded' });
@@ -127,7 +132,12 @@ describe('LazyImageLoader', () => {
     const getter = vi.fn(async () => 'data:fetched');
     const loader = make({ getImageBase64String: getter });
     expect(loader.wantsWatch).toBe(true);
-    loader.update({ placeholderSrc: PLACEHOLDER, isInViewport: false, getImageBase64String: getter, imageBase64String: 'data:cached' });
+    loader.update({
+      placeholderSrc: PLACEHOLDER,
+      isInViewport: false,
+      getImageBase64String: getter,
+      imageBase64String: 'data:cached',
+    });
     expect(loader.getSnapshot()).toEqual({ src: 'data:cached', loadState: 'loaded' });
     expect(loader.wantsWatch).toBe(false);
     loader.applyVisibility();
@@ -139,7 +149,11 @@ describe('LazyImageLoader', () => {
     const hidden = make({ getImageBase64String: getter });
     hidden.onWatchTimeout();
     expect(getter).not.toHaveBeenCalled();
-    hidden.update({ placeholderSrc: PLACEHOLDER, isInViewport: true, getImageBase64String: getter });
+    hidden.update({
+      placeholderSrc: PLACEHOLDER,
+      isInViewport: true,
+      getImageBase64String: getter,
+    });
     expect(getter).toHaveBeenCalledTimes(1);
     const shown = make({ getImageBase64String: getter, isInViewport: true });
     shown.onWatchTimeout();

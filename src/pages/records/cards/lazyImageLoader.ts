@@ -55,7 +55,9 @@ export class LazyImageLoader {
   get wantsWatch(): boolean {
     // Only before the first load: after an error the retry timers own the next attempt, and
     // a watch that fired again on every error would turn the 1-2-3 s back-off into a busy loop.
-    return !!this.inputs.getImageBase64String && this.snapshot.loadState === 'idle' && !this.destroyed;
+    return (
+      !!this.inputs.getImageBase64String && this.snapshot.loadState === 'idle' && !this.destroyed
+    );
   }
 
   /** Takes the latest inputs; call on every drawing. */
@@ -141,7 +143,8 @@ export class LazyImageLoader {
     this.requestId++;
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
-    if (this.snapshot.loadState === 'loading') this.set({ src: this.snapshot.src, loadState: 'idle' });
+    if (this.snapshot.loadState === 'loading')
+      this.set({ src: this.snapshot.src, loadState: 'idle' });
   }
 
   private set(next: LazyImageSnapshot): void {
