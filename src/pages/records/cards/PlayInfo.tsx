@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { MarkdownView, TouchView } from '../../../components';
+import { FallbackImage } from './FallbackImage';
 import { ArrowIcon } from './icons';
 import { asText, cx, type CardTheme, type MarkdownOverrides } from './types';
 
@@ -63,7 +64,7 @@ export function PlayInfo({
             return (
               <div className="playInfo-list-item" key={index}>
                 <div className="playInfo-list-item-icon">
-                  <img src={coverUrl(entry) || undefined} alt="icon" draggable={false} />
+                  <FallbackImage src={coverUrl(entry)} alt="icon" fallbackIconSize={46} />
                 </div>
                 <div className="playInfo-list-item-content">
                   <div className="playInfo-list-item-title">{mainTitle}</div>
