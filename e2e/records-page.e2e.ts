@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from './support/chromium';
+import { distDir } from './support/paths';
+import { chatDialog, clearHostCalls, hostCalls, installStubHost, record } from './support/recordsHost';
+import { startStaticServer, type StaticServer } from './support/server';
+import { Finger } from './support/touch';
+
+let browser: Browser;
+let server: StaticServer;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  server = await startStaticServer(distDir());
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const DAY = 24 * 3600 * 1000;
+const start = Date.now() - 40 * DAY;
+
+function longHistory(dialogs: number, lastAnswerLines: number) {
+  const list = [];
+  for (let n = 0; n < dialogs; n += 1) list.push(...chatDialog(n, start + n * DAY));
+  const tail = Array.from({ length: lastAnswerLines }, (_, i) => `第${i + 1}行`).join('\n');
+  list.push(record('dlg-last', 'q-last', 'Template.Query', { text: '最后的问题' }, { timestamp: start + 39 * DAY }));
+  list.push(record('dlg-last', 'a-last', 'Template.Toast', { text: tail }));
+  return list;
+}
+
+async function openPage(history: unknown[]): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  await installStubHost(context, { history, imageBase64: '' });
+  // Every frame, note how far the last row is from the list's top and whether the list shows.
+  await context.addInitScript(() => {
+    const w = window as any;
+    w.__frames = [];
+    const sample = () => {
+      const list = document.querySelector<HTMLElement>('.regular-list');
+      const rows = list?.querySelectorAll<HTMLElement>('[data-item-id]');
+      if (list && rows && rows.length > 0) {
+        const last = rows[rows.length - 1];
+        w.__frames.push({
+          opacity: Number(getComputedStyle(list).opacity),
+          offset: last.getBoundingClientRect().top - list.getBoundingClientRect().top,
+          atEnd: Math.abs(list.scrollHeight - list.clientHeight - list.scrollTop) <= 1,
+        });
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  const page = await context.newPage();
+  await page.goto(`${server.url}/index.html#/records`);
+  await page.waitForSelector('.regular-list-revealed');
+  await page.waitForTimeout(300);
+  return { context, page };
+}
+
+describe('the list opens at its end', () => {
+  it('puts the top of a tall last card at the top of the view, and shows nothing before that', async () => {
+    const { context, page } = await openPage(longHistory(30, 80));
+    const frames: { opacity: number; offset: number; atEnd: boolean }[] = await page.evaluate(() => (window as any).__frames);
+    const final = frames[frames.length - 1];
+    expect(Math.abs(final.offset)).toBeLessThanOrEqual(1);
+    expect(final.opacity).toBe(1);
+    // Every frame in which any of the list could be seen already stood at the last card.
+    for (const f of frames.filter((x) => x.opacity > 0)) expect(Math.abs(f.offset)).toBeLessThanOrEqual(1);
+    await context.close();
+  });
+
+  it('stands at the very end when the last card is shorter than the view', async () => {
+    const { context, page } = await openPage(longHistory(30, 1));
+    const frames: { opacity: number; atEnd: boolean }[] = await page.evaluate(() => (window as any).__frames);
+    for (const f of frames.filter((x) => x.opacity > 0)) expect(f.atEnd).toBe(true);
+    expect(frames[frames.length - 1].opacity).toBe(1);
+    await context.close();
+  });
+});
+
+describe('taps on cards', () => {
+  const history = [
+    record('d1', 'q1', 'Template.Query', { text: '打开资讯' }, { timestamp: Date.now() - 3600_000 }),
+    record('d1', 'r1', 'Template.LLMRichContent', { title: '今日资讯', description: '摘要' }, { transaction_id: 'tx-1' }),
+    record('d2', 'i2', 'Template.ImageQAContent', { iconId: 'icon-2', src: '' }, { transaction_id: 'tx-2' }),
+    record('d3', 'p3', 'Template.ParkingCard', {
+      position: '停车点',
+      time: '10:00',
+      notification: { jump: { url: 'glimra://memory/3' } },
+    }),
+    record('d4', 'q4', 'Template.Query', { text: '短' }, { timestamp: Date.now() - 60_000 }),
+  ];
+
+  async function tapOn(page: Page, finger: Finger, selector: string, dx = 0.5) {
+    const box = (await page.locator(selector).first().boundingBox())!;
+    await finger.tap(box.x + box.width * dx, box.y + box.height / 2);
+    await page.waitForTimeout(400); // beyond the press throttle
+  }
+
+  it('opens the three native pages with their telemetry', async () => {
+    const { context, page } = await openPage(history);
+    const finger = await Finger.on(page);
+    await clearHostCalls(page);
+    await tapOn(page, finger, '.template-card-llmRichContent');
+    await tapOn(page, finger, '.template-card-image');
+    await tapOn(page, finger, '.template-card-parkingCard');
+    expect((await hostCalls(page, 'navigateToPage')).map((c) => c.data)).toEqual([
+      { pageType: 'recordPage', transactionId: 'tx-1', title: '今日资讯', dialogId: 'd1' },
+      { pageType: 'imagePage', dialogId: 'd2', imageId: 'icon-2' },
+      { pageType: 'memoryPage', url: 'glimra://memory/3' },
+    ]);
+    expect((await hostCalls(page, 'report')).map((c) => c.data)).toEqual([
+      { type: 'view', params: { tip: '1634.10.2.1.51295', request_id: 'tx-1', title_name: '今日资讯' } },
+      { type: 'view', params: { tip: '1634.10.3.1.51296', image_id: 'icon-2', request_id: 'tx-2' } },
+    ]);
+    await context.close();
+  });
+
+  it('does nothing for a tap within 500 ms after a long press, or a tap beside the card', async () => {
+    const { context, page } = await openPage(history);
+    const finger = await Finger.on(page);
+    const card = (await page.locator('.template-card-llmRichContent').boundingBox())!;
+    const x = card.x + card.width / 2;
+    const y = card.y + card.height / 2;
+    await finger.longPress(x, y, 600);
+    await finger.tap(x, y);
+    // The short query bubble leaves most of its row empty: a tap there is on the row only.
+    const row = (await page.locator('[data-item-id="d4_q4"] .records-list-item').boundingBox())!;
+    await page.waitForTimeout(400);
+    await finger.tap(row.x + 10, row.y + row.height / 2);
+    await page.waitForTimeout(300);
+    expect(await hostCalls(page, 'navigateToPage')).toEqual([]);
+    // The same tap once the suppression is over opens the page.
+    await finger.tap(x, y);
+    await page.waitForTimeout(200);
+    expect(await hostCalls(page, 'navigateToPage')).toHaveLength(1);
+    await context.close();
+  });
+});

@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from './support/chromium';
+import { distDir } from './support/paths';
+import { clearHostCalls, hostCalls, installStubHost, record, setHostOption } from './support/recordsHost';
+import { startStaticServer, type StaticServer } from './support/server';
+import { Finger } from './support/touch';
+
+let browser: Browser;
+let server: StaticServer;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  server = await startStaticServer(distDir());
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const history = [
+  record('d1', 'q1', 'Template.Query', { text: '帮我写一句诗' }, { timestamp: Date.now() - 7200_000 }),
+  record('d1', 'a1', 'Template.Toast', { text: '床前明月光，疑是地上霜。举头望明月，低头思故乡。' }),
+  record('d2', 'q2', 'Template.Query', { text: '第二个问题' }, { timestamp: Date.now() - 3600_000 }),
+  record('d2', 'a2', 'Template.Toast', { text: '第二个回答' }),
+];
+
+async function openPage(): Promise<{ context: BrowserContext; page: Page; finger: Finger }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  await installStubHost(context, { history });
+  const page = await context.newPage();
+  await page.goto(`${server.url}/index.html#/records`);
+  await page.waitForSelector('.regular-list-revealed');
+  await page.waitForTimeout(200);
+  return { context, page, finger: await Finger.on(page) };
+}
+
+async function centre(page: Page, selector: string) {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
+}
+
+async function choose(page: Page, finger: Finger, label: string) {
+  const item = await centre(page, `.context-menu-item:has-text("${label}")`);
+  await finger.tap(item.x, item.y);
+  await page.waitForTimeout(300);
+}
+
+describe('the long-press menu', () => {
+  it('opens at the finger, clamped to the body: x = 370 on a 390 px body gives a left edge of 190', async () => {
+    const { context, page, finger } = await openPage();
+    expect(await page.evaluate(() => document.body.clientWidth)).toBe(390);
+    // Rows keep 28 px free at each side; narrow that so a card lies under x = 370.
+    await page.addStyleTag({ content: '.records-list-item { margin: 0 4px !important; }' });
+    const card = await centre(page, '[data-item-id="d1_a1"] .template-card');
+    expect(card.box.x + card.box.width).toBeGreaterThan(371);
+    await finger.down(370, card.y);
+    await page.waitForTimeout(650);
+    const menu = page.locator('.context-menu');
+    await menu.waitFor();
+    const box = (await menu.boundingBox())!;
+    expect(box.x).toBe(190);
+    expect(Math.round(box.y)).toBe(Math.round(card.y));
+    expect(await page.evaluate(() => document.querySelector('.context-menu')!.parentElement === document.body)).toBe(true);
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.context-menu')!).zIndex)).toBe('9999');
+    await finger.up();
+    // Lifting the finger neither closes the menu nor taps the card below.
+    await page.waitForTimeout(200);
+    expect(await menu.count()).toBe(1);
+    await context.close();
+  });
+
+  it('copies the card text to the clipboard with the toast and the click event', async () => {
+    const { context, page, finger } = await openPage();
+    const card = await centre(page, '[data-item-id="d1_a1"] .template-card');
+    await finger.longPress(card.x, card.y);
+    await clearHostCalls(page);
+    await choose(page, finger, '复制');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('床前明月光，疑是地上霜。举头望明月，低头思故乡。');
+    expect((await hostCalls(page, 'toast')).map((c) => c.data)).toEqual([{ txt: '已复制到剪贴板', during: 200 }]);
+    expect((await hostCalls(page, 'report')).map((c) => c.data)).toContainEqual({
+      type: 'click',
+      params: { tip: '1634.10.1.1.51294', click_content: 'copy' },
+    });
+    expect(await page.locator('.context-menu').count()).toBe(0);
+    await context.close();
+  });
+
+  it('closes when a touch lands outside the menu, without tapping what is below', async () => {
+    const { context, page, finger } = await openPage();
+    const card = await centre(page, '[data-item-id="d2_a2"] .template-card');
+    await finger.longPress(card.x, card.y);
+    await page.locator('.context-menu').waitFor();
+    await finger.tap(20, 60);
+    await page.waitForTimeout(200);
+    expect(await page.locator('.context-menu, .context-menu-backdrop').count()).toBe(0);
+    await context.close();
+  });
+
+  it('deletes the whole dialog after the host confirms, and keeps it after a refusal', async () => {
+    const { context, page, finger } = await openPage();
+    await setHostOption(page, 'removeAnswer', false);
+    let card = await centre(page, '[data-item-id="d1_a1"] .template-card');
+    await finger.longPress(card.x, card.y);
+    await choose(page, finger, '删除');
+    expect((await hostCalls(page, 'removeRecord')).map((c) => c.data)).toEqual([{ dialogId: 'd1' }]);
+    expect(await page.locator('[data-item-id^="d1_"]').count()).toBe(2);
+
+    await setHostOption(page, 'removeAnswer', true);
+    card = await centre(page, '[data-item-id="d1_a1"] .template-card');
+    await finger.longPress(card.x, card.y);
+    await clearHostCalls(page);
+    await choose(page, finger, '删除');
+    expect((await hostCalls(page, 'removeRecord')).map((c) => c.data)).toEqual([{ dialogId: 'd1' }]);
+    expect((await hostCalls(page, 'report')).map((c) => c.data)).toContainEqual({
+      type: 'click',
+      params: { tip: '1634.10.1.1.51294', click_content: 'delete' },
+    });
+    await page.waitForFunction(() => document.querySelectorAll('[data-item-id^="d1_"]').length === 0);
+    expect(await page.locator('[data-item-id^="d2_"]').count()).toBe(2);
+    await context.close();
+  });
+});
