@@ -1,0 +1,3 @@
+// The answer rendering engine's entry.
+export * from './stream';
+export * from './theme';

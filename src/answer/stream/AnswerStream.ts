@@ -1,0 +1,304 @@
+import { setThemeSource } from '../theme/themeRecord';
+import {
+  ANSWER_LOG_TAG,
+  callBridge,
+  createDefaultAssistantBridge,
+  createDefaultCardBridge,
+  layMethods,
+  type CommonUtils,
+  type TobraBridge,
+  type TobraCardBridge,
+} from './bridges';
+import { Stream } from './Stream';
+import { DEFAULT_TEXT_SPLITTER_PLUGINS, TextSplitter } from './TextSplitter';
+import { removeSpacerTags } from './totalText';
+import type {
+  AnswerDataModel,
+  AnswerStreamObserver,
+  OpenStreamOptions,
+  RelateCard,
+  SectionStopInfo,
+  StreamImage,
+  StreamImageData,
+  TypeWriterPlayingStatus,
+  TypingStatus,
+} from './answerTypes';
+import type { InstructionRecord, Section, SectionChange, StyleFinishPayload, StyleStartPayload } from './types';
+
+export const DEFAULT_HINT_MSG = '由AI大模型生成';
+
+/** Cancel codes that never yield to an answer already shown in full. */
+export const ILLEGAL_CONTENT_411_CODE = '100005';
+
+function emptyMap<V>(): Record<string, V> {
+  return Object.create(null) as Record<string, V>;
+}
+
+function firstSourceUrl(image: unknown): unknown {
+  const sources = (image as { sources?: unknown } | null)?.sources;
+  return Array.isArray(sources) ? (sources[0] as { url?: unknown } | undefined)?.url : undefined;
+}
+
+function sameFields(stored: Section, given: Section): boolean {
+  return Object.keys(given).every((key) => Object.is(stored[key], given[key]));
+}
+
+/** The model of one answer: its sections as they stream in, its data model and its observers. */
+export class AnswerStream extends Stream<unknown, AnswerStreamObserver> {
+  dataSaveToHistory: boolean;
+  defaultAiHintMsg: string | undefined;
+  tobraCardBridge: TobraCardBridge;
+  tobraBridge: TobraBridge;
+  commonUtils: CommonUtils;
+  isFinished = false;
+  streamImageList: StreamImage[] = [];
+  streamImageData: StreamImageData | undefined;
+  pendingFillPlaceholders = new Map<string, InstructionRecord[]>();
+  textSplitter: TextSplitter;
+  dataModel: AnswerDataModel;
+
+  constructor(open: OpenStreamOptions = {}) {
+    super();
+    const options = open.options ?? {};
+    this.dataSaveToHistory = options.dataSaveToHistory ?? true;
+    this.defaultAiHintMsg = options.defaultAiHintMsg;
+    this.tobraCardBridge = layMethods(createDefaultCardBridge(), open.tobraCardBridge);
+    this.tobraBridge = layMethods(createDefaultAssistantBridge(), open.tobraBridge);
+    this.commonUtils = open.commonUtils && typeof open.commonUtils === 'object' ? open.commonUtils : {};
+    setThemeSource(open.schemeStoreHook);
+    this.dataModel = {
+      dialogId: '',
+      sections: [],
+      hintMsg: this.defaultAiHintMsg ?? DEFAULT_HINT_MSG,
+      stopSuffixHint: '',
+      isLlmContentDelivered: false,
+      isLlmContentDisplayComplete: false,
+      cancelFrom: '',
+      isIllegalContent: false,
+      isSimplySpeak: false,
+      isLargeModelContent: true,
+      LLMTextReplaceRule: [],
+      relateCardInfo: emptyMap<RelateCard[]>(),
+    };
+    this.textSplitter = new TextSplitter(options.textSplitterPluginList ?? DEFAULT_TEXT_SPLITTER_PLUGINS, (change) =>
+      this.relaySectionChange(change),
+    );
+  }
+
+  override subscribe(observer: AnswerStreamObserver): () => void {
+    const isNew = !this.observers.includes(observer);
+    const unsubscribe = super.subscribe(observer);
+    if (isNew && typeof observer.updatePlaceHolder === 'function') {
+      for (const [id, records] of this.pendingFillPlaceholders) {
+        for (const record of [...records]) observer.updatePlaceHolder(id, record);
+      }
+    }
+    return unsubscribe;
+  }
+
+  override next(text: unknown): void {
+    if (this.isFinished) return;
+    if (typeof text === 'string') this.textSplitter.write(text);
+  }
+
+  // --- end of text, cancel, replacement ---
+
+  onExecuteFinish(): void {
+    if (this.isFinished) return;
+    this.isFinished = true;
+    if (!this.dataModel.isLlmContentDelivered) {
+      this.dataModel.isLlmContentDelivered = true;
+      this.textSplitter.end();
+      this.notify('onContentReceiveFinished');
+    }
+  }
+
+  cancelExecute(cancelFrom: string, message?: unknown): void {
+    this.isFinished = true;
+    const { isLlmContentDisplayComplete } = this.dataModel;
+    if (cancelFrom !== ILLEGAL_CONTENT_411_CODE && (isLlmContentDisplayComplete || this.dataModel.cancelFrom)) return;
+    if (!this.dataModel.cancelFrom) this.dataModel.cancelFrom = cancelFrom;
+    this.notify('stop', this.dataModel);
+    if (typeof message === 'string' && message.trim() !== '') callBridge(this.tobraCardBridge, 'addIllegalContentCard', message);
+    this.removeThisCardIfTextIsEmpty();
+  }
+
+  removeThisCardIfTextIsEmpty(): void {
+    if (!this.dataModel.deleteContent && this.dataModel.sections.length === 0) {
+      callBridge(this.tobraCardBridge, 'removeCard');
+      callBridge(this.tobraCardBridge, 'onLLMContentEndShow');
+    }
+  }
+
+  replaceTotalText(message: unknown): void {
+    this.isFinished = true;
+    this.dataModel.isIllegalContent = true;
+    this.dataModel.deleteContent = message;
+    this.dataModel.sections = [];
+    this.dataModel.hintMsg = '';
+    callBridge(this.tobraCardBridge, 'setIsIllegalContent', { isIllegal: true });
+    this.provideDataSaveToHistory('replaceTotalText');
+    this.notify('reset', message);
+  }
+
+  isFinishedByCancel(): boolean {
+    return this.dataModel.cancelFrom !== '' && this.dataModel.cancelFrom !== undefined;
+  }
+
+  // --- related information ---
+
+  setRelateInfo(name: string, payload: any): void {
+    switch (name) {
+      case 'LLMReferenceInfo':
+        this.dataModel.referenceList = payload?.items;
+        break;
+      case 'UpdateStreamProperties':
+        this.dataModel.isSimplySpeak = payload?.is_simply_speak;
+        break;
+      case 'LLMProductReferenceInfo':
+        this.dataModel.productReferenceList = payload?.items;
+        break;
+      case 'LLMProductInfoShowCard':
+        this.dataModel.productInfo = payload;
+        break;
+      case 'LLMTextReplaceRule':
+        this.dataModel.LLMTextReplaceRule.push(payload);
+        break;
+      case 'StreamImageList':
+        this.setStreamImageData(payload);
+        break;
+      case 'StyleToastStreamStart':
+        this.textSplitter.startStyle(payload as StyleStartPayload);
+        break;
+      case 'StyleToastStreamFinish':
+        this.textSplitter.endStyle(payload as StyleFinishPayload);
+        break;
+      case 'RefreshFrontendPage':
+        this.handleRefreshFrontendPage(payload);
+        break;
+      default:
+        console.info(ANSWER_LOG_TAG, 'UNHANDLED EVENT =>', name);
+    }
+    this.notify('updateRelateInfo', name, payload);
+  }
+
+  setStreamImageData(payload: any): void {
+    const imageList = payload?.image_list;
+    if (!Array.isArray(imageList)) return;
+    const seqId = payload.image_seq_id;
+    const position = payload.image_position;
+    if (seqId) {
+      this.streamImageList.push({ id: String(seqId), url: firstSourceUrl(imageList[0]) });
+      return;
+    }
+    if (imageList.length === 1) {
+      this.updateDataModel({ relateImageInfo: { position, imageUrl: firstSourceUrl(imageList[0]) } });
+    }
+    this.streamImageData = { list: imageList.map((image) => ({ url: firstSourceUrl(image), position })) };
+  }
+
+  handleRefreshFrontendPage(payload: any): void {
+    const type = payload?.type;
+    if (type === 'CARD') this.handleRelateCardInfo(payload);
+    else if (type === 'TEXT_RULE' || type === 'MARK_DATA') console.info(ANSWER_LOG_TAG, 'RefreshFrontendPage', type, payload?.param_type);
+  }
+
+  handleRelateCardInfo(info: { param?: unknown; param_type?: unknown; position?: unknown } | null | undefined): void {
+    const key = String(info?.position);
+    const map = this.dataModel.relateCardInfo;
+    const list = Object.prototype.hasOwnProperty.call(map, key) ? map[key] : [];
+    map[key] = [...list, { type: info?.param_type, param: info?.param }];
+    this.updateDataModel({ relateCardInfo: Object.assign(emptyMap<RelateCard[]>(), map) });
+  }
+
+  handlePlaceHolder(placeholderId: string, instruction: InstructionRecord): void {
+    this.textSplitter.startPlaceHolder(placeholderId, instruction);
+  }
+
+  handleFillPlaceholder(placeholderId: string, instruction: InstructionRecord): void {
+    const list = this.pendingFillPlaceholders.get(placeholderId) ?? [];
+    list.push(instruction);
+    this.pendingFillPlaceholders.set(placeholderId, list);
+    this.notify('updatePlaceHolder', placeholderId, instruction);
+  }
+
+  // --- stored sections and saving ---
+
+  updateDataModel(partial: Partial<AnswerDataModel>): void {
+    this.dataModel = { ...this.dataModel, ...partial };
+    this.provideDataSaveToHistory('updateDataModel');
+    this.notify('dataModelUpdate', partial, Object.keys(partial));
+  }
+
+  setDataModel(dataModel: AnswerDataModel): void {
+    this.dataModel = dataModel;
+    this.notify('initDataModel', dataModel);
+  }
+
+  setSection(section: Section, { broadcast = false }: { broadcast?: boolean } = {}): void {
+    const sections = this.dataModel.sections;
+    const index = sections.findIndex((stored) => stored.id === section.id);
+    let merged: Section;
+    if (index >= 0) {
+      if (sameFields(sections[index], section)) return;
+      merged = { ...sections[index], ...section };
+      this.dataModel.sections = sections.map((stored, i) => (i === index ? merged : stored));
+    } else {
+      merged = section;
+      this.dataModel.sections = [...sections, section];
+    }
+    this.provideDataSaveToHistory('addSection');
+    if (broadcast) this.notify('sectionChange', { type: 'patch', section: merged });
+  }
+
+  provideDataSaveToHistory(reason: string): void {
+    if (!this.dataSaveToHistory || this.dataModel.isHistoryCard === true) return;
+    console.debug(ANSWER_LOG_TAG, 'save data model', reason);
+    callBridge(this.tobraCardBridge, 'onProvideDataSaveToHistory', JSON.stringify(this.dataModel));
+  }
+
+  getTotalText(): string {
+    let text = '';
+    for (const section of this.dataModel.sections) {
+      if (section.type !== 'markdown') continue;
+      const content = typeof section.content === 'string' ? section.content : '';
+      text += section.isParsed === true ? removeSpacerTags(content) : content;
+    }
+    return text;
+  }
+
+  doConfigCardPressMenu(config?: { totalText?: string; isLlmContentDisplayComplete?: boolean }): void {
+    const totalText = config?.totalText ? config.totalText : this.getTotalText();
+    callBridge(this.tobraCardBridge, 'configCardPressMenu', {
+      totalText,
+      isLlmContentDisplayComplete: config?.isLlmContentDisplayComplete ?? true,
+      isIllegalContent: this.dataModel.isIllegalContent,
+    });
+  }
+
+  // --- status relays of the section views ---
+
+  onSectionStatuschange(status: TypingStatus): void {
+    this.notify('sectionStatusChange', status);
+  }
+
+  stopSection(info: SectionStopInfo): void {
+    this.notify('sectionStop', info);
+  }
+
+  updateTypeWriterPlayingStatue(status: TypeWriterPlayingStatus): void {
+    this.notify('typeWriterPlayingStatueChange', status);
+  }
+
+  private relaySectionChange(change: SectionChange): void {
+    if (change.type === 'create') {
+      const previous = change.lastSection ?? {};
+      for (const observer of [...this.observers]) {
+        observer.sectionChange?.({ type: 'end', section: previous });
+        observer.sectionAdd?.(change.section);
+      }
+    } else {
+      this.notify('sectionChange', { type: change.type, section: change.section });
+    }
+  }
+}

@@ -1,0 +1,15 @@
+export { Stream } from './Stream';
+export type { StreamObserverBase } from './Stream';
+export { AnswerStream, DEFAULT_HINT_MSG } from './AnswerStream';
+export { TextSplitter, DEFAULT_TEXT_SPLITTER_PLUGINS } from './TextSplitter';
+export { BaseDfnPlugin, ImagePlaceholderPlugin, SVGPlugin, createPlugins, textSplitterPluginRegistry } from './plugins';
+export { ProtocolProcessor, handleProtocol, handlePassbyFrontEndData, parseInstruction, parseStreamInstructions } from './protocol';
+export { ANSWER_LOG_TAG, callBridge, createDefaultAssistantBridge, createDefaultCardBridge } from './bridges';
+export type { CommonUtils, TobraBridge, TobraCardBridge } from './bridges';
+export { openStream, receiveStreamData } from './openStream';
+export type { OpenedStream } from './openStream';
+export { useStreamData } from './useStreamData';
+export { getImageComponent, setImageComponent } from './engineSettings';
+export { removeSpacerTags } from './totalText';
+export type * from './types';
+export type * from './answerTypes';
