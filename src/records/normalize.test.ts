@@ -188,11 +188,14 @@ describe('rule 6.2: toasts', () => {
       [r('Template.PlayInfo', 'd', 'pi', { items: [] })],
       true,
     ],
-  ])('in %s the toast is kept: %s', (_label, others, kept, header = {}) => {
-    const toast = r('Template.Toast', 'd', 't', { text: 'toast' }, header);
-    const out = normalizeInstructions([toast, ...others]);
-    expect(out.some((x) => x.header.id === 't')).toBe(kept);
-  });
+  ] as [string, InstructionRecord[], boolean, Record<string, unknown>?][])(
+    'in %s the toast is kept: %s',
+    (_label, others, kept, header = {}) => {
+      const toast = r('Template.Toast', 'd', 't', { text: 'toast' }, header);
+      const out = normalizeInstructions([toast, ...others]);
+      expect(out.some((x) => x.header.id === 't')).toBe(kept);
+    },
+  );
 });
 
 describe('new-style streams (passes 5, rules 6.0 and 6.2)', () => {

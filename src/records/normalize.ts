@@ -84,14 +84,25 @@ function withIconId(record: InstructionRecord): InstructionRecord {
   return { ...record, payload: iconId === undefined ? { ...payload } : { ...payload, iconId } };
 }
 
+// Same rule as `instructionKey` (ids compared as text, an absent member as one fixed
+// placeholder), without building a key text per record.
+function keyPart(value: unknown): unknown {
+  return typeof value === 'string' ? value : String(value ?? 'undefined');
+}
+
 function dedupe(list: readonly unknown[]): InstructionRecord[] {
-  const seen = new Set<string>();
+  const seenByDialog = new Map<unknown, Set<unknown>>();
   const kept: InstructionRecord[] = [];
   for (const entry of list) {
     if (!isRecord(entry)) continue;
-    const key = instructionKey(entry);
-    if (seen.has(key)) continue;
-    seen.add(key);
+    const dialog = keyPart(entry.header.dialog_id);
+    const id = keyPart(entry.header.id);
+    let seen = seenByDialog.get(dialog);
+    if (!seen) {
+      seen = new Set();
+      seenByDialog.set(dialog, seen);
+    } else if (seen.has(id)) continue;
+    seen.add(id);
     kept.push(entry);
   }
   return kept;
@@ -129,7 +140,11 @@ function unwrapImages(records: readonly InstructionRecord[]): InstructionRecord[
   return out;
 }
 
-function gatherSummaries(records: readonly InstructionRecord[]): Map<unknown, DialogSummary> {
+function gatherSummaries(
+  records: readonly InstructionRecord[],
+  types: string[],
+  dialogSummaries: DialogSummary[],
+): Map<unknown, DialogSummary> {
   const summaries = new Map<unknown, DialogSummary>();
   for (const record of records) {
     const dialogId = record.header.dialog_id;
@@ -139,6 +154,8 @@ function gatherSummaries(records: readonly InstructionRecord[]): Map<unknown, Di
       summaries.set(dialogId, summary);
     }
     const type = recordType(record);
+    types.push(type);
+    dialogSummaries.push(summary);
     summary.instructionsByDialog.push(record);
     summary.types.add(type);
     switch (type) {
@@ -235,7 +252,10 @@ function translationText(payload: InstructionPayload): unknown {
  */
 export function normalizeInstructions(list: readonly unknown[]): InstructionList {
   const working = unwrapImages(dedupe(list));
-  const summaries = gatherSummaries(working);
+  // Each record's type and summary, computed once and read again by the emit pass.
+  const types: string[] = [];
+  const dialogSummaries: DialogSummary[] = [];
+  const summaries = gatherSummaries(working, types, dialogSummaries);
   for (const summary of summaries.values()) {
     deriveFacts(summary);
     if (summary.isNewStream) collectStreamParts(summary);
@@ -244,9 +264,10 @@ export function normalizeInstructions(list: readonly unknown[]): InstructionList
   const out: InstructionList = [];
   let previousQueryTime: number | undefined;
 
-  for (const record of working) {
-    const s = summaries.get(record.header.dialog_id) as DialogSummary;
-    const type = recordType(record);
+  for (let i = 0; i < working.length; i += 1) {
+    const record = working[i];
+    const s = dialogSummaries[i];
+    const type = types[i];
 
     if (s.isNewStream && (type === START_STREAM || type === FINISH_STREAM || type === PASSBY))
       continue;
@@ -263,9 +284,12 @@ export function normalizeInstructions(list: readonly unknown[]): InstructionList
         )
           shown = undefined;
         if (isNumber) previousQueryTime = t;
-        const payload = { ...payloadOf(record) };
-        if (shown === undefined) delete payload.timestamp;
-        else payload.timestamp = shown;
+        let payload: InstructionPayload;
+        if (shown !== undefined) payload = { ...payloadOf(record), timestamp: shown };
+        else {
+          const { timestamp: _dropped, ...rest } = payloadOf(record);
+          payload = rest;
+        }
         out.push({ ...record, payload });
         break;
       }

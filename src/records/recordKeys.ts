@@ -4,9 +4,27 @@ import type { InstructionRecord } from './types';
 // share a key (and the second is treated as a duplicate).
 const ABSENT = 'undefined';
 
+// Type texts are looked up rather than built: a long history holds a handful of distinct
+// types, and one shared text per type keeps set and switch look-ups cheap.
+const typeTexts = new Map<unknown, Map<unknown, string>>();
+
 export function recordType(record: InstructionRecord): string {
   const header = record.header;
-  return `${header?.namespace}.${header?.name}`;
+  const namespace = header?.namespace;
+  const name = header?.name;
+  // only texts are remembered, so odd values from a corrupt history cannot pile up
+  if (typeof namespace !== 'string' || typeof name !== 'string') return `${namespace}.${name}`;
+  let byName = typeTexts.get(namespace);
+  if (!byName) {
+    byName = new Map();
+    if (typeTexts.size < 1000) typeTexts.set(namespace, byName);
+  }
+  let type = byName.get(name);
+  if (type === undefined) {
+    type = `${namespace}.${name}`;
+    if (byName.size < 1000) byName.set(name, type);
+  }
+  return type;
 }
 
 /** `id` + "_" + `dialog_id`: how the records model tells one record from another. */
