@@ -1,0 +1,214 @@
+// Opening a 1,000-card history in the host simulator, against a static HTML page that
+// holds the same card texts, served by the same server into the same frame. Both are
+// timed from the frame's navigation start to the first frame in which the list stands
+// at its end and shows; medians of several loads are compared.
+//
+// Then one new dialog is pushed into the open 1,000-card page: the time until its card
+// is visible, and how many of the rows that were already there were drawn again.
+//
+// Goals: reveal ≤ 2 × the static page; no existing row drawn again on a push.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+import { generateHistory } from '../dev/host-simulator/fixtures/recordHistory';
+import { launchChromium } from '../e2e/support/chromium';
+import { startStaticServer } from '../e2e/support/server';
+
+const CARDS = 1000;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SIMULATOR = '/dev/host-simulator/index.html';
+const STATIC_PAGE = '/__bench/static-records.html';
+
+const root = resolve(import.meta.dirname, '..');
+const out = mkdtempSync(join(tmpdir(), 'glimra-bench-'));
+
+function build(): string {
+  const dir = join(out, 'dist-sim');
+  const r = spawnSync(resolve(root, 'node_modules/.bin/vite'), ['build', '--mode', 'simulator', '--outDir', dir, '--emptyOutDir'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (r.status !== 0) throw new Error('simulator build failed');
+  return dir;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The baseline: the same texts, query bubbles right and answers left, scrolled to its end. */
+function staticPage(rows: { side: string; text: string }[]): string {
+  const body = rows
+    .map(
+      (r) =>
+        `<div class="row ${r.side}"><div class="card ${r.side === 'fr' ? 'q' : 'a'}">${escapeHtml(r.text)}</div></div>`,
+    )
+    .join('\n');
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<style>
+html,body{margin:0;height:100%;background:#000;color:#fff;font-size:16px;line-height:1.6}
+.list{height:100%;overflow-y:auto;padding-bottom:24px;box-sizing:border-box;opacity:0}
+.list.shown{opacity:1}
+.row{display:flex;margin:0 28px}.row.fr{justify-content:flex-end}.row.fl{justify-content:flex-start}
+.card{margin-top:20px;padding:12px 16px;border-radius:12px;white-space:pre-wrap;overflow-wrap:anywhere;max-width:100%}
+.q{background:#35c3ec}.a{background:#18191a}
+</style></head><body><div class="list" id="list">
+${body}
+</div><script>
+const list = document.getElementById('list');
+requestAnimationFrame(() => {
+  list.scrollTop = list.scrollHeight;
+  requestAnimationFrame(() => list.classList.add('shown'));
+});
+</script></body></html>`;
+}
+
+// Runs in every frame from its first script on: notes the first display frame in which the
+// list is shown, relative to the frame's own navigation start.
+const WATCH_REVEAL = `(() => {
+  const check = () => {
+    const shown = document.querySelector('.regular-list-revealed, .list.shown');
+    if (shown) { window.__revealedAt = performance.now(); return; }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+async function pageFrame(page: Page): Promise<Frame> {
+  const handle = await page.waitForSelector('iframe');
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error('the simulator shows no page frame');
+  return frame;
+}
+
+async function loadInFrame(page: Page, url: string): Promise<{ frame: Frame; revealedAt: number }> {
+  await page.evaluate((src) => {
+    const iframe = document.querySelector('iframe')!;
+    iframe.src = src;
+  }, url);
+  await page.waitForTimeout(50);
+  const frame = await pageFrame(page);
+  await frame.waitForFunction(() => typeof (window as any).__revealedAt === 'number', null, { timeout: 60_000, polling: 50 });
+  const revealedAt: number = await frame.evaluate(() => (window as any).__revealedAt);
+  return { frame, revealedAt };
+}
+
+async function main() {
+  const dir = build();
+  let staticHtml = '';
+  const server = await startStaticServer(dir, [
+    (req, res, next) => {
+      if (req.url?.startsWith(STATIC_PAGE)) {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(staticHtml);
+        return;
+      }
+      next();
+    },
+  ]);
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
+    await context.addInitScript({ content: WATCH_REVEAL });
+    const page = await context.newPage();
+    await page.goto(`${server.url}${SIMULATOR}`);
+    await page.waitForFunction(() => !!(window as any).__hostSim);
+    let frame = await pageFrame(page);
+    const pageUrl = new URL(frame.url());
+
+    // A realistic history grown until it makes at least 1,000 cards.
+    let records = CARDS;
+    let history: unknown[] = [];
+    let cards = 0;
+    for (let attempt = 0; attempt < 4 && cards < CARDS; attempt += 1) {
+      history = generateHistory(records);
+      await page.evaluate((text) => {
+        (window as any).__benchHistory = text;
+        (window as any).__hostSim.registerHostMethod('getData', () => ({ data: (window as any).__benchHistory }));
+      }, JSON.stringify(history));
+      pageUrl.searchParams.set('run', `probe${attempt}`);
+      ({ frame } = await loadInFrame(page, pageUrl.toString()));
+      cards = await frame.evaluate(() => document.querySelectorAll('[data-item-id]').length);
+      if (cards < CARDS) records = Math.ceil((records * CARDS * 1.05) / Math.max(cards, 1));
+    }
+
+    const rows: { side: string; text: string }[] = await frame.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-item-id]')].map((row) => ({
+        side: row.querySelector('.records-list-item')?.classList.contains('fr') ? 'fr' : 'fl',
+        text: row.innerText.trim(),
+      })),
+    );
+    staticHtml = staticPage(rows);
+
+    const ours: number[] = [];
+    const peer: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      peer.push((await loadInFrame(page, `${server.url}${STATIC_PAGE}?run=${i}`)).revealedAt);
+      pageUrl.searchParams.set('run', String(i));
+      const loaded = await loadInFrame(page, pageUrl.toString());
+      ours.push(loaded.revealedAt);
+      frame = loaded.frame;
+    }
+
+    // One more dialog pushed into the open page, as the host does while the user talks.
+    await page.waitForTimeout(1500);
+    const dialogId = 'bench-push-dialog';
+    const added = [
+      { header: { namespace: 'Template', name: 'Query', id: 'bench-q', dialog_id: dialogId, timestamp: Date.now() }, payload: { text: '新的问题' } },
+      { header: { namespace: 'Template', name: 'Toast', id: 'bench-a', dialog_id: dialogId }, payload: { text: '新的回答' } },
+    ];
+    const pushText = JSON.stringify([...history, ...added]);
+    const push = await frame.evaluate(
+      ({ text, newId }) =>
+        new Promise<{ ms: number; redrawn: number; existing: number }>((done) => {
+          const counts = () => ({ ...((window as any).__recordsRowRenders ?? {}) }) as Record<string, number>;
+          const before = counts();
+          const t0 = performance.now();
+          (window.parent as any).__hostSim.push('onReceiveDataFromGlimra', { type: 'recordStream', data: text });
+          const check = () => {
+            const list = document.querySelector('.regular-list');
+            const row = document.querySelector(`[data-item-id="${newId}"]`);
+            if (list && row) {
+              const r = row.getBoundingClientRect();
+              const l = list.getBoundingClientRect();
+              if (r.bottom > l.top && r.top < l.bottom && r.height > 0) {
+                const ms = performance.now() - t0;
+                // Let the retries and any late drawing finish before counting.
+                setTimeout(() => {
+                  const after = counts();
+                  const ids = Object.keys(before);
+                  done({ ms, redrawn: ids.filter((id) => after[id] !== before[id]).length, existing: ids.length });
+                }, 500);
+                return;
+              }
+            }
+            requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+      { text: pushText, newId: `${dialogId}_bench-a` },
+    );
+
+    const a = median(peer);
+    const b = median(ours);
+    console.log(`cards in the history: ${rows.length} (from ${history.length} records)`);
+    console.log(`baseline  static HTML of the same card texts, navigation → shown at its end: ${a.toFixed(1)} ms (median of ${RUNS})`);
+    console.log(`ours      records page in the simulator, navigation → revealed at its end:  ${b.toFixed(1)} ms (median of ${RUNS})`);
+    console.log(`ratio     ${(b / a).toFixed(2)} × (goal ≤ 2)`);
+    console.log(`push      one new dialog → its card visible: ${push.ms.toFixed(1)} ms`);
+    console.log(`rows      existing rows drawn again by the push: ${push.redrawn} of ${push.existing} (goal 0)`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+await main();
