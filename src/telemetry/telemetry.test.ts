@@ -158,3 +158,57 @@ describe('logRecordList', () => {
     expect(items[0].content.text).toBe('ignored');
   });
 });
+
+describe('startTelemetry', () => {
+  it('starts the tracker, then the update watch', async () => {
+    const { startTelemetry } = await import('./index');
+    const order: string[] = [];
+    const tracker = new AppTracker();
+    vi.spyOn(tracker, 'init').mockImplementation(async () => void order.push('init'));
+    startTelemetry(() => order.push('watch'), tracker);
+    expect(order).toEqual(['init', 'watch']);
+  });
+
+  it.each([
+    [
+      'the update watch throws',
+      () => ({
+        watch: () => {
+          throw new Error('no hosts');
+        },
+        init: async () => {},
+      }),
+    ],
+    [
+      'init throws at once',
+      () => ({
+        watch: () => {},
+        init: () => {
+          throw new Error('no sdk');
+        },
+      }),
+    ],
+    [
+      'init rejects',
+      () => ({
+        watch: () => {},
+        init: async () => {
+          throw new Error('late');
+        },
+      }),
+    ],
+  ])('reports %s with the summary tip and goes on', async (_label, arrange) => {
+    const { startTelemetry } = await import('./index');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { watch, init } = arrange();
+    const tracker = new AppTracker();
+    vi.spyOn(tracker, 'init').mockImplementation(init as () => Promise<void>);
+    expect(() => startTelemetry(watch, tracker)).not.toThrow();
+    await flush();
+    expect(warn).toHaveBeenCalledWith('init failed', expect.any(Error));
+    expect(bridge.report).toHaveBeenCalledWith(
+      'state',
+      expect.objectContaining({ tip: '1634.9.1.1.51289', error_code: 'Error' }),
+    );
+  });
+});
