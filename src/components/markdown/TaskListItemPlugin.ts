@@ -1,5 +1,4 @@
 import type { Element, ElementContent, Root } from 'hast';
-import { SKIP, visit } from 'unist-util-visit';
 
 const classes = (el: Element): string[] => {
   const c: unknown = el.properties?.className;
@@ -23,40 +22,55 @@ function findCheckbox(el: Element): Element | undefined {
   return undefined;
 }
 
-function splitMixedLists(tree: Root, tasks: WeakSet<Element>): void {
-  visit(tree, 'element', (ul: Element, index, parent) => {
-    if (ul.tagName !== 'ul' || !parent || index === undefined) return;
-    if (!classes(ul).includes('contains-task-list')) return;
-    const items = ul.children.filter((c): c is Element => isElement(c, 'li'));
-    if (items.length === 0) return;
-    for (const li of items) {
-      if (classes(li).includes('task-list-item') || findCheckbox(li)) tasks.add(li);
-    }
-    const mixed = items.some((li) => tasks.has(li)) && items.some((li) => !tasks.has(li));
-    if (!mixed) return;
+// Typeset formulas and highlighted code are large generated subtrees that never hold a list.
+const opaque = (el: Element): boolean => el.tagName === 'code' || classes(el).includes('katex');
 
-    const runs: { task: boolean; children: ElementContent[] }[] = [];
-    for (const child of ul.children) {
-      if (child.type === 'text') continue;
-      const current = runs[runs.length - 1];
-      if (!current) {
-        runs.push({ task: isElement(child, 'li') && tasks.has(child), children: [child] });
-      } else if (isElement(child, 'li') && tasks.has(child) !== current.task) {
-        runs.push({ task: tasks.has(child), children: [child] });
-      } else {
-        current.children.push(child);
+/** Splits the mixed lists below `parent` and collects their task items, top-down. */
+function splitMixedLists(parent: Root | Element, tasks: Element[]): void {
+  for (let i = 0; i < parent.children.length; i++) {
+    const node = parent.children[i];
+    if (node.type !== 'element' || opaque(node)) continue;
+    if (node.tagName === 'ul' && classes(node).includes('contains-task-list')) {
+      const lists = splitList(node, tasks);
+      if (lists) {
+        parent.children.splice(i, 1, ...lists);
+        i += lists.length - 1;
+        for (const list of lists) splitMixedLists(list, tasks);
+        continue;
       }
     }
-    const base = classes(ul).filter((c) => c !== 'contains-task-list');
-    const lists: Element[] = runs.map((run) => ({
-      type: 'element',
-      tagName: 'ul',
-      properties: { ...ul.properties, className: run.task ? [...base, 'contains-task-list'] : base },
-      children: run.children,
-    }));
-    parent.children.splice(index, 1, ...lists);
-    return [SKIP, index];
-  });
+    splitMixedLists(node, tasks);
+  }
+}
+
+function splitList(ul: Element, tasks: Element[]): Element[] | undefined {
+  const items = ul.children.filter((c): c is Element => isElement(c, 'li'));
+  if (items.length === 0) return undefined;
+  const marks = new Map<Element, boolean>();
+  for (const li of items) {
+    const task = classes(li).includes('task-list-item') || findCheckbox(li) !== undefined;
+    marks.set(li, task);
+    if (task) tasks.push(li);
+  }
+  const kinds = new Set(marks.values());
+  if (kinds.size < 2) return undefined;
+
+  const runs: { task: boolean; children: ElementContent[] }[] = [];
+  for (const child of ul.children) {
+    if (child.type === 'text') continue;
+    const current = runs[runs.length - 1];
+    const mark = isElement(child, 'li') ? marks.get(child) : undefined;
+    if (!current) runs.push({ task: mark === true, children: [child] });
+    else if (mark !== undefined && mark !== current.task) runs.push({ task: mark, children: [child] });
+    else current.children.push(child);
+  }
+  const base = classes(ul).filter((c) => c !== 'contains-task-list');
+  return runs.map((run) => ({
+    type: 'element',
+    tagName: 'ul',
+    properties: { ...ul.properties, className: run.task ? [...base, 'contains-task-list'] : base },
+    children: run.children,
+  }));
 }
 
 function shapeTaskItem(li: Element): void {
@@ -80,11 +94,9 @@ function shapeTaskItem(li: Element): void {
 
 /** Gives task items the element shape the stylesheet draws: box, then a content span. */
 export function shapeTaskLists(tree: Root): void {
-  const tasks = new WeakSet<Element>();
+  const tasks: Element[] = [];
   splitMixedLists(tree, tasks);
-  visit(tree, 'element', (el: Element) => {
-    if (el.tagName === 'li' && tasks.has(el)) shapeTaskItem(el);
-  });
+  for (const li of tasks) shapeTaskItem(li);
 }
 
 export function TaskListItemPlugin() {
