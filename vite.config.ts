@@ -16,12 +16,17 @@ export default defineConfig(({ command, mode }) => {
       __BRANCH__: JSON.stringify(BRANCH),
       __PACKAGE_NAME__: JSON.stringify(PACKAGE_NAME),
       __VERSION__: JSON.stringify(VERSION),
+      __SIMULATOR__: JSON.stringify(simulator),
     },
     plugins: [react(), ...(simulator ? [hostSimulatorPlugin()] : []), manifestPlugin()],
     build: {
       outDir: mode === 'simulator' ? 'dist-sim' : 'dist',
       emptyOutDir: true,
       rolldownOptions: {
+        // The simulator build carries the host simulator's page beside the records page.
+        ...(mode === 'simulator'
+          ? { input: { index: 'index.html', simulator: 'dev/host-simulator/index.html' } }
+          : {}),
         output: { postBanner: banner },
       },
     },

@@ -1,8 +1,29 @@
 import { createRoot } from 'react-dom/client';
-import { startTelemetry } from './telemetry';
+// Importing the bridge makes the call counters and both Bridge instances.
+import { publishLogBridge, registerInboundEntryPoints } from './bridge';
+import { startUpdateWatch } from './shell';
+import { AppRouter } from './shell/AppRouter';
+import { appTracker, TrackTips } from './telemetry';
 
-// Step 3: the tracker, then the update watch (pass `startUpdateWatch` here), one guard.
-startTelemetry();
+function reportStartFailure(error: unknown): void {
+  console.warn('init failed', error);
+  appTracker.trackStateError({ tip: TrackTips.SUMMARY_ERROR, error });
+}
 
+// 1. The log writer becomes the page-global `logBridge`.
+publishLogBridge();
+
+// 2. Pushes are accepted from here on, before any view exists.
+registerInboundEntryPoints();
+
+// 3. Telemetry, then the update watch; neither may stop the page from rendering.
+try {
+  appTracker.init().catch(reportStartFailure);
+  startUpdateWatch();
+} catch (error) {
+  reportStartFailure(error);
+}
+
+// 4. The router renders the records page into #root.
 const rootElement = document.getElementById('root');
-if (rootElement) createRoot(rootElement).render(<div className="records" />);
+if (rootElement) createRoot(rootElement).render(<AppRouter />);

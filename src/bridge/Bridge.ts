@@ -147,11 +147,18 @@ export class Bridge {
     }
     const host = globals()[this.AndroidJsBridgeName] as Record<string, unknown> | null | undefined;
     if (host === null || (typeof host !== 'object' && typeof host !== 'function'))
-      throw new BridgeSendError(`${bridgeName}: the web view has no host object ${this.AndroidJsBridgeName}`);
+      throw new BridgeSendError(
+        `${bridgeName}: the web view has no host object ${this.AndroidJsBridgeName}`,
+      );
     const method = host[bridgeName];
     if (typeof method !== 'function')
-      throw new BridgeSendError(`${bridgeName}: the host object ${this.AndroidJsBridgeName} has no such method`);
+      throw new BridgeSendError(
+        `${bridgeName}: the host object ${this.AndroidJsBridgeName} has no such method`,
+      );
     // Called as a method: the Android interface object needs itself as `this`.
-    (method as (text: string) => unknown).call(host, this.formatParams({ data, onSuccess, onFail }));
+    (method as (text: string) => unknown).call(
+      host,
+      this.formatParams({ data, onSuccess, onFail }),
+    );
   }
 }

@@ -56,11 +56,14 @@ export function decodeRecordData(value: unknown): unknown {
   if (value === null || typeof value !== 'object' || !('data' in value))
     throw new RecordDataError('getData answered without a data member');
   const text = (value as { data: unknown }).data;
-  if (typeof text !== 'string') throw new RecordDataError(`getData answered data of type ${typeof text}, not JSON text`);
+  if (typeof text !== 'string')
+    throw new RecordDataError(`getData answered data of type ${typeof text}, not JSON text`);
   try {
     return JSON.parse(text);
   } catch (error) {
-    throw new RecordDataError(`getData answered data that is not JSON: ${(error as Error).message}`);
+    throw new RecordDataError(
+      `getData answered data that is not JSON: ${(error as Error).message}`,
+    );
   }
 }
 
@@ -83,7 +86,8 @@ export const hostApi = {
     }
   },
   removeRecord: (dialogId: string) => call('removeRecord', { dialogId }),
-  navigateToPage: (data: NavigateToPageData | Record<string, unknown>) => call('navigateToPage', data),
+  navigateToPage: (data: NavigateToPageData | Record<string, unknown>) =>
+    call('navigateToPage', data),
   getImageBase64String: (iconId: string) => call<string>('getImageBase64String', { iconId }),
   summaryContentUpdate: (content: string) => call('summaryContentUpdate', { content }),
   report: (type: string, params: Record<string, unknown>) => call('report', { type, params }),

@@ -44,7 +44,9 @@ export function routeIOSInboundHandlers(): void {
   for (const name of INBOUND_ENTRY_NAMES) {
     const handler = messageHandler(name);
     if (!handler) {
-      console.warn(`[bridge] no message handler ${name}; pushes arrive through the global function only`);
+      console.warn(
+        `[bridge] no message handler ${name}; pushes arrive through the global function only`,
+      );
       continue;
     }
     const entry = guarded(name, entryHandlers[name]);

@@ -1,5 +1,11 @@
 export { Bridge, BridgeSendError, bridgeCounters, detectIOS } from './Bridge';
-export type { CallbackNames, ExecRequest, FormatParamsInput, IOSEnvelope, WebkitMessageHandler } from './Bridge';
+export type {
+  CallbackNames,
+  ExecRequest,
+  FormatParamsInput,
+  IOSEnvelope,
+  WebkitMessageHandler,
+} from './Bridge';
 export { glimraBridge, hostApi, decodeRecordData, RecordDataError } from './hostApi';
 export type {
   AppVersionResult,
@@ -15,6 +21,10 @@ export type {
 export { logBridge, logBridgeInstance, publishLogBridge } from './logBridge';
 export type { LogLine, LogWriter } from './logBridge';
 export { decodeInboundMessage } from './message';
-export { INBOUND_ENTRY_NAMES, registerInboundEntryPoints, routeIOSInboundHandlers } from './inbound';
+export {
+  INBOUND_ENTRY_NAMES,
+  registerInboundEntryPoints,
+  routeIOSInboundHandlers,
+} from './inbound';
 export type { InboundEntryName, InboundHandler, InboundPost } from './inbound';
 export { handleReceivedChatData, handleReceivedData } from './pushes';

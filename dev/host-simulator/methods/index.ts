@@ -1,0 +1,3 @@
+// One import per area; each file registers its host methods and panel sections.
+import './hostBasics';
+import './records';
