@@ -6,6 +6,11 @@
 //   (c) (b) for ten times the records
 //
 // Goals: (b) ≤ 2 × (a), and (c) ≤ 11 × (b).
+//
+// At 100,000 records the live set outgrows V8's default young generation, so every object
+// of the floor and of the model alike is copied out of it once more; both then grow about
+// 13-14× for 10× the records, at the same model/floor ratio. Run with
+// NODE_OPTIONS=--max-semi-space-size=256 to take that step out: both grow about 10×.
 import { applyInstructionList, instructionProcessor, recordsStore } from '../src/records';
 import { generateHistory } from '../dev/host-simulator/fixtures';
 import { setFlagsFromString } from 'node:v8';
