@@ -3,12 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { publishLogBridge, registerInboundEntryPoints } from './bridge';
 import { startUpdateWatch } from './shell';
 import { AppRouter } from './shell/AppRouter';
-import { appTracker, TrackTips } from './telemetry';
-
-function reportStartFailure(error: unknown): void {
-  console.warn('init failed', error);
-  appTracker.trackStateError({ tip: TrackTips.SUMMARY_ERROR, error });
-}
+import { startTelemetry } from './telemetry';
 
 // 1. The log writer becomes the page-global `logBridge`.
 publishLogBridge();
@@ -17,12 +12,7 @@ publishLogBridge();
 registerInboundEntryPoints();
 
 // 3. Telemetry, then the update watch; neither may stop the page from rendering.
-try {
-  appTracker.init().catch(reportStartFailure);
-  startUpdateWatch();
-} catch (error) {
-  reportStartFailure(error);
-}
+startTelemetry(startUpdateWatch);
 
 // 4. The router renders the records page into #root.
 const rootElement = document.getElementById('root');
