@@ -1,11 +1,12 @@
 #!/usr/bin/env node
-// npm run screenshot: opens the records page inside the host simulator (the same dev
-// server that `npm start` runs) in Chromium at a phone's size and writes PNG pictures of
-// the seeded history into screenshots/, from the newest exchange at the bottom upwards.
+// npm run screenshot: opens the host simulator (the same dev server that `npm start` runs)
+// in Chromium, waits for the records page in its phone frame to show the seeded history,
+// and writes PNG pictures of the phone into screenshots/: the view the list opens at (its
+// bottom), then one view further up at a time until the top of the history, and a picture
+// of the whole simulator window.
 //
-//   SCREENSHOT_WIDTH / SCREENSHOT_HEIGHT   viewport in CSS pixels (default 390 x 844)
-//   SCREENSHOT_ENTRY                        path to open (default "/#/records")
-//   SCREENSHOT_DIR                          output folder (default screenshots/)
+//   SCREENSHOT_ENTRY   path to open (default "/dev/host-simulator/index.html#/records")
+//   SCREENSHOT_DIR     output folder (default screenshots/)
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ensureChromium, ensureDependencies, root } from './lib.mjs';
@@ -13,11 +14,12 @@ import { ensureChromium, ensureDependencies, root } from './lib.mjs';
 ensureDependencies();
 const executablePath = ensureChromium();
 
-const width = Number(process.env.SCREENSHOT_WIDTH ?? 390);
-const height = Number(process.env.SCREENSHOT_HEIGHT ?? 844);
-const entry = process.env.SCREENSHOT_ENTRY ?? '/#/records';
+const entry = process.env.SCREENSHOT_ENTRY ?? '/dev/host-simulator/index.html#/records';
 const outDir = resolve(root, process.env.SCREENSHOT_DIR ?? 'screenshots');
-const SETTLE_MS = 1600; // lazy pictures start loading up to 1 s after they come into view
+// Lazy pictures start loading up to 1 s after they come into view; the list fades in at 0.1 s.
+const SETTLE_MS = 1600;
+// Consecutive pictures overlap by a tenth of the view, so no card is cut in both.
+const STEP = 0.9;
 
 const { createServer } = await import('vite');
 const { chromium } = await import('playwright-core');
@@ -42,49 +44,51 @@ try {
     args: ['--disable-gpu', '--no-first-run'],
   });
   const context = await browser.newContext({
-    viewport: { width, height },
+    viewport: { width: 1280, height: 900 },
     deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
     locale: 'zh-CN',
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error.message));
   await page.goto(`${base}${entry}`, { waitUntil: 'load' });
 
-  // The simulator may show the page in a frame of its own; find the frame that holds the list.
+  // The simulator shows the page in a frame of its own; find the frame that holds the list.
   const frame = await findListFrame(page);
   await frame.waitForFunction(() => document.querySelectorAll('[data-item-id]').length > 0, null, {
-    timeout: 20_000,
+    timeout: 30_000,
   });
   await page.waitForTimeout(SETTLE_MS);
 
+  const phone = (await page.$('#sim-phone')) ?? null;
   const written = [];
   const shoot = async (name) => {
     const file = join(outDir, name);
-    await page.screenshot({ path: file });
+    if (phone) await phone.screenshot({ path: file });
+    else await page.screenshot({ path: file });
     written.push(file);
   };
 
   await shoot('records-00-open.png');
+  await page.screenshot({ path: join(outDir, 'simulator.png') });
+  written.push(join(outDir, 'simulator.png'));
 
-  // The list opens at its bottom; walk up one view at a time (each picture overlaps the last).
-  const steps = await frame.evaluate(() => {
+  const views = await frame.evaluate((step) => {
     const list = document.querySelector('.regular-list') ?? document.scrollingElement;
-    const view = list.clientHeight || window.innerHeight;
-    return Math.max(1, Math.ceil(list.scrollHeight / (view * 0.9)));
-  });
-  for (let i = 1; i <= steps; i++) {
-    const done = await frame.evaluate((step) => {
-      const list = document.querySelector('.regular-list') ?? document.scrollingElement;
-      const view = list.clientHeight || window.innerHeight;
-      const bottom = list.scrollHeight - view;
-      list.scrollTop = Math.max(0, bottom - step * view * 0.9);
-      return list.scrollTop === 0;
-    }, i);
+    return Math.ceil(list.scrollHeight / (list.clientHeight * step));
+  }, STEP);
+  for (let i = 1; i <= views; i++) {
+    const atTop = await frame.evaluate(
+      ([n, step]) => {
+        const list = document.querySelector('.regular-list') ?? document.scrollingElement;
+        const bottom = list.scrollHeight - list.clientHeight;
+        list.scrollTop = Math.max(0, bottom - n * list.clientHeight * step);
+        return list.scrollTop === 0;
+      },
+      [i, STEP],
+    );
     await page.waitForTimeout(SETTLE_MS);
     await shoot(`records-${String(i).padStart(2, '0')}-up.png`);
-    if (done) break;
+    if (atTop) break;
   }
   console.log(`${written.length} screenshots in ${outDir}:`);
   for (const file of written) console.log(`  ${file}`);
@@ -94,7 +98,7 @@ try {
 }
 
 async function findListFrame(page) {
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     for (const frame of page.frames()) {
       if (await frame.$('.records').catch(() => null)) return frame;
