@@ -1,5 +1,5 @@
 import { hostApi } from '../bridge';
-import { ANALYTICS_APP_ID } from './settings';
+import { ANALYTICS_APP_ID } from '../settings';
 
 export type TrackEventType = 'view' | 'click' | 'state';
 export type TrackParams = Record<string, unknown>;

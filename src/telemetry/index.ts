@@ -4,4 +4,3 @@ export { AppTracker, appTracker, stateErrorParams } from './appTracker';
 export type { TrackEventType, TrackParams, StateErrorInput } from './appTracker';
 export { logRecordList } from './logRecordList';
 export { startTelemetry } from './startup';
-export { ANALYTICS_APP_ID } from './settings';
