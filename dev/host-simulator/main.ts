@@ -22,6 +22,7 @@ const transport = params.get('transport') === 'ios' ? 'ios' : 'android';
 const input = params.get('input') === 'touch' ? 'touch' : 'mouse';
 hostSim.settings.transport = transport as Transport;
 hostSim.settings.input = input as InputMode;
+for (const method of (params.get('hold') ?? '').split(',')) if (method) hostSim.hold(method);
 
 const panel = document.getElementById('sim-panel')!;
 const frame = document.getElementById('sim-page') as HTMLIFrameElement;
