@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StrictMode } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
 import { LazyImage } from './LazyImage';
 import { PLACEHOLDER_IMAGE } from './placeholder';
@@ -93,5 +94,16 @@ describe('LazyImage', () => {
     resolve('data:late');
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(console.log).toHaveBeenCalledWith('[LazyImage]', '请求已过期，忽略结果');
+  });
+
+  it('still loads under the double mount of strict mode', async () => {
+    const getter = vi.fn(async () => 'data:strict');
+    const { container } = render(
+      <StrictMode>
+        <LazyImage getImageBase64String={getter} isInViewport />
+      </StrictMode>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(img(container).getAttribute('src')).toBe('data:strict');
   });
 });
