@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './support/chromium';
+import { openSimulator, type OpenedSimulator } from './support/simulator';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface SimState {
+  calls: { method: string; status: string; answer?: unknown }[];
+  logs: { logInfo: any }[];
+  telemetry: { type: unknown; params: any }[];
+}
+
+const state = (page: Page): Promise<SimState> =>
+  page.evaluate(() => {
+    const sim = (window as any).__hostSim;
+    return JSON.parse(
+      JSON.stringify({ calls: sim.calls, logs: sim.logs, telemetry: sim.telemetry }),
+    );
+  });
+
+async function waitFor(
+  page: Page,
+  predicate: (s: SimState) => boolean,
+  what: string,
+): Promise<SimState> {
+  for (let i = 0; i < 200; i += 1) {
+    const s = await state(page);
+    if (predicate(s)) return s;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+describe.each(['android', 'ios'] as const)(
+  'the seeded history over the %s transport',
+  (transport) => {
+    let sim: OpenedSimulator;
+    beforeAll(async () => {
+      sim = await openSimulator(browser, { transport });
+    });
+    afterAll(async () => {
+      await sim?.close();
+    });
+
+    it('answers getData and the page logs what it received', async () => {
+      const s = await waitFor(
+        sim.page,
+        (x) => x.logs.some((l) => l.logInfo && 'instructions' in l.logInfo),
+        'the instructions log line',
+      );
+      const getData = s.calls.find((c) => c.method === 'getData');
+      expect(getData?.status).toBe('success');
+      const seeded = await sim.page.evaluate(() => (window as any).__hostSimRecords.history.length);
+      const received = s.logs.find((l) => l.logInfo && 'instructionsString' in l.logInfo)?.logInfo;
+      expect(received.type).toBe('object');
+      expect(received.instructionsString).toHaveLength(seeded);
+      expect(
+        s.logs.find((l) => l.logInfo && 'instructions' in l.logInfo)?.logInfo.instructions,
+      ).toHaveLength(seeded);
+      expect(s.telemetry).toContainEqual(
+        expect.objectContaining({ type: 'view', params: { tip: '1634.10.1.1.51293' } }),
+      );
+      expect(s.telemetry.filter((t) => t.params?.tip === '1634.10.4.1.51297')).toEqual([]);
+    });
+  },
+);
+
+it('a garbled getData answer is logged and reported, not applied as an empty list', async () => {
+  const sim = await openSimulator(browser);
+  try {
+    await waitFor(
+      sim.page,
+      (x) => x.calls.some((c) => c.method === 'getData' && c.status === 'success'),
+      'the first load',
+    );
+    await sim.page.evaluate(() => {
+      (window as any).__hostSimRecords.getDataMode = 'garbled';
+      (window as any).__hostSim.clearRecords();
+      (document.getElementById('sim-page') as HTMLIFrameElement).contentWindow!.location.reload();
+    });
+    const s = await waitFor(
+      sim.page,
+      (x) => x.telemetry.some((t) => t.type === 'state' && t.params?.tip === '1634.10.4.1.51297'),
+      'the records error event',
+    );
+    expect(s.logs.some((l) => typeof l.logInfo?.error === 'string')).toBe(true);
+    expect(s.logs.some((l) => l.logInfo && 'instructions' in l.logInfo)).toBe(false);
+  } finally {
+    await sim.close();
+  }
+});
+
+it('hands out a real PNG for image ids and records native page navigations', async () => {
+  const sim = await openSimulator(browser);
+  try {
+    // a bridge call made the way the page makes it, from inside the page's frame
+    const call = (method: string, data: unknown) =>
+      sim.frame.evaluate(
+        ([m, d]) =>
+          new Promise<unknown>((resolve, reject) => {
+            const w = window as any;
+            const n = Math.random().toString(36).slice(2);
+            w[`e2eOk${n}`] = resolve;
+            w[`e2eFail${n}`] = reject;
+            w.glimrajsBridge[m as string](
+              JSON.stringify({ onSuccess: `e2eOk${n}`, onFail: `e2eFail${n}`, data: d }),
+            );
+          }),
+        [method, data] as const,
+      );
+    const base64 = (await call('getImageBase64String', { iconId: 'img_1' })) as string;
+    const png = Buffer.from(base64, 'base64');
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+    await call('navigateToPage', { pageType: 'memoryPage', url: 'glimra://memory/parking?id=1' });
+    const shown = await sim.page.locator('[data-role="navigations"] li').allTextContents();
+    expect(shown.join('\n')).toContain('memoryPage');
+  } finally {
+    await sim.close();
+  }
+});
+
+it('removeRecord deletes the dialog from the stored history, or answers false when told to', async () => {
+  const sim = await openSimulator(browser);
+  try {
+    const result = await sim.page.evaluate(async () => {
+      const records = (window as any).__hostSimRecords;
+      const frame = (document.getElementById('sim-page') as HTMLIFrameElement).contentWindow as any;
+      const call = (data: unknown) =>
+        new Promise<unknown>((resolve) => {
+          const n = Math.random().toString(36).slice(2);
+          frame[`e2eOk${n}`] = resolve;
+          frame.glimrajsBridge.removeRecord(
+            JSON.stringify({ onSuccess: `e2eOk${n}`, onFail: `e2eOk${n}`, data }),
+          );
+        });
+      const [first, second] = records.dialogIds();
+      const removed = await call({ dialogId: first });
+      records.removeSucceeds = false;
+      const refused = await call({ dialogId: second });
+      return { removed, refused, ids: records.dialogIds(), first, second };
+    });
+    expect(result.removed).toBe(true);
+    expect(result.refused).toBe(false);
+    expect(result.ids).not.toContain(result.first);
+    expect(result.ids).toContain(result.second);
+  } finally {
+    await sim.close();
+  }
+});
