@@ -32,6 +32,8 @@ function longHistory(dialogs: number, lastAnswerLines: number) {
 
 async function openPage(history: unknown[]): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  // Fonts and analytics live on the internet; the page must do without them here.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await installStubHost(context, { history, imageBase64: '' });
   // Every frame, note how far the last row is from the list's top and whether the list shows.
   await context.addInitScript(() => {

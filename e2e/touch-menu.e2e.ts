@@ -27,6 +27,8 @@ const history = [
 
 async function openPage(): Promise<{ context: BrowserContext; page: Page; finger: Finger }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  // Fonts and analytics live on the internet; the page must do without them here.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
   await installStubHost(context, { history });
   const page = await context.newPage();
