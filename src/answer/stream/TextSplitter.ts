@@ -1,4 +1,5 @@
-import { nanoid } from 'nanoid';
+// Section ids need only be unique within the page, not unguessable.
+import { nanoid } from 'nanoid/non-secure';
 import { createPlugins, DEFAULT_TEXT_SPLITTER_PLUGINS } from './plugins';
 import type {
   InstructionRecord,
@@ -18,7 +19,16 @@ interface StyleContext {
   marker: Section;
 }
 
-const WHITE_SPACE_ONLY = /^\s*$/;
+// Stops at the first other character: runs are long and usually begin with text.
+function isWhiteSpaceOnly(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code === 32 || (code >= 9 && code <= 13)) continue;
+    if (code < 128 || !/\s/.test(text[i])) return false;
+  }
+  return true;
+}
+const NO_FIELDS: SectionFields = Object.freeze({});
 
 // Which UTF-16 units may begin a tag head, per plugin list: filled lazily so the
 // scan of plain markdown costs one table read per character.
@@ -43,13 +53,17 @@ export class TextSplitter {
   currentSection: Section | undefined;
   currentPlugin: TextSplitterPlugin | undefined;
 
-  private candidates: TextSplitterPlugin[] = [];
+  private readonly candidates: TextSplitterPlugin[] = [];
+  private candidateCount = 0;
   private racing = false;
   private heldBack = '';
   private styleContext: StyleContext | undefined;
   /** The tag being read is a dfn data tag that found no section: none of its text is kept. */
   private droppingDataTag = false;
   private readonly headTable: Uint8Array;
+  /** When every plugin names its head characters: those, and where each occurs next. */
+  private readonly headChars: string[] | undefined;
+  private headPositions: number[] = [];
 
   constructor(pluginNames: readonly string[] = DEFAULT_TEXT_SPLITTER_PLUGINS, onSectionChange?: SectionChangeHandler) {
     this.plugins = createPlugins(pluginNames);
@@ -61,6 +75,11 @@ export class TextSplitter {
       headTables.set(key, table);
     }
     this.headTable = table;
+    const heads = this.plugins.map((p) => p.headChars);
+    if (heads.every((h) => typeof h === 'string' && h !== '')) {
+      this.headChars = [...new Set(heads.join(''))];
+      this.headPositions = this.headChars.map(() => -1);
+    }
   }
 
   /** The text of an undecided tag head kept for the next chunk. */
@@ -70,10 +89,27 @@ export class TextSplitter {
 
   write(chunk: string): void {
     if (typeof chunk !== 'string' || chunk === '') return;
-    if (this.plugins.length === 0) {
-      this.emit('markdown', chunk, undefined, false);
+    const current = this.currentSection;
+    if (
+      chunk.length === 1 &&
+      !this.racing &&
+      !this.currentPlugin &&
+      current !== undefined &&
+      current.type === 'markdown' &&
+      current.isEnd !== true &&
+      (this.plugins.length === 0 || this.headKind(chunk) === NO_HEAD)
+    ) {
+      // Typing-speed streams send one character at a time: continue the run directly.
+      current.totalText += chunk;
+      current.nextText = chunk;
+      this.report({ type: 'update', section: current });
       return;
     }
+    if (this.plugins.length === 0) this.emit('markdown', chunk, undefined, false);
+    else this.scan(chunk);
+  }
+
+  private scan(chunk: string): void {
     let text = chunk;
     let i = 0;
     let raceStart = -1;
@@ -90,14 +126,17 @@ export class TextSplitter {
       runStart = i;
     }
     const table = this.headTable;
+    const headChars = this.headChars;
+    if (headChars) for (let j = 0; j < headChars.length; j += 1) this.headPositions[j] = -1;
     while (i < n) {
       if (raceStart < 0) {
-        const code = text.charCodeAt(i);
-        let head = table[code];
-        if (head === UNKNOWN) {
-          head = this.plugins.some((p) => p.checkHead(text[i])) ? MAY_HEAD : NO_HEAD;
-          table[code] = head;
+        if (headChars) {
+          // Jump to the next character that may begin a tag head.
+          i = this.nextHead(text, i);
+          if (i >= n) break;
         }
+        let head = table[text.charCodeAt(i)];
+        if (head === UNKNOWN) head = this.headKind(text[i]);
         if (head === NO_HEAD) {
           i += 1;
           continue;
@@ -208,10 +247,38 @@ export class TextSplitter {
 
   private raceStop = 0;
 
+  private headKind(char: string): number {
+    const code = char.charCodeAt(0);
+    let head = this.headTable[code];
+    if (head === UNKNOWN) {
+      head = this.plugins.some((p) => p.checkHead(char)) ? MAY_HEAD : NO_HEAD;
+      this.headTable[code] = head;
+    }
+    return head;
+  }
+
   private startRace(char: string): void {
-    this.candidates.length = 0;
-    for (const plugin of this.plugins) if (plugin.checkHead(char)) this.candidates.push(plugin);
+    let count = 0;
+    for (const plugin of this.plugins) if (plugin.checkHead(char)) this.candidates[count++] = plugin;
+    this.candidateCount = count;
     this.racing = true;
+  }
+
+  /** The index of the next character at or after `from` that may begin a head, or the text length. */
+  private nextHead(text: string, from: number): number {
+    const chars = this.headChars!;
+    const positions = this.headPositions;
+    let next = text.length;
+    for (let j = 0; j < chars.length; j += 1) {
+      let at = positions[j];
+      if (at < from && at !== text.length) {
+        at = text.indexOf(chars[j], from);
+        if (at < 0) at = text.length;
+        positions[j] = at;
+      }
+      if (at < next) next = at;
+    }
+    return next;
   }
 
   /**
@@ -221,17 +288,18 @@ export class TextSplitter {
    */
   private runRace(text: string, from: number): TextSplitterPlugin | undefined {
     const candidates = this.candidates;
+    let count = this.candidateCount;
     let i = from;
     while (i < text.length) {
       const char = text[i];
       let kept = 0;
-      for (let k = 0; k < candidates.length; k += 1) {
+      for (let k = 0; k < count; k += 1) {
         const plugin = candidates[k];
         if (plugin.headMatch(char)) {
           candidates[kept++] = plugin;
         } else if (plugin.isMatch) {
-          for (let m = 0; m < candidates.length; m += 1) if (candidates[m] !== plugin) candidates[m].reset();
-          candidates.length = 0;
+          for (let m = 0; m < count; m += 1) if (candidates[m] !== plugin) candidates[m].reset();
+          this.candidateCount = 0;
           this.racing = false;
           this.raceStop = i;
           return plugin;
@@ -239,7 +307,8 @@ export class TextSplitter {
           plugin.reset();
         }
       }
-      candidates.length = kept;
+      count = kept;
+      this.candidateCount = kept;
       if (kept === 0) {
         this.racing = false;
         this.raceStop = i;
@@ -252,8 +321,8 @@ export class TextSplitter {
   }
 
   private abandonRace(): void {
-    for (const plugin of this.candidates) plugin.reset();
-    this.candidates.length = 0;
+    for (let k = 0; k < this.candidateCount; k += 1) this.candidates[k].reset();
+    this.candidateCount = 0;
     this.racing = false;
     this.heldBack = '';
   }
@@ -287,7 +356,7 @@ export class TextSplitter {
 
   private emit(type: string, text: string, fields: SectionFields | undefined, isNewTag: boolean): void {
     if (text === '') return;
-    const tagFields = fields ?? {};
+    const tagFields = fields ?? NO_FIELDS;
     if (hasId(tagFields) && tagFields.isAttchData === true) {
       this.emitData(tagFields, text, isNewTag);
       return;
@@ -307,7 +376,7 @@ export class TextSplitter {
       this.report({ type: 'update', section: current });
       return;
     }
-    if (type === 'markdown' && WHITE_SPACE_ONLY.test(text)) return;
+    if (type === 'markdown' && isWhiteSpaceOnly(text)) return;
     let section: Section;
     if (hasId(tagFields)) {
       const cached = this.dfnCache.get(tagFields.id);
@@ -320,7 +389,8 @@ export class TextSplitter {
         this.dfnCache.set(section.id, section);
       }
     } else {
-      section = { id: nanoid(), type, totalText: '', nextText: '', isLast: true, isEnd: false, ...tagFields };
+      section = { id: nanoid(), type, totalText: '', nextText: '', isLast: true, isEnd: false };
+      if (fields) Object.assign(section, fields);
       if (this.styleContext) section.styleBlockId = this.styleContext.id;
     }
     const previous = this.replaceCurrent(section);

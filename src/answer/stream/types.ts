@@ -51,6 +51,11 @@ export interface TextSplitterPlugin {
   readonly type: string;
   /** True from the completion of the head until the tag's end. */
   readonly isMatch: boolean;
+  /**
+   * Optional: every character for which `checkHead` may answer true. Lets the
+   * splitter skip plain text with a native search instead of asking per character.
+   */
+  readonly headChars?: string;
   checkHead(char: string): boolean;
   headMatch(char: string): boolean;
   match(char: string): boolean;

@@ -9,12 +9,15 @@ type Mode = 'idle' | 'prefix' | 'name' | 'beforeValue' | 'value' | 'body' | 'don
 /** Card tags: `<dfn marker="…" type="…" id="…" …/>`, attributes in exactly that order. */
 export class BaseDfnPlugin implements TextSplitterPlugin {
   readonly type: string = '';
+  readonly headChars = '<';
   private mode: Mode = 'idle';
   private prefixIndex = 0;
   private attributeIndex = 0;
   private name = '';
   private value = '';
-  private values: string[] = [];
+  private marker = '';
+  private tagType = '';
+  private tagId = '';
   private readonly closing = new ClosingMatcher('/>');
 
   get isMatch(): boolean {
@@ -62,7 +65,9 @@ export class BaseDfnPlugin implements TextSplitterPlugin {
           this.value += char;
           return true;
         }
-        this.values.push(this.value);
+        if (this.attributeIndex === 0) this.marker = this.value;
+        else if (this.attributeIndex === 1) this.tagType = this.value;
+        else this.tagId = this.value;
         this.attributeIndex += 1;
         if (this.attributeIndex < ATTRIBUTES.length) {
           this.startName();
@@ -85,8 +90,7 @@ export class BaseDfnPlugin implements TextSplitterPlugin {
   }
 
   getFields(): SectionFields {
-    const [marker = '', type = '', id = ''] = this.values;
-    return { id: type + id, type, isAttchData: marker === 'data' };
+    return { id: this.tagType + this.tagId, type: this.tagType, isAttchData: this.marker === 'data' };
   }
 
   reset(): void {
@@ -95,7 +99,9 @@ export class BaseDfnPlugin implements TextSplitterPlugin {
     this.attributeIndex = 0;
     this.name = '';
     this.value = '';
-    this.values = [];
+    this.marker = '';
+    this.tagType = '';
+    this.tagId = '';
     this.closing.reset();
   }
 

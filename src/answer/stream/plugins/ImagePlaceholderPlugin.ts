@@ -17,6 +17,7 @@ type Mode =
 /** Image placeholder tags and markdown images. */
 export class ImagePlaceholderPlugin implements TextSplitterPlugin {
   readonly type = 'imagePlaceholder';
+  readonly headChars = '<!';
   private mode: Mode = 'idle';
   private headIndex = 0;
   private alt = '';

@@ -8,6 +8,7 @@ type Mode = 'idle' | 'head' | 'headDone' | 'body' | 'done';
 /** Inline svg blocks, from "<svg" to "</svg>". */
 export class SVGPlugin implements TextSplitterPlugin {
   readonly type = 'svg';
+  readonly headChars = '<';
   private mode: Mode = 'idle';
   private headIndex = 0;
   private readonly closing = new ClosingMatcher('</svg>');
