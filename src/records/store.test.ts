@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { snapshot, subscribe } from 'valtio/vanilla';
+import fc from 'fast-check';
+import { normalizeInstructions } from './normalize';
 import {
   applyInstructionList,
   isPrefixExtension,
@@ -150,5 +152,39 @@ describe('isPrefixExtension', () => {
     ['junk at a compared position', c, [toast('d1', 'x'), null, toast('d3', 'x')], false],
   ])('%s', (_label, current, list, expected) => {
     expect(isPrefixExtension(current as InstructionRecord[], list)).toBe(expected);
+  });
+});
+
+describe('any two lists in a row', () => {
+  it('leave the store holding exactly the normalisation of the second, or of the first when the second is ignored', () => {
+    const entry = fc.record({
+      dialog: fc.constantFrom('d1', 'd2', 'd3', 'd4'),
+      id: fc.constantFrom('a', 'b', 'c'),
+      kind: fc.constantFrom('Toast', 'Query', 'ToastStream'),
+    });
+    const list = fc
+      .array(entry, { maxLength: 12 })
+      .map((xs) =>
+        xs.map((x) => ({
+          header: { namespace: 'Template', name: x.kind, id: x.id, dialog_id: x.dialog },
+          payload: { text: x.id },
+        })),
+      );
+    const key = (r: InstructionRecord) => JSON.stringify(r);
+    fc.assert(
+      fc.property(list, list, (first, second) => {
+        resetRecordsStore();
+        applyInstructionList(first);
+        applyInstructionList(second);
+        const held = [...recordsStore.instructions, ...recordsStore.newInstructions]
+          .map(key)
+          .sort();
+        const expected = normalizeInstructions(second).map(key).sort();
+        const ignored = JSON.stringify(second) === JSON.stringify(first);
+        expect(held).toEqual(ignored ? normalizeInstructions(first).map(key).sort() : expected);
+        if (!isPrefixExtension(normalizeInstructions(first), second))
+          expect(recordsStore.newInstructions).toEqual([]);
+      }),
+    );
   });
 });
