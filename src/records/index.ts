@@ -22,7 +22,13 @@ export {
   NETEASE_MUSIC_PROVIDER,
 } from './operations';
 export type { OperationClass } from './operations';
-export { recordsStore, applyInstructionList, isPrefixExtension, rememberedTexts } from './store';
+export {
+  recordsStore,
+  applyInstructionList,
+  isPrefixExtension,
+  rememberedTexts,
+  resetRecordsStore,
+} from './store';
 export type { RecordsState } from './store';
 export {
   getInstructionsByBridge,
