@@ -21,11 +21,10 @@ export const sanitizeSchema: Schema = {
     'strike', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr',
     'ul',
   ],
-  // Dropped with their content: what they hold is code, a document or style, never text to read.
-  strip: [
-    'script', 'style', 'template', 'iframe', 'frame', 'frameset', 'noframes', 'object',
-    'embed', 'applet', 'noscript', 'noembed', 'xmp', 'title', 'textarea', 'select',
-  ],
+  // Dropped with their content, which is code or style, never text to read. Every other
+  // element that is not kept is unwrapped instead: an unclosed <select> or <textarea> takes
+  // all the text after it along, and dropping it would lose the rest of the answer.
+  strip: ['script', 'style', 'template'],
   ancestors: defaultSchema.ancestors,
   attributes: {
     a: [...aria, 'href', 'title', 'id', 'dataFootnoteRef', 'dataFootnoteBackref', ['className', 'data-footnote-backref']],
