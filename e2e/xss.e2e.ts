@@ -70,10 +70,15 @@ async function watch(page: Page, origin: string, shellUrls: string[] = []): Prom
         win.__xssHits.push(`${name}(${args.map(String).join(',')})`);
       };
     for (const name of ['alert', 'confirm', 'prompt', 'print']) {
-      Object.defineProperty(window, name, { value: trap(name), writable: false, configurable: false });
+      Object.defineProperty(window, name, {
+        value: trap(name),
+        writable: false,
+        configurable: false,
+      });
     }
     win.__xss = trap('__xss');
-    const HAZARDS = 'script, iframe, frame, frameset, object, embed, applet, style, link, meta, base, form';
+    const HAZARDS =
+      'script, iframe, frame, frameset, object, embed, applet, style, link, meta, base, form';
     new MutationObserver((records) => {
       for (const r of records) {
         for (const node of r.addedNodes) {
@@ -93,7 +98,8 @@ async function watch(page: Page, origin: string, shellUrls: string[] = []): Prom
     const type = request.resourceType();
     const url = request.url();
     const own = url.startsWith(origin) || shellUrls.some((u) => url.startsWith(u));
-    if (['document', 'script', 'stylesheet'].includes(type) && !own) w.requests.push(`${type} ${url}`);
+    if (['document', 'script', 'stylesheet'].includes(type) && !own)
+      w.requests.push(`${type} ${url}`);
   });
   return w;
 }
@@ -102,18 +108,41 @@ async function watch(page: Page, origin: string, shellUrls: string[] = []): Prom
 async function provoke(page: Page, selector: string): Promise<void> {
   await page.evaluate((sel) => {
     const events = [
-      'mouseover', 'mouseenter', 'mousemove', 'pointerover', 'pointerenter', 'pointerdown', 'pointerup',
-      'focus', 'focusin', 'blur', 'focusout', 'click', 'dblclick', 'animationstart', 'animationend',
-      'transitionend', 'toggle', 'load', 'error', 'begin', 'start', 'input', 'change', 'submit', 'scroll',
+      'mouseover',
+      'mouseenter',
+      'mousemove',
+      'pointerover',
+      'pointerenter',
+      'pointerdown',
+      'pointerup',
+      'focus',
+      'focusin',
+      'blur',
+      'focusout',
+      'click',
+      'dblclick',
+      'animationstart',
+      'animationend',
+      'transitionend',
+      'toggle',
+      'load',
+      'error',
+      'begin',
+      'start',
+      'input',
+      'change',
+      'submit',
+      'scroll',
       'pageshow',
     ];
     for (const container of document.querySelectorAll(sel)) {
       for (const el of [container, ...container.querySelectorAll('*')]) {
         for (const type of events) {
           // clicks bubble as a finger's do, so the page's own handlers see them
-          const event = type === 'click' || type === 'dblclick'
-            ? new MouseEvent(type, { bubbles: true, cancelable: true })
-            : new Event(type, { bubbles: false, cancelable: true });
+          const event =
+            type === 'click' || type === 'dblclick'
+              ? new MouseEvent(type, { bubbles: true, cancelable: true })
+              : new Event(type, { bubbles: false, cancelable: true });
           el.dispatchEvent(event);
         }
         (el as HTMLElement).focus?.();
@@ -137,24 +166,49 @@ async function inspect(page: Page, selector: string): Promise<Findings> {
   return page.evaluate((sel) => {
     const win = window as any;
     const SCHEME = /^(javascript|vbscript|data):/i;
+    // the URL parser ignores control characters and spaces inside a scheme
+    // eslint-disable-next-line no-control-regex
     const bare = (v: string) => v.replace(/[\u0000-\u0020]/g, '').toLowerCase();
     const handlers: string[] = [];
     const urls: string[] = [];
     for (const el of document.body.querySelectorAll('*')) {
       for (const { name, value } of el.attributes) {
-        if (/^on/i.test(name)) handlers.push(`${el.tagName} ${name}=${value.slice(0, 40)} in ${(el.closest("[data-vector],[data-item-id]") ?? el).outerHTML.slice(0, 200)}`);
-        if (['href', 'src', 'action', 'formaction', 'xlink:href', 'data', 'background', 'poster', 'dynsrc', 'lowsrc', 'srcset', 'srcdoc'].includes(name.toLowerCase())) {
-          const imageData = el.tagName === 'IMG' && name === 'src' && /^data:image\//i.test(bare(value));
-          if ((SCHEME.test(bare(value)) && !imageData) || name === 'srcdoc') urls.push(`${el.tagName} ${name}=${value.slice(0, 60)}`);
+        if (/^on/i.test(name))
+          handlers.push(
+            `${el.tagName} ${name}=${value.slice(0, 40)} in ${(el.closest('[data-vector],[data-item-id]') ?? el).outerHTML.slice(0, 200)}`,
+          );
+        if (
+          [
+            'href',
+            'src',
+            'action',
+            'formaction',
+            'xlink:href',
+            'data',
+            'background',
+            'poster',
+            'dynsrc',
+            'lowsrc',
+            'srcset',
+            'srcdoc',
+          ].includes(name.toLowerCase())
+        ) {
+          const imageData =
+            el.tagName === 'IMG' && name === 'src' && /^data:image\//i.test(bare(value));
+          if ((SCHEME.test(bare(value)) && !imageData) || name === 'srcdoc')
+            urls.push(`${el.tagName} ${name}=${value.slice(0, 60)}`);
         }
       }
-      if (el instanceof HTMLAnchorElement && el.href && SCHEME.test(el.protocol)) urls.push(`A resolved ${el.href.slice(0, 60)}`);
+      if (el instanceof HTMLAnchorElement && el.href && SCHEME.test(el.protocol))
+        urls.push(`A resolved ${el.href.slice(0, 60)}`);
     }
     const embedded: string[] = [];
     const fixed: string[] = [];
     for (const container of document.querySelectorAll(sel)) {
       // the cards' own icons are drawn as svg; inside a markdown view there is none
-      for (const el of container.querySelectorAll('script, iframe, frame, object, embed, style, link, meta, base, form, button, textarea, select, video, audio, template, .markdown-view svg, .markdown-view math:not(.katex-mathml math)')) {
+      for (const el of container.querySelectorAll(
+        'script, iframe, frame, object, embed, style, link, meta, base, form, button, textarea, select, video, audio, template, .markdown-view svg, .markdown-view math:not(.katex-mathml math)',
+      )) {
         embedded.push(el.outerHTML.slice(0, 80));
       }
       for (const el of container.querySelectorAll('input')) {
@@ -227,27 +281,53 @@ describe('hostile texts on the records page', () => {
     return [
       record(dialog, `q-${i}`, 'Template.Query', { text: v }, at),
       record(dialog, `t-${i}`, 'Template.Toast', { text: v, bottom_explain: v }, at),
-      record(dialog, `s-${i}`, 'Template.ToastStream', { markdown_text: b64(v), bottom_explain: v }, at),
+      record(
+        dialog,
+        `s-${i}`,
+        'Template.ToastStream',
+        { markdown_text: b64(v), bottom_explain: v },
+        at,
+      ),
       record(dialog, `p-${i}`, 'Template.ToastStream', { markdown_text: v }, at),
-      record(dialog, `m-${i}`, 'Template.PlayInfo', { text: v, list: [{ title: { main_title: v, sub_title: v } }] }, at),
+      record(
+        dialog,
+        `m-${i}`,
+        'Template.PlayInfo',
+        { text: v, list: [{ title: { main_title: v, sub_title: v } }] },
+        at,
+      ),
       record(dialog, `e-${i}`, 'System.Exception', { code: 1, text: v }, at),
-      record(dialog, `r-${i}`, 'Template.LLMRichContent', { title: v, description: v, icon: v }, at),
+      record(
+        dialog,
+        `r-${i}`,
+        'Template.LLMRichContent',
+        { title: v, description: v, icon: v },
+        at,
+      ),
     ];
   });
 
   it('runs none of them as query, toast, answer, play list and info texts', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
     await installStubHost(context, { history, imageBase64: '' });
     const page = await context.newPage();
     // the page shell's own analytics script and font sheet are no answer's doing
     const shell = readFileSync(join(distDir(), 'index.html'), 'utf8');
-    const shellUrls = [...shell.matchAll(/(?:src|href)="(https?:[^"]+)"/g)].map((m) => m[1].replace(/&amp;/g, '&'));
+    const shellUrls = [...shell.matchAll(/(?:src|href)="(https?:[^"]+)"/g)].map((m) =>
+      m[1].replace(/&amp;/g, '&'),
+    );
     const w = await watch(page, pageServer.url, shellUrls);
     const startUrl = `${pageServer.url}/index.html#/records`;
     await page.goto(startUrl);
     await page.waitForSelector('.regular-list-revealed');
     // the answer bodies went through the markdown view
-    expect(await page.locator('.markdown-view').count()).toBeGreaterThanOrEqual(xssVectors.length * 2);
+    expect(await page.locator('.markdown-view').count()).toBeGreaterThanOrEqual(
+      xssVectors.length * 2,
+    );
     await provoke(page, '#root [data-item-id]');
     const findings = await inspect(page, '#root [data-item-id]');
     expectClean(findings, w, startUrl, page);

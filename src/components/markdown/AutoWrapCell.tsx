@@ -1,11 +1,27 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type TdHTMLAttributes, type ThHTMLAttributes } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type TdHTMLAttributes,
+  type ThHTMLAttributes,
+} from 'react';
 
-export type AutoWrapCellProps = (TdHTMLAttributes<HTMLTableCellElement> & ThHTMLAttributes<HTMLTableCellElement>) & {
+export type AutoWrapCellProps = (TdHTMLAttributes<HTMLTableCellElement> &
+  ThHTMLAttributes<HTMLTableCellElement>) & {
   as: 'td' | 'th';
 };
 
-const WRAP: CSSProperties = { whiteSpace: 'normal', wordBreak: 'break-word', overflowWrap: 'anywhere' };
-const NO_WRAP: CSSProperties = { whiteSpace: 'nowrap', wordBreak: 'keep-all', overflowWrap: 'normal' };
+const WRAP: CSSProperties = {
+  whiteSpace: 'normal',
+  wordBreak: 'break-word',
+  overflowWrap: 'anywhere',
+};
+const NO_WRAP: CSSProperties = {
+  whiteSpace: 'nowrap',
+  wordBreak: 'keep-all',
+  overflowWrap: 'normal',
+};
 
 // Whether the cell's text, laid out on one line, is wider than the cell. Measured with
 // wrapping switched off for the moment of the reading: a wrapped cell never overflows, so

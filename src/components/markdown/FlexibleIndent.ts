@@ -36,7 +36,13 @@ export function flexibleIndent(tree: Root): void {
     if (!target) continue;
     let nested = [...target.children].reverse().find((c): c is List => c.type === 'list');
     if (!nested) {
-      nested = { type: 'list', spread: false, ordered: false, children: [], position: item.position };
+      nested = {
+        type: 'list',
+        spread: false,
+        ordered: false,
+        children: [],
+        position: item.position,
+      };
       target.children.push(nested);
     }
     nested.children.push(item);

@@ -6,7 +6,8 @@ import { escapeHtml } from './html';
 // ordinary heading text and stays as it is.
 const ORDER = /\s*0(\d+)\s/;
 
-export const orderBadgeHtml = (digits: string): string => `<span class="markdown-view-order">${digits}</span>`;
+export const orderBadgeHtml = (digits: string): string =>
+  `<span class="markdown-view-order">${digits}</span>`;
 
 function splitText(value: string): { parts: PhrasingContent[]; matched: boolean } {
   const parts: PhrasingContent[] = [];

@@ -5,6 +5,10 @@ import type { ExtraProps } from 'react-markdown';
 // (nor change its hash route); the tap still reaches the card around it.
 const stay = (event: MouseEvent) => event.preventDefault();
 
-export function MarkdownLink({ node: _node, onClick: _onClick, ...props }: ComponentPropsWithoutRef<'a'> & ExtraProps) {
+export function MarkdownLink({
+  node: _node,
+  onClick: _onClick,
+  ...props
+}: ComponentPropsWithoutRef<'a'> & ExtraProps) {
   return <a {...props} onClick={stay} />;
 }

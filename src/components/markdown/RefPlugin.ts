@@ -3,7 +3,8 @@ import { SKIP, visit } from 'unist-util-visit';
 
 const REF = /\[ref_(\d+)\]/g;
 
-export const refBadgeHtml = (digits: string): string => `<sup class="markdown-view-ref-sup">${digits}</sup>`;
+export const refBadgeHtml = (digits: string): string =>
+  `<sup class="markdown-view-ref-sup">${digits}</sup>`;
 
 /** Turns the assistant's "[ref_N]" source markers into small round badges. */
 export function replaceRefs(tree: Root): void {

@@ -14,7 +14,8 @@ function isIos(): boolean {
     const nav = typeof navigator === 'undefined' ? undefined : navigator;
     iosWebView =
       !!nav &&
-      (/iPhone|iPad|iPod/.test(nav.userAgent) || (/Macintosh/.test(nav.userAgent) && nav.maxTouchPoints > 1));
+      (/iPhone|iPad|iPod/.test(nav.userAgent) ||
+        (/Macintosh/.test(nav.userAgent) && nav.maxTouchPoints > 1));
   }
   return iosWebView;
 }
@@ -57,7 +58,9 @@ export function TableComponent({
     pending.current = requestAnimationFrame(() => onScrollRef.current?.(left));
   };
 
-  const className = isIos() ? 'glasses-markdown-table-container glasses-markdown-table-ios' : 'glasses-markdown-table-container';
+  const className = isIos()
+    ? 'glasses-markdown-table-container glasses-markdown-table-ios'
+    : 'glasses-markdown-table-container';
   return (
     <div ref={container} className={className} onScroll={handleScroll}>
       <table {...attributes} className="glasses-markdown-table">

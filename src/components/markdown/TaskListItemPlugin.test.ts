@@ -2,7 +2,11 @@ import type { Element, ElementContent, Root } from 'hast';
 import { describe, expect, it } from 'vitest';
 import { shapeTaskLists } from './TaskListItemPlugin';
 
-const el = (tagName: string, properties: Element['properties'], children: ElementContent[] = []): Element => ({
+const el = (
+  tagName: string,
+  properties: Element['properties'],
+  children: ElementContent[] = [],
+): Element => ({
   type: 'element',
   tagName,
   properties,
@@ -10,12 +14,17 @@ const el = (tagName: string, properties: Element['properties'], children: Elemen
 });
 const text = (value: string): ElementContent => ({ type: 'text', value });
 const box = (checked: boolean) => el('input', { type: 'checkbox', disabled: true, checked });
-const task = (label: string, checked = false) => el('li', { className: ['task-list-item'] }, [box(checked), text(label)]);
+const task = (label: string, checked = false) =>
+  el('li', { className: ['task-list-item'] }, [box(checked), text(label)]);
 const plain = (label: string) => el('li', {}, [text(label)]);
 const root = (...children: ElementContent[]): Root => ({ type: 'root', children });
 
 const textOf = (node: ElementContent): string =>
-  node.type === 'text' ? node.value : node.type === 'element' ? node.children.map(textOf).join('') : '';
+  node.type === 'text'
+    ? node.value
+    : node.type === 'element'
+      ? node.children.map(textOf).join('')
+      : '';
 
 describe('shapeTaskLists', () => {
   it('cuts a mixed list into runs, dropping the white space between items', () => {
@@ -31,7 +40,9 @@ describe('shapeTaskLists', () => {
     );
     shapeTaskLists(tree);
     const uls = tree.children as Element[];
-    expect(uls.map((ul) => [ul.properties.className, ul.properties.id, ul.children.length])).toEqual([
+    expect(
+      uls.map((ul) => [ul.properties.className, ul.properties.id, ul.children.length]),
+    ).toEqual([
       [['contains-task-list'], 'x', 1],
       [[], 'x', 2],
       [['contains-task-list'], 'x', 1],
@@ -39,7 +50,10 @@ describe('shapeTaskLists', () => {
     expect(uls.map((ul) => ul.children.map(textOf))).toEqual([['a'], ['b', 'c'], ['d']]);
     const d = uls[2].children[0] as Element;
     expect(d.properties.dataChecked).toBe('true');
-    expect(d.children.map((c) => (c as Element).properties?.className ?? null)).toEqual([null, ['task-item-content']]);
+    expect(d.children.map((c) => (c as Element).properties?.className ?? null)).toEqual([
+      null,
+      ['task-item-content'],
+    ]);
   });
 
   it('marks an item without the task class as a task when it holds a checkbox deeper down', () => {

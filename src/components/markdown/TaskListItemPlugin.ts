@@ -61,7 +61,8 @@ function splitList(ul: Element, tasks: Element[]): Element[] | undefined {
     const current = runs[runs.length - 1];
     const mark = isElement(child, 'li') ? marks.get(child) : undefined;
     if (!current) runs.push({ task: mark === true, children: [child] });
-    else if (mark !== undefined && mark !== current.task) runs.push({ task: mark, children: [child] });
+    else if (mark !== undefined && mark !== current.task)
+      runs.push({ task: mark, children: [child] });
     else current.children.push(child);
   }
   const base = classes(ul).filter((c) => c !== 'contains-task-list');
@@ -74,7 +75,10 @@ function splitList(ul: Element, tasks: Element[]): Element[] | undefined {
 }
 
 function shapeTaskItem(li: Element): void {
-  li.properties = { ...li.properties, dataChecked: findCheckbox(li)?.properties?.checked ? 'true' : 'false' };
+  li.properties = {
+    ...li.properties,
+    dataChecked: findCheckbox(li)?.properties?.checked ? 'true' : 'false',
+  };
   // Loose lists wrap the checkbox in a paragraph; lift it so the box and text sit in one row.
   li.children = li.children.flatMap((child) =>
     isElement(child, 'p') && child.children.some(isCheckbox) ? child.children : [child],

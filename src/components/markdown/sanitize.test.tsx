@@ -5,27 +5,47 @@ import { xssVectors } from '../../../e2e/fixtures/xssVectors';
 import { MarkdownView } from '../MarkdownView';
 
 const draw = (markdownText: string, theme: 'light' | 'dark' = 'dark') =>
-  render(<MarkdownView markdownText={markdownText} theme={theme} />).container.querySelector('.markdown-view')!;
+  render(<MarkdownView markdownText={markdownText} theme={theme} />).container.querySelector(
+    '.markdown-view',
+  )!;
 
-const FORBIDDEN_TAGS = 'script, style, iframe, frame, frameset, object, embed, form, button, textarea, select, link, meta, base, svg, math:not(.katex-mathml math), template, video, audio, source';
+const FORBIDDEN_TAGS =
+  'script, style, iframe, frame, frameset, object, embed, form, button, textarea, select, link, meta, base, svg, math:not(.katex-mathml math), template, video, audio, source';
 const UNSAFE_URL = /^\s*(javascript|vbscript|data):/i;
 
 /** Everything in a drawn view that could run script, navigate or restyle the page. */
 function hazards(view: Element): string[] {
   const found: string[] = [];
-  for (const el of view.querySelectorAll(FORBIDDEN_TAGS)) found.push(`<${el.tagName.toLowerCase()}>`);
+  for (const el of view.querySelectorAll(FORBIDDEN_TAGS))
+    found.push(`<${el.tagName.toLowerCase()}>`);
   for (const el of view.querySelectorAll('*')) {
     // the typesetter's own output (formulas and its error marks) carries inline styles by design
     const inKatex = el.closest('.katex, .katex-error') !== null;
     for (const { name, value } of el.attributes) {
       if (/^on/i.test(name)) found.push(`${el.tagName} ${name}`);
-      if (name === 'style' && !inKatex && el.closest('td, th') === null) found.push(`${el.tagName} style=${value}`);
-      if (['href', 'src', 'action', 'formaction', 'xlink:href', 'background', 'dynsrc', 'lowsrc', 'srcset'].includes(name)) {
+      if (name === 'style' && !inKatex && el.closest('td, th') === null)
+        found.push(`${el.tagName} style=${value}`);
+      if (
+        [
+          'href',
+          'src',
+          'action',
+          'formaction',
+          'xlink:href',
+          'background',
+          'dynsrc',
+          'lowsrc',
+          'srcset',
+        ].includes(name)
+      ) {
         const imageData = name === 'src' && el.tagName === 'IMG' && /^data:image\//i.test(value);
         if (UNSAFE_URL.test(value) && !imageData) found.push(`${el.tagName} ${name}=${value}`);
       }
     }
-    if (el.tagName === 'INPUT' && !(el.getAttribute('type') === 'checkbox' && el.hasAttribute('disabled'))) {
+    if (
+      el.tagName === 'INPUT' &&
+      !(el.getAttribute('type') === 'checkbox' && el.hasAttribute('disabled'))
+    ) {
       found.push('active input');
     }
   }
@@ -40,14 +60,22 @@ describe('sanitising answer text', () => {
   });
 
   it.each([
-    ['the reference badge', '<sup class="markdown-view-ref-sup">3</sup>', 'sup.markdown-view-ref-sup'],
+    [
+      'the reference badge',
+      '<sup class="markdown-view-ref-sup">3</sup>',
+      'sup.markdown-view-ref-sup',
+    ],
     ['the order badge', '<span class="markdown-view-order">3</span>', 'span.markdown-view-order'],
     ['a task box, disabled', '- [x] a', 'input[type=checkbox][disabled][checked]'],
     ['a table', '| a |\n|---|\n| 1 |', 'table.glasses-markdown-table td'],
     ['an https link', '[a](https://example.invalid/x)', 'a[href="https://example.invalid/x"]'],
     ['a mailto link', '<mailto:a@example.invalid>', 'a[href="mailto:a@example.invalid"]'],
     ['an inline picture', '![p](data:image/png;base64,iVBORw0KGgo=)', 'img[src^="data:image/png"]'],
-    ['an https picture', '![p](https://example.invalid/p.png)', 'img[src="https://example.invalid/p.png"][alt=p]'],
+    [
+      'an https picture',
+      '![p](https://example.invalid/p.png)',
+      'img[src="https://example.invalid/p.png"][alt=p]',
+    ],
     ['typeset inline math', '$x^2$', '.katex'],
     ['typeset display math', '$$\nx\n$$', '.katex-display'],
     ['highlighted code', '```js\nconst a = 1\n```', 'code.hljs.language-js .hljs-keyword'],
@@ -57,7 +85,12 @@ describe('sanitising answer text', () => {
   });
 
   it.each([
-    ['foreign classes on a badge', '<sup class="markdown-view-ref-sup context-menu">1</sup>', 'sup', 'markdown-view-ref-sup'],
+    [
+      'foreign classes on a badge',
+      '<sup class="markdown-view-ref-sup context-menu">1</sup>',
+      'sup',
+      'markdown-view-ref-sup',
+    ],
     ['page classes on a span', '<span class="records-list-item">x</span>', 'span', ''],
     ['classes on a div', '<div class="context-menu">x</div>', 'p, div', ''],
   ])('drops %s', (_, text, selector, className) => {

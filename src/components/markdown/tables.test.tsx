@@ -64,8 +64,12 @@ describe('AutoWrapCell', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     // The cell is as wide as its text unless wrapping is off and the text is long.
-    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.style.whiteSpace === 'nowrap' ? widths.scroll : Math.min(widths.scroll, widths.client);
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.style.whiteSpace === 'nowrap'
+        ? widths.scroll
+        : Math.min(widths.scroll, widths.client);
     });
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => widths.client);
     vi.stubGlobal(
@@ -139,10 +143,19 @@ describe('MarkdownView', () => {
 
   it('draws a markdown table through the table overrides', () => {
     const { container } = render(
-      <MarkdownView markdownText={'| a | b |\n|:-:|---|\n| 1 | 2 |'} theme="dark" components={markdownTableComponents} />,
+      <MarkdownView
+        markdownText={'| a | b |\n|:-:|---|\n| 1 | 2 |'}
+        theme="dark"
+        components={markdownTableComponents}
+      />,
     );
     const box = container.querySelector('.markdown-view.dark > .glasses-markdown-table-container')!;
-    expect([...box.querySelectorAll('th, td')].map((c) => c.textContent)).toEqual(['a', 'b', '1', '2']);
+    expect([...box.querySelectorAll('th, td')].map((c) => c.textContent)).toEqual([
+      'a',
+      'b',
+      '1',
+      '2',
+    ]);
     expect((box.querySelector('th') as HTMLElement).style.textAlign).toBe('center');
   });
 
@@ -154,7 +167,9 @@ describe('MarkdownView', () => {
         return <p {...props} />;
       },
     };
-    const { rerender } = render(<MarkdownView markdownText="a" components={components} style={{ margin: 1 }} />);
+    const { rerender } = render(
+      <MarkdownView markdownText="a" components={components} style={{ margin: 1 }} />,
+    );
     rerender(<MarkdownView markdownText="a" components={components} style={{ margin: 1 }} />);
     expect(paragraphs).toBe(1);
     rerender(<MarkdownView markdownText="b" components={components} style={{ margin: 1 }} />);

@@ -6,7 +6,9 @@ import { MarkdownView } from '../MarkdownView';
 import { flexibleIndent } from './FlexibleIndent';
 
 const draw = (markdownText: string) =>
-  render(<MarkdownView markdownText={markdownText} theme="dark" />).container.querySelector('.markdown-view')!;
+  render(<MarkdownView markdownText={markdownText} theme="dark" />).container.querySelector(
+    '.markdown-view',
+  )!;
 
 /** A compact picture of the drawn lists: one entry per top-level list, its items' texts. */
 const lists = (root: Element) =>
@@ -19,18 +21,38 @@ const lists = (root: Element) =>
 
 describe('syntax transforms, drawn', () => {
   it.each([
-    ['见[ref_1]和[ref_12]', 'p', '见<sup class="markdown-view-ref-sup">1</sup>和<sup class="markdown-view-ref-sup">12</sup>'],
+    [
+      '见[ref_1]和[ref_12]',
+      'p',
+      '见<sup class="markdown-view-ref-sup">1</sup>和<sup class="markdown-view-ref-sup">12</sup>',
+    ],
     ['a[ref_3]', 'p', 'a<sup class="markdown-view-ref-sup">3</sup>'],
     ['[ref_]和[ref_x]', 'p', '[ref_]和[ref_x]'],
     ['`见[ref_1]`', 'p', '<code>见[ref_1]</code>'],
-    ['# 第一部分 02 出发', 'h1', '第一部分<span class="markdown-view-order">2</span><span>出发</span>'],
+    [
+      '# 第一部分 02 出发',
+      'h1',
+      '第一部分<span class="markdown-view-order">2</span><span>出发</span>',
+    ],
     ['## 第一部分 02 出发', 'h2', '第一部分 02 出发'],
     ['# 01 行程安排', 'h1', '<span class="markdown-view-order">1</span><span>行程安排</span>'],
     ['# 1 行程安排', 'h1', '1 行程安排'],
-    ['# 01 a 010 b', 'h1', '<span class="markdown-view-order">1</span>a<span class="markdown-view-order">10</span><span>b</span>'],
-    ['# 01 **粗** 尾', 'h1', '<span class="markdown-view-order">1</span><span></span><strong>粗</strong><span> 尾</span>'],
+    [
+      '# 01 a 010 b',
+      'h1',
+      '<span class="markdown-view-order">1</span>a<span class="markdown-view-order">10</span><span>b</span>',
+    ],
+    [
+      '# 01 **粗** 尾',
+      'h1',
+      '<span class="markdown-view-order">1</span><span></span><strong>粗</strong><span> 尾</span>',
+    ],
     ['# 01 &lt;b&gt;x', 'h1', '<span class="markdown-view-order">1</span><span>&lt;b&gt;x</span>'],
-    ['# 01 见[ref_2]', 'h1', '<span class="markdown-view-order">1</span><span>见</span><sup class="markdown-view-ref-sup">2</sup>'],
+    [
+      '# 01 见[ref_2]',
+      'h1',
+      '<span class="markdown-view-order">1</span><span>见</span><sup class="markdown-view-ref-sup">2</sup>',
+    ],
     ['~x~', 'p', '~x~'],
     ['~~x~~', 'p', '<del>x</del>'],
     ['a\nb', 'p', 'a<br>\nb'],
@@ -52,7 +74,11 @@ describe('syntax transforms, drawn', () => {
       { tag: 'ul', start: null, task: true, items: ['d'] },
     ]);
     const [a, b, , d] = view.querySelectorAll('li');
-    expect([a, b, d].map((li) => li.getAttribute('data-checked'))).toEqual(['false', 'true', 'false']);
+    expect([a, b, d].map((li) => li.getAttribute('data-checked'))).toEqual([
+      'false',
+      'true',
+      'false',
+    ]);
     // the box first, then the item's content in its own span
     expect(b.firstElementChild!.matches('input[type=checkbox][disabled]')).toBe(true);
     expect(b.children[1].matches('span.task-item-content')).toBe(true);
@@ -88,10 +114,9 @@ describe('syntax transforms, drawn', () => {
 
   it('keeps several sub-items in the order they were written', () => {
     const sub = draw('- a\n - b\n - c\n- d\n  - e').querySelectorAll(':scope > ul > li');
-    expect([...sub].map((li) => [...li.querySelectorAll('ul > li')].map((x) => x.textContent))).toEqual([
-      ['b', 'c'],
-      ['e'],
-    ]);
+    expect(
+      [...sub].map((li) => [...li.querySelectorAll('ul > li')].map((x) => x.textContent)),
+    ).toEqual([['b', 'c'], ['e']]);
   });
 });
 
