@@ -158,3 +158,30 @@ describe('NewToastStream', () => {
     expect(container.querySelector('.stub-markdown')?.textContent).toBe('kept');
   });
 });
+
+describe('NewToastStream with the seeded history', () => {
+  it('draws every finished streamed answer, with the thinking folded apart', async () => {
+    const { normalizeInstructions, processInstructions } = await import('../../../records');
+    const { recordHistory } = await import('../../../../dev/host-simulator/fixtures');
+    const items = processInstructions(normalizeInstructions(recordHistory)).filter((i) => i.cardName === 'Template.NewToastStream');
+    const drawn = items.map((item) => {
+      const { container } = render(<NewToastStream {...(item.content as object)} />);
+      flush();
+      const result = {
+        finished: item.content.is_finished,
+        title: container.querySelector('.newtoaststream-thinking-tips')?.textContent,
+        copy: container.querySelector('.stub-menu')?.getAttribute('data-copy-text') ?? '',
+      };
+      cleanup();
+      return result;
+    });
+    expect(drawn.filter((d) => !d.finished).every((d) => d.copy === '')).toBe(true);
+    const finished = drawn.filter((d) => d.finished);
+    expect(finished.length).toBeGreaterThanOrEqual(4);
+    expect(finished.every((d) => d.copy !== '')).toBe(true);
+    expect(finished.map((d) => d.title)).toContain('已深度思考（用时 4 秒）');
+    expect(finished.find((d) => d.title === '已深度思考（用时 4 秒）')?.copy).toBe(
+      '图片里是一份宫保鸡丁，主要热量来自**油**和**花生**，按一人份约 300 克估算。\n一份宫保鸡丁（约 300 克）大约含 **450–600 千卡**[ref_1]。\n\n- 少放油、少放花生可以明显降低热量\n- 搭配米饭时注意控制主食量\n\n> 参考：成年人一餐建议摄入约 600–700 千卡。',
+    );
+  });
+});
