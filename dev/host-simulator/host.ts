@@ -30,6 +30,22 @@ export interface HostCallContext {
 
 export type HostMethodHandler = (data: any, ctx: HostCallContext) => unknown;
 
+/** How a call would end if the host behaved: what its handler answers. */
+export interface CallOutcome {
+  status: 'success' | 'fail';
+  value: unknown;
+}
+
+/**
+ * Sits between a call and its handler (the fault switches install one): it answers the call
+ * itself, and `normal()` gives what the handler would have answered.
+ */
+export type DispatchLayer = (
+  call: BridgeCallRecord,
+  normal: () => Promise<CallOutcome>,
+  host: HostSimulator,
+) => void | Promise<void>;
+
 export interface LogRecord {
   logInfo: unknown;
   timestamp: unknown;
@@ -86,6 +102,7 @@ export class HostSimulator {
   private panelRoot: HTMLElement | null = null;
   private readonly pendingSections: PendingSection[] = [];
   private toastHandler: ((text: string, ms: number) => void) | null = null;
+  private dispatchLayer: DispatchLayer | null = null;
 
   registerHostMethod(name: string, handler: HostMethodHandler): void {
     this.methods.set(name, handler);
@@ -182,24 +199,41 @@ export class HostSimulator {
   }
 
   private async run(call: BridgeCallRecord): Promise<void> {
-    const handler = this.methods.get(call.method);
-    if (!handler) {
-      this.answer(call, 'fail', {
-        code: 'NOT_IMPLEMENTED',
-        message: `the host has no method ${call.method}`,
-      });
+    const layer = this.dispatchLayer;
+    if (layer) {
+      try {
+        await layer(call, () => this.outcomeOf(call), this);
+      } catch (error) {
+        console.error('[host-sim] dispatch layer failed', call.method, error);
+      }
       return;
     }
+    const { status, value } = await this.outcomeOf(call);
+    this.answer(call, status, value);
+  }
+
+  /** Runs the call's handler and says how the call would end, without answering it. */
+  async outcomeOf(call: BridgeCallRecord): Promise<CallOutcome> {
+    const handler = this.methods.get(call.method);
+    if (!handler)
+      return {
+        status: 'fail',
+        value: { code: 'NOT_IMPLEMENTED', message: `the host has no method ${call.method}` },
+      };
     try {
-      const value = await handler(call.data, { call, host: this });
-      this.answer(call, 'success', value);
+      return { status: 'success', value: await handler(call.data, { call, host: this }) };
     } catch (error) {
-      if (error instanceof HostFailure) this.answer(call, 'fail', error.value);
-      else
-        this.answer(call, 'fail', {
-          message: error instanceof Error ? error.message : String(error),
-        });
+      if (error instanceof HostFailure) return { status: 'fail', value: error.value };
+      return {
+        status: 'fail',
+        value: { message: error instanceof Error ? error.message : String(error) },
+      };
     }
+  }
+
+  /** Installs (or, with null, removes) the layer that answers calls in place of `run`. */
+  setDispatchLayer(layer: DispatchLayer | null): void {
+    this.dispatchLayer = layer;
   }
 
   /** Answers a call now, through its success or failure callback. A settled call is left alone. */
