@@ -1,7 +1,14 @@
 import type { List, ListItem, Root } from 'mdast';
+import type { Position } from 'unist';
 import { SKIP, visit } from 'unist-util-visit';
 
 const isTask = (item: ListItem): boolean => item.checked === true || item.checked === false;
+
+const span = (items: ListItem[]): Position | undefined => {
+  const start = items[0].position?.start;
+  const end = items[items.length - 1].position?.end;
+  return start && end ? { start: { ...start }, end: { ...end } } : undefined;
+};
 
 /**
  * Assistants mix "- [ ] x" items with plain "- y" items in one list; drawn as one list the
@@ -25,6 +32,8 @@ export function splitTaskLists(tree: Root): void {
       start: list.start,
       spread: list.spread,
       ...(list.data ? { data: { ...list.data } } : {}),
+      // Where the run stands in the source: the indent transform reads list columns.
+      position: span(children),
       children,
     }));
     parent.children.splice(index, 1, ...lists);

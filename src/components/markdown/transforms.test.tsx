@@ -141,3 +141,12 @@ describe('flexibleIndent on the syntax tree', () => {
     expect(items(tree)).toHaveLength(1);
   });
 });
+
+describe('transforms together', () => {
+  it('nests a sloppily indented sub-item of a plain run cut from a task list', () => {
+    const view = draw('- [ ] 买票\n- 普通项\n - 子项');
+    const plain = view.querySelectorAll(':scope > ul')[1];
+    expect(plain.children).toHaveLength(1);
+    expect(plain.querySelector('li > ul > li')!.textContent).toBe('子项');
+  });
+});
