@@ -15,6 +15,8 @@ export interface SimulatorOptions {
   context?: BrowserContextOptions;
   /** Host methods whose calls stay pending from the first one (see `hold`/`release`). */
   hold?: string[];
+  /** Scripts run in every frame (simulator and page) before their own scripts. */
+  initScripts?: string[];
 }
 
 export interface OpenedSimulator {
@@ -45,6 +47,7 @@ export async function openSimulator(
     await server.close();
   };
   try {
+    for (const script of options.initScripts ?? []) await context.addInitScript(script);
     const page = await context.newPage();
     const params = new URLSearchParams();
     params.set('transport', options.transport ?? 'android');
