@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { BRANCH, PACKAGE_NAME, VERSION, readCommitId } from './build/buildConstants';
+import { bannerFirstPlugin } from './build/bannerFirst';
+import { mainScriptLastPlugin } from './build/mainScriptLast';
 import { manifestPlugin } from './build/manifestPlugin';
 import { hostSimulatorPlugin } from './dev/host-simulator/vitePlugin';
 
@@ -18,7 +20,13 @@ export default defineConfig(({ command, mode }) => {
       __VERSION__: JSON.stringify(VERSION),
       __SIMULATOR__: JSON.stringify(simulator),
     },
-    plugins: [react(), ...(simulator ? [hostSimulatorPlugin()] : []), manifestPlugin()],
+    plugins: [
+      react(),
+      ...(simulator ? [hostSimulatorPlugin()] : []),
+      mainScriptLastPlugin(),
+      bannerFirstPlugin(banner),
+      manifestPlugin(),
+    ],
     build: {
       outDir: mode === 'simulator' ? 'dist-sim' : 'dist',
       emptyOutDir: true,
