@@ -23,7 +23,9 @@ export function manifestPlugin(): Plugin {
     name: 'glimra-manifest',
     apply: 'build',
     configResolved(config) {
-      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir);
+      outDir = config.build.outDir.startsWith('/')
+        ? config.build.outDir
+        : join(config.root, config.build.outDir);
     },
     closeBundle() {
       const files = listFiles(outDir)
