@@ -90,6 +90,22 @@ try {
     await shoot(`records-${String(i).padStart(2, '0')}-up.png`);
     if (atTop) break;
   }
+  // Two states a reviewer cannot reach by scrolling: an opened play list and an open menu.
+  const toggle = await frame.$('.playInfo-list-item-expand');
+  if (toggle) {
+    await toggle.scrollIntoViewIfNeeded();
+    await toggle.click();
+    await page.waitForTimeout(400);
+    await shoot('records-playlist-expanded.png');
+  }
+  const bubble = await frame.$('.template-card-query');
+  if (bubble) {
+    await bubble.scrollIntoViewIfNeeded();
+    await bubble.click({ button: 'right' });
+    await page.waitForTimeout(400);
+    await shoot('records-menu-open.png');
+  }
+
   console.log(`${written.length} screenshots in ${outDir}:`);
   for (const file of written) console.log(`  ${file}`);
 } finally {
