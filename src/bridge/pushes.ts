@@ -1,21 +1,192 @@
+import {
+  applyInstructionList,
+  listOperationQueue,
+  normalizeInstructions,
+  processInstructions,
+  safeJsonParse,
+} from '../records';
+import type { InstructionRecord } from '../records';
+import { removeSummaryImage, setSummaryMarkdown, setSummaryObject } from '../summary';
+import type { SummaryImageRemoval } from '../summary';
+import { appTracker, TrackTips } from '../telemetry';
 import { logBridge } from './logBridge';
 import { decodeInboundMessage } from './message';
 
-function decodeAndLog(func: string, message: unknown, flag: unknown): void {
+// This module sits in an import cycle (bridge → pushes → records/summary/telemetry → bridge):
+// nothing imported may be touched at module level, only inside the handlers.
+
+/** A push from the host: {type, data}, as an object or as its JSON text. */
+export interface PushMessage {
+  type?: unknown;
+  data?: unknown;
+}
+
+function currentHref(): string {
+  return typeof location !== 'undefined' ? String(location.href) : '';
+}
+
+/**
+ * The summary pages of the host open this bundle with "summaryV2" or "summaryV3" in the
+ * address; there a summary push carries the whole summary record instead of its markdown.
+ * Read once at load: the hash changes later, the page kind does not.
+ */
+export const summaryPageFlags: Readonly<{ isSummaryV2: boolean; isSummaryV3: boolean }> =
+  Object.freeze({
+    isSummaryV2: currentHref().includes('summaryV2'),
+    isSummaryV3: currentHref().includes('summaryV3'),
+  });
+
+/** A "recordStream" push that carries no instruction list. */
+export class RecordStreamError extends Error {
+  override name = 'RecordStreamError';
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'list' : typeof value;
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  if (typeof error === 'string') return error;
   try {
-    const decoded = decodeInboundMessage(message, flag);
-    logBridge.recJsLog({ func, handle: decoded as never });
-  } catch (error) {
-    logBridge.recJsLog({ func, error: String(error) });
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
   }
 }
 
-/** Pushes from the glasses companion app. */
-export function handleReceivedData(message: unknown, flag?: unknown): void {
-  decodeAndLog('handleReceivedData', message, flag);
+function memberOf(message: unknown, name: keyof PushMessage): unknown {
+  return message !== null && typeof message === 'object'
+    ? (message as PushMessage)[name]
+    : undefined;
 }
 
-/** Pushes from the assistant's chat app. */
+/**
+ * The instruction list of a "recordStream" push. Only what the host actually sent counts
+ * as a list: a missing or garbled `data` is a failed push, never an empty list, because an
+ * empty list would wipe every record on screen. The JSON text "[]" does empty the store.
+ */
+export function decodeRecordStream(data: unknown): unknown[] {
+  if (Array.isArray(data)) return data;
+  if (data === undefined || data === null)
+    throw new RecordStreamError('recordStream push without data');
+  if (typeof data !== 'string')
+    throw new RecordStreamError(`recordStream data expected as JSON text, got ${kindOf(data)}`);
+  let list: unknown;
+  try {
+    list = JSON.parse(data);
+  } catch (error) {
+    throw new RecordStreamError(`recordStream data is not JSON: ${(error as Error).message}`);
+  }
+  if (!Array.isArray(list))
+    throw new RecordStreamError(`recordStream data is not a list but ${kindOf(list)}`);
+  return list;
+}
+
+const NO_REMOVAL: SummaryImageRemoval = { imageUrl: '', index: -1, imageType: 'summary' };
+
+function decodeImageRemoval(data: unknown): SummaryImageRemoval {
+  const decoded = typeof data === 'string' ? safeJsonParse(data, NO_REMOVAL) : data;
+  return decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)
+    ? (decoded as SummaryImageRemoval)
+    : NO_REMOVAL;
+}
+
+function reportPushFailure(type: unknown, error: unknown): void {
+  try {
+    logBridge.recJsLog({ func: 'handleReceivedData', error: describeError(error) });
+  } catch {
+    // the event below still goes out
+  }
+  appTracker.trackStateError({
+    tip: type === 'recordStream' ? TrackTips.RECORDS_ERROR : TrackTips.SUMMARY_ERROR,
+    error,
+  });
+}
+
+/** Pushes from the glasses companion app: live records, the summary and its editor events. */
+export function handleReceivedData(message: unknown, flag?: unknown): void {
+  let type: unknown;
+  try {
+    const push = decodeInboundMessage(message, flag);
+    if (isEmpty(push)) return;
+    type = memberOf(push, 'type');
+    const data = memberOf(push, 'data');
+    logBridge.recJsLog({ href: currentHref(), handle: push, data });
+
+    switch (type) {
+      case 'summaryStream': {
+        if (isEmpty(data)) return;
+        logBridge.recJsLog({ summaryStream: data });
+        if (summaryPageFlags.isSummaryV2 || summaryPageFlags.isSummaryV3) {
+          setSummaryObject(data);
+        } else {
+          if (typeof data !== 'string')
+            throw new TypeError(`summary markdown expected as text, got ${kindOf(data)}`);
+          // The host escapes line breaks in this push; the record form carries real ones.
+          setSummaryMarkdown(data.replace(/\\n/g, '\n'));
+        }
+        return;
+      }
+      case 'summaryImageDelete': {
+        logBridge.recJsLog({ summaryImageDelete: data });
+        const failedType = type;
+        removeSummaryImage(decodeImageRemoval(data)).catch((error: unknown) =>
+          reportPushFailure(failedType, error),
+        );
+        return;
+      }
+      case 'summaryEditorSave':
+        logBridge.recJsLog({ summaryEditorSave: data });
+        return;
+      case 'summaryEditorQuit':
+        logBridge.recJsLog({ summaryEditorQuit: data });
+        logBridge.recJsLog({ summaryEditorQuit: true });
+        return;
+      case 'summaryShareImage':
+        // No summary view here to make a share picture of.
+        return;
+      case 'recordStream': {
+        const list = decodeRecordStream(data);
+        logBridge.recJsLog({ recordStream: list });
+        applyInstructionList(list);
+        return;
+      }
+      default:
+        return;
+    }
+  } catch (error) {
+    reportPushFailure(type, error);
+  }
+}
+
+/**
+ * Pushes from the assistant's chat app: the list's cards go to the list operation queue.
+ * This path reports failures to the host log or the console only, never as events.
+ */
 export function handleReceivedChatData(message: unknown, flag?: unknown): void {
-  decodeAndLog('handleReceivedChatData', message, flag);
+  logBridge.recJsLog({ func: 'handleReceivedChatData', data: flag });
+  let push: unknown;
+  try {
+    push = decodeInboundMessage(message, flag);
+  } catch (error) {
+    logBridge.recJsLog({ func: 'handleReceivedChatData', error: describeError(error) });
+    return;
+  }
+  if (isEmpty(push)) return;
+  try {
+    const data = memberOf(push, 'data');
+    const list = Array.isArray(data) ? data : JSON.parse(String(data));
+    if (!Array.isArray(list))
+      throw new TypeError(`chat push data is not a list but ${kindOf(list)}`);
+    const items = processInstructions(normalizeInstructions(list as InstructionRecord[]));
+    listOperationQueue.addItems(items);
+  } catch (error) {
+    console.warn('[pushes] chat push ignored', error);
+  }
 }
