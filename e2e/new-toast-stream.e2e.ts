@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from './support/chromium';
+import { distDir } from './support/paths';
+import { installStubHost } from './support/recordsHost';
+import { startStaticServer, type StaticServer } from './support/server';
+import { Finger } from './support/touch';
+import { streamThinkingWithImages, streamWithReferences } from '../dev/host-simulator/fixtures/streamedAnswers';
+
+let browser: Browser;
+let server: StaticServer;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  server = await startStaticServer(distDir());
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const now = Date.now();
+const history = [
+  ...streamWithReferences({ dialogId: 'dlg-refs', time: now - 3600_000 }),
+  ...streamThinkingWithImages({ dialogId: 'dlg-think', time: now - 1800_000 }),
+];
+
+async function openPage(): Promise<{ context: BrowserContext; page: Page; finger: Finger }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  await installStubHost(context, { history, imageBase64: '' });
+  const page = await context.newPage();
+  await page.goto(`${server.url}/index.html#/records`);
+  await page.waitForSelector('.regular-list-revealed');
+  await page.waitForSelector('.template-card-newtoaststream');
+  return { context, page, finger: await Finger.on(page) };
+}
+
+const THINKING = '图片里是一份宫保鸡丁，主要热量来自**油**和**花生**，按一人份约 300 克估算。';
+
+describe('streamed answers on the records page', () => {
+  it('shows the thinking header folded, opens it on a tap, and copies thinking and answer', async () => {
+    const { context, page, finger } = await openPage();
+    const card = page.locator('[data-item-id^="dlg-think_"] .template-card-newtoaststream');
+    await expect(card.locator('.newtoaststream-thinking-tips').textContent()).resolves.toBe('已深度思考（用时 4 秒）');
+    expect(await card.locator('.newtoaststream-thinking-content').count()).toBe(0);
+    expect(await card.locator('.newtoaststream-thinking').evaluate((e) => getComputedStyle(e).opacity)).toBe('0.55');
+    await expect(card.locator('.toaststream-content-wrapper').innerText()).resolves.toContain('450–600 千卡');
+    await expect(card.locator('.toaststream-footer').innerText()).resolves.toContain('内容由AI生成');
+
+    await card.locator('.newtoaststream-thinking-header').scrollIntoViewIfNeeded();
+    const header = (await card.locator('.newtoaststream-thinking-header').boundingBox())!;
+    await finger.tap(header.x + header.width / 2, header.y + header.height / 2);
+    await page.waitForTimeout(200);
+    await expect(card.locator('.newtoaststream-thinking-content').innerText()).resolves.toContain('宫保鸡丁');
+    expect(await card.locator('.newtoaststream-thinking-arrow').count()).toBe(1);
+
+    const body = (await card.locator('.toaststream-content-wrapper').boundingBox())!;
+    await finger.longPress(body.x + body.width / 2, body.y + 10);
+    const copy = page.locator('.context-menu-item:has-text("复制")');
+    await copy.waitFor();
+    const item = (await copy.boundingBox())!;
+    await finger.tap(item.x + item.width / 2, item.y + item.height / 2);
+    await page.waitForTimeout(300);
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.startsWith(`${THINKING}\n一份宫保鸡丁`)).toBe(true);
+    await context.close();
+  });
+
+  it('shows an answer without a block with no header, its table drawn by the markdown view', async () => {
+    const { context, page } = await openPage();
+    const card = page.locator('[data-item-id^="dlg-refs_"] .template-card-newtoaststream');
+    expect(await card.locator('.newtoaststream-thinking').count()).toBe(0);
+    await expect(card.innerText()).resolves.toContain('错峰参观故宫');
+    expect(await card.locator('table').count()).toBe(1);
+    await context.close();
+  });
+});
