@@ -107,7 +107,7 @@ async function start(): Promise<void> {
   const mode = await readUpdateMode();
 
   hostSim.mountPanel(panel);
-  void hostSim.registerPanelSection('Host', (body) => {
+  const hostSection = hostSim.registerPanelSection('Host', (body) => {
     body.append(
       select('transport', ['android', 'ios'], transport, (v) => reloadWith('transport', v)).row,
     );
@@ -123,7 +123,10 @@ async function start(): Promise<void> {
     hostSim.addButton(body, 'Reload page', () => frame.contentWindow?.location.reload());
     hostSim.addButton(body, 'Clear lists', () => hostSim.clearRecords());
   });
-  // Area sections (records, summary …) were registered by ./methods and mount with the panel.
+  // Area sections (records, summary …) were registered by ./methods and mounted above; the
+  // host's own controls go first.
+  const hostBody = await hostSection;
+  if (hostBody.parentElement) panel.prepend(hostBody.parentElement);
   mountLists();
   frame.src = pageUrl();
 }
