@@ -58,20 +58,20 @@ describe('TableComponent', () => {
 });
 
 describe('AutoWrapCell', () => {
-  let widths = { scroll: 0, client: 0 };
+  // the cell's text on one line, and the cell's own inner width (no padding here)
+  let widths = { text: 0, cell: 0 };
   let resize: (() => void) | undefined;
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
-    // The cell is as wide as its text unless wrapping is off and the text is long.
-    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      return this.style.whiteSpace === 'nowrap'
-        ? widths.scroll
-        : Math.min(widths.scroll, widths.client);
-    });
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => widths.client);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => widths.cell);
+    vi.spyOn(document, 'createRange').mockImplementation(
+      () =>
+        ({
+          selectNodeContents: () => {},
+          getBoundingClientRect: () => ({ width: widths.text }),
+        }) as unknown as Range,
+    );
     vi.stubGlobal(
       'ResizeObserver',
       class {
@@ -93,43 +93,48 @@ describe('AutoWrapCell', () => {
       <table>
         <tbody>
           <tr>
-            <AutoWrapCell as="td" style={{ textAlign: 'right' }}>
+            <AutoWrapCell as="td" style={{ textAlign: 'right', maxWidth: '212px' }}>
               text
             </AutoWrapCell>
           </tr>
         </tbody>
       </table>,
     ).container.querySelector('td')!;
+  const resized = () =>
+    act(() => {
+      resize!();
+      vi.advanceTimersToNextFrame();
+    });
 
   it('keeps the table wrapping style while its text fits', () => {
-    widths = { scroll: 100, client: 212 };
+    widths = { text: 100, cell: 300 };
     const td = drawCell();
     expect(td.style.whiteSpace).toBe('');
     expect(td.style.textAlign).toBe('right');
   });
 
-  it('wraps once its text is wider than the cell, and stays wrapped across resizes', () => {
-    widths = { scroll: 400, client: 212 };
+  it.each([
+    ['the cell', { text: 400, cell: 150 }],
+    ['its width cap, in a wider column', { text: 400, cell: 600 }],
+  ])('wraps once its text is wider than %s, and stays wrapped across resizes', (_, w) => {
+    widths = w;
     const td = drawCell();
     expect(td.style.whiteSpace).toBe('normal');
+    expect(td.style.width).toBe('212px');
     for (let i = 0; i < 3; i++) {
-      act(() => {
-        resize!();
-        vi.advanceTimersToNextFrame();
-      });
+      widths = { ...widths, cell: 212 };
+      resized();
       expect(td.style.whiteSpace).toBe('normal');
     }
   });
 
-  it('goes back to one line when a resize makes room', () => {
-    widths = { scroll: 400, client: 212 };
+  it('goes back to one line when the text becomes short enough', () => {
+    widths = { text: 400, cell: 212 };
     const td = drawCell();
-    widths = { scroll: 400, client: 500 };
-    act(() => {
-      resize!();
-      vi.advanceTimersToNextFrame();
-    });
+    widths = { text: 150, cell: 212 };
+    resized();
     expect(td.style.whiteSpace).toBe('nowrap');
+    expect(td.style.width).toBe('');
   });
 });
 
