@@ -42,3 +42,9 @@ export function resetSummaryStore(): void {
   summaryStore.summaryMarkdown = '';
   summaryStore.summaryData = initialSummaryData();
 }
+
+// The host simulator's panel shows the page's summary as text, so its builds and the dev
+// server publish the store; the production build drops this statement. Plain Node has no
+// `import.meta.env` at all.
+if (import.meta.env?.DEV || import.meta.env?.MODE === 'simulator')
+  (globalThis as { __glimraSummaryStore?: SummaryState }).__glimraSummaryStore = summaryStore;
