@@ -9,6 +9,7 @@ import {
   type StubCall,
 } from './support/hostStub';
 import { distDir } from './support/paths';
+import { openSimulator } from './support/simulator';
 import { startStaticServer, type StaticServer } from './support/server';
 
 let browser: Browser;
@@ -221,6 +222,99 @@ describe('update check in the built page', () => {
       expect((await callsOf(page)).some((c) => c.method === 'getUserInfo')).toBe(false);
     } finally {
       await context.close();
+    }
+  });
+});
+
+describe('in the host simulator', () => {
+  it.each(['android', 'ios'] as const)(
+    'answers the start-up calls and takes pushes on %s',
+    async (transport) => {
+      const sim = await openSimulator(browser, { transport });
+      try {
+        await sim.page.waitForFunction(() =>
+          window.__hostSim.calls.some((c) => c.method === 'getEnv' && c.status === 'success'),
+        );
+        const startUp = await sim.page.evaluate(() =>
+          window.__hostSim.calls
+            .filter((c) => ['getUserInfo', 'getAppVersion', 'getEnv'].includes(c.method))
+            .map((c) => ({ method: c.method, transport: c.transport, status: c.status })),
+        );
+        expect(startUp).toEqual(
+          ['getUserInfo', 'getAppVersion', 'getEnv'].map((method) => ({
+            method,
+            transport,
+            status: 'success',
+          })),
+        );
+        // The panel lists them too.
+        await sim.page.waitForSelector('[data-list="Bridge calls"] li[data-method="getEnv"]');
+        expect(
+          await sim.page
+            .locator('[data-list="Bridge calls"] li[data-method="getUserInfo"]')
+            .count(),
+        ).toBe(1);
+
+        const message = { type: 'summaryShareImage', data: 'from the simulator' };
+        await sim.page.evaluate(
+          (m) => window.__hostSim.push('onReceiveDataFromGlimra', JSON.stringify(m), 'json'),
+          message,
+        );
+        await sim.page.evaluate(() =>
+          window.__hostSim.push('onReceiveDataFromTobraChat', '{"data":"[]"}', 'json'),
+        );
+        await sim.page.waitForFunction(() =>
+          window.__hostSim.logs.some(
+            (l) => (l.logInfo as { func?: string })?.func === 'handleReceivedChatData',
+          ),
+        );
+        const logs = await sim.page.evaluate(() =>
+          window.__hostSim.logs.map((l) => l.logInfo as any),
+        );
+        expect(logs.some((l) => JSON.stringify(l.handle) === JSON.stringify(message))).toBe(true);
+        expect(
+          await sim.page.evaluate(() => window.__hostSim.pushes.map((p) => p.error ?? 'ok')),
+        ).toEqual(['ok', 'ok']);
+      } finally {
+        await sim.close();
+      }
+    },
+  );
+
+  it('shows toasts as text over the phone frame', async () => {
+    const sim = await openSimulator(browser);
+    try {
+      await sim.page.evaluate(() =>
+        window.__hostSim.showToast('<img src=x onerror="window.__owned=1">已复制'),
+      );
+      const toast = sim.page.locator('#sim-phone .sim-toast');
+      await toast.waitFor();
+      expect(await toast.textContent()).toBe('<img src=x onerror="window.__owned=1">已复制');
+      expect(await sim.page.evaluate(() => (window as any).__owned)).toBeUndefined();
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it('makes the page see a touch device in touch mode, with presses arriving as touches', async () => {
+    const sim = await openSimulator(browser, { input: 'touch' });
+    try {
+      expect(await sim.frame.evaluate(() => 'ontouchstart' in window)).toBe(true);
+      await sim.frame.evaluate(() => {
+        const w = window as any;
+        w.__events = [];
+        for (const type of ['touchstart', 'touchend', 'mousedown', 'click'])
+          window.addEventListener(type, () => w.__events.push(type));
+      });
+      const box = (await (await sim.frame.frameElement()).boundingBox())!;
+      await sim.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      expect(await sim.frame.evaluate(() => (window as any).__events)).toEqual([
+        'touchstart',
+        'touchend',
+        'click',
+      ]);
+    } finally {
+      await sim.close();
     }
   });
 });
