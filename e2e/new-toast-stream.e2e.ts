@@ -5,6 +5,7 @@ import { distDir } from './support/paths';
 import { installStubHost } from './support/recordsHost';
 import { startStaticServer, type StaticServer } from './support/server';
 import { Finger } from './support/touch';
+import { openSimulator } from './support/simulator';
 import { streamThinkingWithImages, streamWithReferences } from '../dev/host-simulator/fixtures/streamedAnswers';
 
 let browser: Browser;
@@ -75,5 +76,25 @@ describe('streamed answers on the records page', () => {
     await expect(card.innerText()).resolves.toContain('错峰参观故宫');
     expect(await card.locator('table').count()).toBe(1);
     await context.close();
+  });
+});
+
+describe('streamed answers in the host simulator', () => {
+  it('shows the seeded streamed answers, the deep-thinking ones with their titles', async () => {
+    const sim = await openSimulator(browser, { context: { viewport: { width: 1280, height: 900 } } });
+    try {
+      const { frame } = sim;
+      await frame.waitForSelector('.template-card-newtoaststream');
+      const cards = frame.locator('.template-card-newtoaststream');
+      expect(await cards.count()).toBeGreaterThanOrEqual(4);
+      const titles = await frame.locator('.newtoaststream-thinking-tips').allInnerTexts();
+      expect(titles).toEqual(expect.arrayContaining(['已深度思考（用时 4 秒）', '已深度思考（用时 6 秒）']));
+      expect(await frame.locator('.newtoaststream-thinking-content').count()).toBe(0);
+      // the still-streaming newest answer draws nothing yet
+      const rows = await frame.locator('.records-list-item').evaluateAll((items) => items.map((i) => i.textContent ?? ''));
+      expect(rows.at(-1)).toBe('');
+    } finally {
+      await sim.close();
+    }
   });
 });

@@ -92,13 +92,11 @@ describe('NewToastStream', () => {
     expect(container.querySelector('.newtoaststream-thinking-content')).toBeNull();
   });
 
-  it.each([
-    ['no end title', thinkingStream(), '已深度思考', '先想一想\n答案在此'],
-  ])('shows the default title with %s', (_name, stream, title, copy) => {
-    const { container } = render(<NewToastStream stream_instructions={stream} is_finished />);
+  it('shows "已深度思考" when the block ends without a title', () => {
+    const { container } = render(<NewToastStream stream_instructions={thinkingStream()} is_finished />);
     flush();
-    expect(container.querySelector('.newtoaststream-thinking-tips')?.textContent).toBe(title);
-    expect(container.querySelector('.stub-menu')?.getAttribute('data-copy-text')).toBe(copy);
+    expect(container.querySelector('.newtoaststream-thinking-tips')?.textContent).toBe('已深度思考');
+    expect(container.querySelector('.stub-menu')?.getAttribute('data-copy-text')).toBe('先想一想\n答案在此');
   });
 
   it('shows only the answer of a stream without a block', () => {
