@@ -2,3 +2,4 @@
 import './hostBasics';
 import './records';
 import '../faults';
+import './summary';
