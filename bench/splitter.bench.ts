@@ -6,6 +6,8 @@
 //   (c) TextSplitter, 64-character chunks
 //   (d) TextSplitter, 1-character chunks
 //   (e) (b) for a 2 MB answer
+//   (f) the least that 1-character chunks cost any splitter that keeps a section's text
+//       as one string and reports every chunk: append each chunk, make one change record
 //
 // Goals: (b) ≤ 5 × (a); (d) ≤ 3 × (b); (e) ≤ 2.2 × (b).
 import { TextSplitter } from '../src/answer';
@@ -63,6 +65,20 @@ function plainScan(text: string): void {
   sink += count;
 }
 
+function appendEach(chunks: readonly string[]): void {
+  const section = { id: 'x', type: 'markdown', totalText: '', nextText: '' };
+  let updates = 0;
+  const report = (change: { type: string; section: typeof section }) => {
+    if (change.type === 'update') updates += 1;
+  };
+  for (const chunk of chunks) {
+    section.totalText += chunk;
+    section.nextText = chunk;
+    report({ type: 'update', section });
+  }
+  sink += updates + section.totalText.length;
+}
+
 function split(chunks: readonly string[]): void {
   let sections = 0;
   const splitter = new TextSplitter(['imagePlaceholder', 'dfn'], (change) => {
@@ -87,6 +103,7 @@ const cases: (() => void)[] = [
   () => split(chunks64),
   () => split(chunks1),
   () => split([text2]),
+  () => appendEach(chunks1),
 ];
 const times: number[][] = cases.map(() => []);
 const ROUNDS = 21;
@@ -99,7 +116,7 @@ for (let round = -6; round < ROUNDS; round += 1) {
     if (round >= 0) times[index].push(elapsed);
   }
 }
-const [a, b, c, d, e] = times.map(median);
+const [a, b, c, d, e, f] = times.map(median);
 
 const row = (label: string, ms: number) => console.log(`${label.padEnd(44)}${ms.toFixed(2).padStart(9)} ms  (median of ${ROUNDS})`);
 console.log(`answer: ${(text1.length / 1024).toFixed(0)} K UTF-16 units, ${(text1.match(/<div|!\[|<dfn/g) ?? []).length} tags`);
@@ -108,8 +125,11 @@ row('(b) one chunk', b);
 row('(c) 64-character chunks', c);
 row('(d) 1-character chunks', d);
 row('(e) one chunk, 2 MB', e);
+row('(f) floor of 1-character chunks', f);
 console.log(`ratio (b) / (a) one chunk / plain scan      ${(b / a).toFixed(2).padStart(9)}  (goal ≤ 5)`);
 console.log(`ratio (c) / (b) 64-char chunks / one chunk  ${(c / b).toFixed(2).padStart(9)}`);
 console.log(`ratio (d) / (b) 1-char chunks / one chunk   ${(d / b).toFixed(2).padStart(9)}  (goal ≤ 3)`);
 console.log(`ratio (e) / (b) 2 MB / 1 MB                 ${(e / b).toFixed(2).padStart(9)}  (goal ≤ 2.2)`);
+console.log(`ratio (f) / (b) floor of 1-char / one chunk ${(f / b).toFixed(2).padStart(9)}`);
+console.log(`ratio (d) / (f) 1-char chunks / its floor   ${(d / f).toFixed(2).padStart(9)}`);
 if (sink === -1) console.log('');
