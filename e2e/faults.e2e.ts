@@ -1,0 +1,603 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Frame, Page } from 'playwright-core';
+import type { FaultSetting } from '../dev/host-simulator/faults';
+import type { Transport } from '../dev/host-simulator/types';
+import { launchChromium } from './support/chromium';
+import { openSimulator, type OpenedSimulator, type SimulatorOptions } from './support/simulator';
+
+// The host misbehaves in every way a native host has been seen to; the page must keep working,
+// complete each call once, lose nothing, and let no error or rejection reach its window.
+
+const RECORDS_ERROR = '1634.10.4.1.51297';
+const SUMMARY_ERROR = '1634.9.1.1.51289';
+const UPDATE_PATH_PATTERN = '**/h5/glimra-v2-brivo-fe/version.json';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/**
+ * Runs in every frame before its own scripts: in the simulator it sets the fault switches for
+ * the first calls; in both it records uncaught errors and unhandled rejections.
+ */
+function guardScript(faults: Record<string, FaultSetting>): string {
+  return `(() => {
+    if (window.parent === window) window.__hostSimInitialFaults = ${JSON.stringify(faults)};
+    const caught = (window.__caught = []);
+    const text = (value) => {
+      try { return value && value.stack ? String(value.stack) : String(value); } catch { return 'unprintable'; }
+    };
+    window.addEventListener('error', (event) => {
+      caught.push('error: ' + text(event.error || event.message));
+    });
+    window.addEventListener('unhandledrejection', (event) => {
+      caught.push('unhandledrejection: ' + text(event.reason));
+    });
+  })();`;
+}
+
+interface Faulted extends OpenedSimulator {
+  console: string[];
+}
+
+async function open(
+  options: SimulatorOptions & {
+    faults?: Record<string, FaultSetting>;
+  } = {},
+): Promise<Faulted> {
+  const { faults = {}, ...rest } = options;
+  const sim = await openSimulator(browser, {
+    input: 'touch',
+    context: { viewport: { width: 1280, height: 900 } },
+    ...rest,
+    initScripts: [guardScript(faults), ...(rest.initScripts ?? [])],
+  });
+  const lines: string[] = [];
+  sim.page.on('console', (message) => lines.push(`${message.type()} ${message.text()}`));
+  return Object.assign(sim, { console: lines });
+}
+
+interface CallView {
+  id: number;
+  method: string;
+  status: string;
+  data: any;
+  answer?: unknown;
+  fault?: { mode: string; extra: { callback: string; ran: boolean }[] };
+}
+interface SimState {
+  calls: CallView[];
+  logs: { logInfo: any }[];
+  telemetry: { type: unknown; params: any }[];
+}
+
+const state = (page: Page): Promise<SimState> =>
+  page.evaluate(() => {
+    const sim = window.__hostSim;
+    // Answers can be huge garbage; the tests need only their kind.
+    const calls = sim.calls.map((c: any) => ({
+      id: c.id,
+      method: c.method,
+      status: c.status,
+      data: c.data,
+      answer: typeof c.answer === 'string' && c.answer.length > 200 ? 'long text' : c.answer,
+      fault: c.fault,
+    }));
+    const logs = sim.logs.map((l) => {
+      const text = JSON.stringify(l.logInfo) ?? 'null';
+      return { logInfo: text.length > 20_000 ? { long: true } : JSON.parse(text) };
+    });
+    return JSON.parse(JSON.stringify({ calls, logs, telemetry: sim.telemetry }));
+  });
+
+async function until<T>(probe: () => Promise<T | undefined | false>, what: string, ms = 15_000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const waitFor = (page: Page, predicate: (s: SimState) => boolean, what: string, ms?: number) =>
+  until(
+    async () => {
+      const s = await state(page);
+      return predicate(s) && s;
+    },
+    what,
+    ms,
+  );
+
+const rowCount = (frame: Frame) => frame.locator('[data-item-id]').count();
+const rowIds = (frame: Frame) =>
+  frame.$$eval('[data-item-id]', (rows) => rows.map((r) => r.getAttribute('data-item-id')!));
+
+const callsOf = (s: SimState, method: string) => s.calls.filter((c) => c.method === method);
+const recordsErrors = (s: SimState) =>
+  s.telemetry.filter((t) => t.type === 'state' && t.params?.tip === RECORDS_ERROR);
+const errorLogs = (s: SimState) =>
+  s.logs.filter((l) => l.logInfo && typeof l.logInfo === 'object' && 'error' in l.logInfo);
+
+/** Nothing reached either window, and the page never fell into its error boundary. */
+async function expectNothingBroken(sim: Faulted): Promise<void> {
+  const inPage = await sim.frame.evaluate(() => (window as any).__caught as string[]);
+  const inHost = await sim.page.evaluate(() => (window as any).__caught as string[]);
+  expect(inPage).toEqual([]);
+  expect(inHost).toEqual([]);
+  expect(sim.console.filter((line) => line.includes('Uncaught error'))).toEqual([]);
+}
+
+async function history(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => (window as any).__hostSimRecords.history);
+}
+
+async function revealed(sim: Faulted): Promise<void> {
+  await sim.frame.waitForSelector('.regular-list-revealed', { timeout: 15_000 });
+}
+
+async function centre(frame: Frame, selector: string) {
+  const box = await frame.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`no box for ${selector}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A press on the page's frame; the simulator turns the mouse into touches. */
+async function tap(sim: Faulted, selector: string): Promise<void> {
+  await sim.frame.locator(selector).first().scrollIntoViewIfNeeded();
+  const { x, y } = await centre(sim.frame, selector);
+  await sim.page.mouse.click(x, y);
+}
+
+async function longPress(sim: Faulted, selector: string): Promise<void> {
+  await sim.frame.locator(selector).first().scrollIntoViewIfNeeded();
+  const { x, y } = await centre(sim.frame, selector);
+  await sim.page.mouse.move(x, y);
+  await sim.page.mouse.down();
+  await sim.page.waitForTimeout(700);
+  await sim.page.mouse.up();
+  await sim.frame.locator('.context-menu').waitFor();
+}
+
+async function choose(sim: Faulted, label: string): Promise<void> {
+  const { x, y } = await centre(sim.frame, `.context-menu-item:has-text("${label}")`);
+  await sim.page.mouse.click(x, y);
+  await sim.page.waitForTimeout(300);
+}
+
+const pushRecords = (page: Page, list: unknown[]) =>
+  page.evaluate((data) => {
+    window.__hostSim.push(
+      'onReceiveDataFromGlimra',
+      JSON.stringify({ type: 'recordStream', data: JSON.stringify(data) }),
+      '1',
+    );
+  }, list);
+
+describe.each(['android', 'ios'] as Transport[])('over the %s transport', (transport) => {
+  it('getData never answering: pushes still fill the page, and the late answer adds nothing twice', async () => {
+    const sim = await open({ transport, faults: { getData: 'never' } });
+    try {
+      const s = await waitFor(sim.page, (x) => callsOf(x, 'getData').length > 0, 'the load call');
+      expect(callsOf(s, 'getData')[0]!.status).toBe('held');
+      expect(await rowCount(sim.frame)).toBe(0);
+
+      const stored = await history(sim.page);
+      await pushRecords(sim.page, stored);
+      await revealed(sim);
+      const shown = await rowIds(sim.frame);
+      expect(shown.length).toBeGreaterThan(10);
+      expect(new Set(shown).size).toBe(shown.length);
+
+      // One more dialog arrives live while the load is still outstanding.
+      const dialogId = await sim.page.evaluate(() =>
+        (window as any).__hostSimRecords.addDialog('toastWithFooter'),
+      );
+      await pushRecords(sim.page, await history(sim.page));
+      await until(
+        async () => (await rowIds(sim.frame)).some((id) => id.startsWith(`${dialogId}_`)),
+        'the pushed dialog',
+      );
+      const afterPush = await rowIds(sim.frame);
+
+      // The host finally answers the load with the same history: nothing moves or doubles.
+      await sim.page.evaluate(() => window.__hostSim.release('getData'));
+      await waitFor(
+        sim.page,
+        (x) => callsOf(x, 'getData')[0]!.status === 'success',
+        'the released load',
+      );
+      await sim.page.waitForTimeout(300);
+      expect(await rowIds(sim.frame)).toEqual(afterPush);
+      expect(recordsErrors(await state(sim.page))).toEqual([]);
+      await expectNothingBroken(sim);
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it.each([
+    ['twice', { mode: 'twice' }],
+    ['success, then failure', { mode: 'both', first: 'success' }],
+  ] as [string, FaultSetting][])(
+    'a getData answered %s completes the load once',
+    async (_, setting) => {
+      const sim = await open({ transport, faults: { getData: setting } });
+      try {
+        await revealed(sim);
+        const s = await waitFor(
+          sim.page,
+          (x) => (callsOf(x, 'getData')[0]?.fault?.extra.length ?? 0) > 0,
+          'the second answer',
+        );
+        const [call] = callsOf(s, 'getData');
+        // The second invocation found the name cleared: nothing in the page ran.
+        expect(call!.fault!.extra.map((e) => e.ran)).toEqual([false]);
+        await sim.page.waitForTimeout(200);
+        const after = await state(sim.page);
+        expect(after.logs.filter((l) => l.logInfo && 'instructions' in l.logInfo)).toHaveLength(1);
+        expect(recordsErrors(after)).toEqual([]);
+        const ids = await rowIds(sim.frame);
+        expect(new Set(ids).size).toBe(ids.length);
+        await expectNothingBroken(sim);
+      } finally {
+        await sim.close();
+      }
+    },
+  );
+
+  it('a getData failed, then answered with the history, stays failed', async () => {
+    const sim = await open({ transport, faults: { getData: { mode: 'both', first: 'fail' } } });
+    try {
+      const s = await waitFor(
+        sim.page,
+        (x) => (callsOf(x, 'getData')[0]?.fault?.extra.length ?? 0) > 0,
+        'the late success',
+      );
+      expect(callsOf(s, 'getData')[0]!.fault!.extra).toEqual([
+        expect.objectContaining({ callback: 'success', ran: false }),
+      ]);
+      await waitFor(sim.page, (x) => recordsErrors(x).length === 1, 'the records error event');
+      await sim.page.waitForTimeout(300);
+      expect(await rowCount(sim.frame)).toBe(0);
+      expect(recordsErrors(await state(sim.page))).toHaveLength(1);
+      await expectNothingBroken(sim);
+    } finally {
+      await sim.close();
+    }
+  });
+});
+
+describe('a delete the host does not confirm', () => {
+  it.each([
+    ['fails with a JSON value', 'failJson', true],
+    ['fails with a plain text', 'failText', true],
+    ['answers false', 'empty', false],
+  ] as [string, FaultSetting, boolean][])(
+    'removeRecord %s: the dialog stays',
+    async (_, setting, reported) => {
+      const sim = await open({ faults: { removeRecord: setting } });
+      try {
+        await revealed(sim);
+        const before = await rowIds(sim.frame);
+        const target = await sim.frame.$eval('.template-card-toast', (card) =>
+          card.closest('[data-item-id]')!.getAttribute('data-item-id')!,
+        );
+        const dialogId = target.slice(0, target.lastIndexOf('_'));
+        const selector = `[data-item-id="${target}"] .template-card`;
+        await longPress(sim, selector);
+        await choose(sim, '删除');
+        const s = await waitFor(
+          sim.page,
+          (x) => callsOf(x, 'removeRecord').some((c) => c.status !== 'pending'),
+          'the delete answer',
+        );
+        expect(callsOf(s, 'removeRecord')[0]!.data).toEqual({ dialogId });
+        await sim.page.waitForTimeout(300);
+        expect(await rowIds(sim.frame)).toEqual(before);
+        expect(await sim.frame.locator('.context-menu').count()).toBe(0);
+        const after = await state(sim.page);
+        expect(recordsErrors(after)).toHaveLength(reported ? 1 : 0);
+        if (reported)
+          expect(errorLogs(after).some((l) => String(l.logInfo.func).includes('Delete'))).toBe(
+            true,
+          );
+        // The page still works: the next delete, answered normally, removes the dialog.
+        await sim.page.evaluate(() => window.__hostSim.clearFault('removeRecord'));
+        await longPress(sim, selector);
+        await choose(sim, '删除');
+        await until(
+          async () => !(await rowIds(sim.frame)).some((id) => id.startsWith(`${dialogId}_`)),
+          'the confirmed delete',
+        );
+        await expectNothingBroken(sim);
+      } finally {
+        await sim.close();
+      }
+    },
+  );
+});
+
+describe('card images', () => {
+  const imageCard = '.template-card-image';
+  const imageCalls = (s: SimState) => callsOf(s, 'getImageBase64String');
+
+  it('failing three times, the picture appears after the 1, 2 and 3 second retries', async () => {
+    const sim = await open({
+      faults: { getImageBase64String: [{ mode: 'failJson', times: 3 }, { mode: 'normal' }] },
+    });
+    try {
+      await revealed(sim);
+      await sim.frame.locator(imageCard).first().scrollIntoViewIfNeeded();
+      const img = sim.frame.locator(`${imageCard} img.lazy-image`).first();
+      await until(
+        async () => (await img.getAttribute('src'))?.startsWith('data:image/png;base64,'),
+        'the picture',
+        20_000,
+      );
+      const s = await state(sim.page);
+      const iconId = imageCalls(s)[0]!.data.iconId;
+      const forIcon = imageCalls(s).filter((c) => c.data.iconId === iconId);
+      expect(forIcon.map((c) => c.status)).toEqual(['fail', 'fail', 'fail', 'success']);
+      expect(await img.getAttribute('data-load-state')).toBe('loaded');
+      expect(recordsErrors(s).length).toBeGreaterThanOrEqual(3);
+      await expectNothingBroken(sim);
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it('answered empty, the placeholder keeps pulsing and the picture is not asked for again', async () => {
+    const sim = await open({ faults: { getImageBase64String: 'empty' } });
+    try {
+      await revealed(sim);
+      await sim.frame.locator(imageCard).first().scrollIntoViewIfNeeded();
+      const s = await waitFor(sim.page, (x) => imageCalls(x).length > 0, 'the image call');
+      const iconId = imageCalls(s)[0]!.data.iconId;
+      await sim.page.waitForTimeout(4500);
+      const img = sim.frame.locator(`${imageCard} img.lazy-image`).first();
+      expect(await img.getAttribute('class')).toContain('loading');
+      expect(await img.getAttribute('src')).toMatch(/^data:image\/svg\+xml/);
+      const after = await state(sim.page);
+      expect(imageCalls(after).filter((c) => c.data.iconId === iconId)).toHaveLength(1);
+      expect(recordsErrors(after)).toEqual([]);
+      await expectNothingBroken(sim);
+    } finally {
+      await sim.close();
+    }
+  });
+});
+
+describe.each(['failJson', 'failText', 'never', 'garbage'] as const)(
+  'host services that fail (%s)',
+  (mode) => {
+    it.each(['navigateToPage', 'toast', 'report', 'recJsLog'])(
+      '%s: taps and copies still complete, nothing breaks',
+      async (method) => {
+        const sim = await open({ faults: { [method]: mode } });
+        try {
+          await sim.page
+            .context()
+            .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sim.url });
+          await revealed(sim);
+          const rows = await rowCount(sim.frame);
+          expect(rows).toBeGreaterThan(10);
+
+          // A tap on an info card opens the host's record page.
+          await tap(sim, '.template-card-llmRichContent');
+          await waitFor(
+            sim.page,
+            (x) => callsOf(x, 'navigateToPage').length === 1,
+            'the navigation call',
+          );
+          // A copy from the menu puts the text on the clipboard and shows the host's toast.
+          const toastCard = '.template-card-toast';
+          await longPress(sim, toastCard);
+          await choose(sim, '复制');
+          const s = await waitFor(
+            sim.page,
+            (x) => callsOf(x, 'toast').length === 1,
+            'the toast call',
+          );
+          expect(await sim.frame.locator('.context-menu').count()).toBe(0);
+          const copied = await sim.frame.evaluate(() => navigator.clipboard.readText());
+          const text = await sim.frame
+            .locator(`${toastCard} .toast-text-content`)
+            .first()
+            .innerText();
+          expect(copied.trim()).toBe(text.trim());
+
+          // The faulted method was called and answered (or left hanging) as told.
+          const faulted = callsOf(s, method);
+          expect(faulted.length).toBeGreaterThan(0);
+          expect(faulted.every((c) => c.fault?.mode === mode)).toBe(true);
+
+          // Still working: a second tap makes a second navigation, and the list is whole.
+          await tap(sim, '.template-card-llmRichContent');
+          await waitFor(
+            sim.page,
+            (x) => callsOf(x, 'navigateToPage').length === 2,
+            'the second navigation call',
+          );
+          expect(await rowCount(sim.frame)).toBe(rows);
+
+          const after = await state(sim.page);
+          if (method === 'navigateToPage' && mode !== 'never' && mode !== 'garbage') {
+            expect(recordsErrors(after)).toHaveLength(2);
+            expect(
+              errorLogs(after).filter((l) => l.logInfo.func === 'navigateToPage'),
+            ).toHaveLength(2);
+          }
+          if (method === 'toast' && mode !== 'never' && mode !== 'garbage')
+            expect(errorLogs(after).some((l) => String(l.logInfo.func).includes('toast'))).toBe(
+              true,
+            );
+          await expectNothingBroken(sim);
+        } finally {
+          await sim.close();
+        }
+      },
+    );
+  },
+);
+
+describe('garbage where the history should be', () => {
+  it.each(['wrongType', 'huge', 'nested'] as const)(
+    'getData answering %s: reported once, the page stays whole and pushes still work',
+    async (garbage) => {
+      const sim = await open({ faults: { getData: { mode: 'garbage', garbage } } });
+      try {
+        await waitFor(
+          sim.page,
+          (x) => callsOf(x, 'getData').some((c) => c.status === 'success'),
+          'the garbage answer',
+        );
+        await waitFor(sim.page, (x) => recordsErrors(x).length > 0, 'the records error event');
+        await pushRecords(sim.page, await history(sim.page));
+        await revealed(sim);
+        expect(await rowCount(sim.frame)).toBeGreaterThan(10);
+        expect(recordsErrors(await state(sim.page))).toHaveLength(1);
+        await expectNothingBroken(sim);
+      } finally {
+        await sim.close();
+      }
+    },
+  );
+});
+
+describe('summary content update', () => {
+  it.each([
+    ['fails with a JSON value', 'failJson'],
+    ['fails with a plain text', 'failText'],
+  ] as [string, FaultSetting][])(
+    'summaryContentUpdate %s: logged and reported once, nothing breaks',
+    async (_, setting) => {
+      // The iOS host answers every method, also one no area has registered yet.
+      const sim = await open({ transport: 'ios', faults: { summaryContentUpdate: setting } });
+      try {
+        await revealed(sim);
+        await sim.page.evaluate(() => {
+          const push = (message: unknown) =>
+            window.__hostSim.push('onReceiveDataFromGlimra', JSON.stringify(message), '1');
+          push({
+            type: 'summaryStream',
+            data: '## 会议纪要\\n![图一](https://img.example/a.png)\\n正文\\n![图二](https://img.example/b.png)',
+          });
+          push({
+            type: 'summaryImageDelete',
+            data: JSON.stringify({
+              imageUrl: 'https://img.example/a.png',
+              index: 0,
+              imageType: 'summary',
+            }),
+          });
+        });
+        const s = await waitFor(
+          sim.page,
+          (x) => x.telemetry.some((t) => t.type === 'state' && t.params?.tip === SUMMARY_ERROR),
+          'the summary error event',
+        );
+        const [update] = callsOf(s, 'summaryContentUpdate');
+        expect(update!.status).toBe('fail');
+        expect(update!.data.content).not.toContain('a.png');
+        expect(update!.data.content).toContain('b.png');
+        expect(errorLogs(s)).toHaveLength(1);
+        expect(
+          s.logs.some(
+            (l) =>
+              l.logInfo &&
+              'summaryImageDelete' in l.logInfo &&
+              typeof l.logInfo.summaryImageDelete === 'object' &&
+              'updatedMarkdown' in l.logInfo.summaryImageDelete,
+          ),
+        ).toBe(false);
+        expect(await rowCount(sim.frame)).toBeGreaterThan(10);
+        await expectNothingBroken(sim);
+      } finally {
+        await sim.close();
+      }
+    },
+  );
+});
+
+describe('the update endpoint', () => {
+  const newer = (origin: string) =>
+    JSON.stringify({
+      code: 0,
+      data: { version: '1.0.40', url: `${origin}/packages/next.zip`, hash: 'ab12' },
+    });
+
+  it.each([
+    ['down', 'down'],
+    ['answering non-JSON', 'text'],
+    ['answering an HTML error page', 'broken'],
+  ] as const)('%s: the check ends quietly and the page works', async (_, how) => {
+    const sim = await open();
+    try {
+      await revealed(sim);
+      await sim.page.context().route(UPDATE_PATH_PATTERN, (route) => {
+        if (how === 'down') return route.abort('connectionrefused');
+        if (how === 'text')
+          return route.fulfill({
+            status: 200,
+            contentType: 'application/json',
+            body: '<<not json>>',
+          });
+        return route.fallback();
+      });
+      sim.endpoint.setMode('broken');
+      // Every change of the hash checks again, now against the broken endpoint.
+      await sim.frame.evaluate(() => {
+        location.hash = '#/records?again=1';
+      });
+      await until(
+        async () => sim.console.some((line) => line.includes('请求失败')),
+        'the failed check message',
+      );
+      await sim.page.waitForTimeout(300);
+      const s = await state(sim.page);
+      expect(callsOf(s, 'updateRecordsPkg')).toEqual([]);
+      expect(await rowCount(sim.frame)).toBeGreaterThan(10);
+      await tap(sim, '.template-card-llmRichContent');
+      await waitFor(sim.page, (x) => callsOf(x, 'navigateToPage').length === 1, 'a navigation');
+      await expectNothingBroken(sim);
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it('slow: the page works meanwhile and the late answer still reaches the host', async () => {
+    const sim = await open({ update: 'same' });
+    try {
+      let release: () => void = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      await sim.page.context().route(UPDATE_PATH_PATTERN, async (route) => {
+        await gate;
+        await route.fulfill({ status: 200, contentType: 'application/json', body: newer(sim.url) });
+      });
+      await revealed(sim);
+      await sim.frame.evaluate(() => {
+        location.hash = '#/records?slow=1';
+      });
+      await tap(sim, '.template-card-llmRichContent');
+      await waitFor(sim.page, (x) => callsOf(x, 'navigateToPage').length === 1, 'a navigation');
+      const before = await state(sim.page);
+      expect(callsOf(before, 'updateRecordsPkg')).toEqual([]);
+      release();
+      const s = await waitFor(
+        sim.page,
+        (x) => callsOf(x, 'updateRecordsPkg').length > 0,
+        'the update notice',
+      );
+      expect(callsOf(s, 'updateRecordsPkg')[0]!.data).toMatchObject({ version: '1.0.40' });
+      await expectNothingBroken(sim);
+    } finally {
+      await sim.close();
+    }
+  });
+});
