@@ -306,14 +306,38 @@ describe('hostile texts on the records page', () => {
       ),
     ];
   });
+  // A streamed answer with a deep-thinking block: the vector as thinking and as answer text.
+  const marker = (dialog: string, id: string, name: string, payload: Record<string, unknown>) =>
+    record(dialog, id, 'Template.PassbyFrontEndData', {
+      instructions: [
+        { header: { namespace: 'Template', name, id: `${id}-in`, dialog_id: dialog }, payload },
+      ],
+    });
+  const streamed = xssVectors.flatMap((v, i) => {
+    const dialog = `xss-stream-${i}`;
+    const at = { timestamp: Date.UTC(2026, 0, 2) + i * 60_000 };
+    return [
+      record(dialog, `sq-${i}`, 'Template.Query', { text: `思考 ${i}` }, at),
+      record(dialog, `ss-${i}`, 'Nlp.StartStream', {}),
+      marker(dialog, `sm-${i}`, 'StyleToastStreamStart', {
+        style_type: 'DEEPSEEK',
+        tips: v,
+        stop_tips: v,
+      }),
+      record(dialog, `st-${i}`, 'Template.ToastStream', { markdown_text: b64(`想一想：${v}`) }),
+      marker(dialog, `sf-${i}`, 'StyleToastStreamFinish', { tips: v }),
+      record(dialog, `sa-${i}`, 'Template.ToastStream', { markdown_text: b64(v) }),
+      record(dialog, `se-${i}`, 'Nlp.FinishStream', {}),
+    ];
+  });
 
-  it('runs none of them as query, toast, answer, play list and info texts', async () => {
+  it('runs none of them as query, toast, answer, thinking, play list and info texts', async () => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       hasTouch: true,
       isMobile: true,
     });
-    await installStubHost(context, { history, imageBase64: '' });
+    await installStubHost(context, { history: [...history, ...streamed], imageBase64: '' });
     const page = await context.newPage();
     // the page shell's own analytics script and font sheet are no answer's doing
     const shell = readFileSync(join(distDir(), 'index.html'), 'utf8');
@@ -324,6 +348,13 @@ describe('hostile texts on the records page', () => {
     const startUrl = `${pageServer.url}/index.html#/records`;
     await page.goto(startUrl);
     await page.waitForSelector('.regular-list-revealed');
+    // open every thinking block, as a finger would
+    const headers = page.locator('.newtoaststream-thinking-header');
+    const thinking = await headers.count();
+    for (let i = 0; i < thinking; i++) await headers.nth(i).tap();
+    expect(thinking).toBe(xssVectors.length);
+    const thinkingViews = page.locator('.newtoaststream-thinking-content .markdown-view');
+    expect(await thinkingViews.count()).toBe(xssVectors.length);
     // the answer bodies went through the markdown view
     expect(await page.locator('.markdown-view').count()).toBeGreaterThanOrEqual(
       xssVectors.length * 2,
