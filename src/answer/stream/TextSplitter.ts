@@ -1,6 +1,6 @@
 // Section ids need only be unique within the page, not unguessable.
 import { nanoid } from 'nanoid/non-secure';
-import { createPlugins, DEFAULT_TEXT_SPLITTER_PLUGINS } from './plugins';
+import { createPlugins, DEFAULT_TEXT_SPLITTER_PLUGINS, textSplitterPluginRegistry } from './plugins';
 import type {
   InstructionRecord,
   Section,
@@ -68,7 +68,8 @@ export class TextSplitter {
   constructor(pluginNames: readonly string[] = DEFAULT_TEXT_SPLITTER_PLUGINS, onSectionChange?: SectionChangeHandler) {
     this.plugins = createPlugins(pluginNames);
     this.onSectionChange = onSectionChange;
-    const key = this.plugins.map((p) => p.constructor.name).join(',');
+    // Keyed by the names that made plugins: class names do not survive minifying.
+    const key = (pluginNames ?? []).filter((name) => Object.prototype.hasOwnProperty.call(textSplitterPluginRegistry, name)).join(',');
     let table = headTables.get(key);
     if (!table) {
       table = new Uint8Array(65536);
