@@ -5,7 +5,8 @@ export class HostFailure {
   constructor(readonly value: unknown) {}
 }
 
-export type CallStatus = 'pending' | 'held' | 'success' | 'fail';
+/** `dropped`: the page went away (reload) before the host answered. */
+export type CallStatus = 'pending' | 'held' | 'success' | 'fail' | 'dropped';
 
 export interface BridgeCallRecord {
   id: number;
@@ -258,6 +259,14 @@ export class HostSimulator {
         void this.run(call);
       }
     }
+    this.notify();
+  }
+
+  /** Answers one held call by running its handler now. */
+  releaseCall(call: BridgeCallRecord): void {
+    if (call.status !== 'held') return;
+    call.status = 'pending';
+    void this.run(call);
     this.notify();
   }
 

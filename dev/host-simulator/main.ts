@@ -120,6 +120,22 @@ async function start(): Promise<void> {
         (v) => void setUpdateMode(v as UpdateAnswerMode),
       ).row,
     );
+    const holdRow = el('label', 'sim-field', 'hold calls of');
+    const holdInput = el('input');
+    holdInput.placeholder = 'getUserInfo,getData';
+    holdInput.value = [...hostSim.held].join(',');
+    holdInput.addEventListener('change', () => {
+      const wanted = new Set(
+        holdInput.value
+          .split(',')
+          .map((m) => m.trim())
+          .filter(Boolean),
+      );
+      for (const method of [...hostSim.held]) if (!wanted.has(method)) hostSim.release(method);
+      for (const method of wanted) hostSim.hold(method);
+    });
+    holdRow.appendChild(holdInput);
+    body.append(holdRow);
     hostSim.addButton(body, 'Reload page', () => frame.contentWindow?.location.reload());
     hostSim.addButton(body, 'Clear lists', () => hostSim.clearRecords());
   });
@@ -160,7 +176,8 @@ function mountLists(): void {
           if (call.status !== 'pending' && call.status !== 'held') continue;
           const item = el('li', `sim-status-${call.status}`, callLine(call));
           const ok = el('button', undefined, 'answer');
-          ok.addEventListener('click', () => hostSim.release(call.method));
+          ok.disabled = call.status !== 'held';
+          ok.addEventListener('click', () => hostSim.releaseCall(call));
           const fail = el('button', undefined, 'fail');
           fail.addEventListener('click', () =>
             hostSim.answer(call, 'fail', { message: 'failed in the simulator' }),
