@@ -36,7 +36,9 @@ describe('AnswerBody', () => {
       />,
     );
     expect(onToggleShowExpand).toHaveBeenCalledWith(true);
-    expect(content(container).className).toBe('toaststream-content');
+    expect(content(container).className).toBe(
+      'toaststream-content toaststream-content-collapsible',
+    );
     expect(content(container).style.maxHeight).toBe('100px');
     expect(container.querySelector('.toaststream-footer')?.className).toBe(
       'toaststream-footer toaststream-footer-showExpand',
@@ -46,7 +48,9 @@ describe('AnswerBody', () => {
 
     act(() => press(toggle(container)!));
     expect(onToggleExpand).toHaveBeenLastCalledWith(true);
-    expect(content(container).className).toBe('toaststream-content-expanded');
+    expect(content(container).className).toBe(
+      'toaststream-content-expanded toaststream-content-collapsible',
+    );
     expect(content(container).style.maxHeight).toBe('');
     expect(toggle(container)?.className).toContain('toaststream-toggle-btn-expanded');
     expect(toggle(container)?.textContent).toBe('收起');
@@ -62,7 +66,8 @@ describe('AnswerBody', () => {
       <AnswerBody markdownText="短" onToggleShowExpand={onToggleShowExpand} />,
     );
     expect(onToggleShowExpand).toHaveBeenCalledWith(false);
-    expect(content(container).className).toBe('toaststream-content-expanded');
+    expect(content(container).classList.contains('toaststream-content-expanded')).toBe(true);
+    expect(content(container).style.maxHeight).toBe('100px');
     expect(container.querySelector('.toaststream-footer')).toBeNull();
   });
 
@@ -79,6 +84,7 @@ describe('AnswerBody', () => {
       />,
     );
     expect(onToggleShowExpand).not.toHaveBeenCalled();
+    // No collapsible class: a body that never collapses takes its height without a transition.
     expect(content(container).className).toBe('toaststream-content-expanded');
     expect(content(container).style.maxHeight).toBe('');
     expect(container.querySelector('.toaststream-footer')?.className).toBe('toaststream-footer');
@@ -108,7 +114,7 @@ describe('AnswerBody', () => {
     const { container } = render(
       <AnswerBody markdownText="x" isExpanded footerIcon={<i className="custom-icon" />} />,
     );
-    expect(content(container).className).toBe('toaststream-content-expanded');
+    expect(content(container).classList.contains('toaststream-content-expanded')).toBe(true);
     expect(toggle(container)?.textContent).toBe('收起');
     expect(toggle(container)?.querySelector('.custom-icon')).not.toBeNull();
   });

@@ -111,7 +111,10 @@ export function AnswerBodyContent({
     >
       <div
         ref={contentRef}
-        className={showAll ? 'toaststream-content-expanded' : 'toaststream-content'}
+        className={cx(
+          showAll ? 'toaststream-content-expanded' : 'toaststream-content',
+          expandable && 'toaststream-content-collapsible',
+        )}
         style={style}
       >
         <MarkdownView markdownText={markdownText} theme={theme} components={components} />
