@@ -1,5 +1,5 @@
 import { decodeBase64Utf8 } from './decoding';
-import { instructionKey, isRecord, payloadOf, recordType } from './recordKeys';
+import { asText, instructionKey, isRecord, payloadOf, recordType } from './recordKeys';
 import type {
   DialogSummary,
   InstructionList,
@@ -87,7 +87,7 @@ function withIconId(record: InstructionRecord): InstructionRecord {
 // Same rule as `instructionKey` (ids compared as text, an absent member as one fixed
 // placeholder), without building a key text per record.
 function keyPart(value: unknown): unknown {
-  return typeof value === 'string' ? value : String(value ?? 'undefined');
+  return typeof value === 'string' ? value : asText(value ?? 'undefined');
 }
 
 function dedupe(list: readonly unknown[]): InstructionRecord[] {

@@ -1,4 +1,4 @@
-import { firstSourceUrl, payloadOf } from './recordKeys';
+import { asText, firstSourceUrl, payloadOf } from './recordKeys';
 import type {
   CardContent,
   CardItem,
@@ -33,7 +33,7 @@ export class InstructionParser extends InstructionReader {
     const namespace = this.getNamespace(ins);
     const name = this.getName(ins);
     return {
-      opType: `${namespace}.${name}`,
+      opType: `${asText(namespace)}.${asText(name)}`,
       params: {
         namespace,
         name,
@@ -53,7 +53,7 @@ export class BaseOperation extends InstructionReader {
 
   /** Note the order: dialog id first, the reverse of the instruction key. */
   createCardId({ id, dialogId }: { id?: string; dialogId?: string }): string {
-    return `${dialogId}_${id}`;
+    return `${asText(dialogId)}_${asText(id)}`;
   }
 
   createCard<C extends CardContent>(data: CardItem<C>, type = 'card'): CardResult<C> {
@@ -71,7 +71,7 @@ export class BaseOperation extends InstructionReader {
       bundleId: this.createCardId(params),
       dialogId: params.dialogId as string,
       type,
-      cardName: `${params.namespace}.${params.name}`,
+      cardName: `${asText(params.namespace)}.${asText(params.name)}`,
       timestamp,
       content,
     });

@@ -8,12 +8,27 @@ const ABSENT = 'undefined';
 // types, and one shared text per type keeps set and switch look-ups cheap.
 const typeTexts = new Map<unknown, Map<unknown, string>>();
 
+/**
+ * A header member written as text, as `String` would write it. Host JSON can hold values
+ * that `String` cannot convert: an object with a member named "toString" that is not a
+ * function, or an array nested deeper than the call stack. Those get their plain object
+ * tag instead of throwing out of normalisation.
+ */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
 export function recordType(record: InstructionRecord): string {
   const header = record.header;
   const namespace = header?.namespace;
   const name = header?.name;
   // only texts are remembered, so odd values from a corrupt history cannot pile up
-  if (typeof namespace !== 'string' || typeof name !== 'string') return `${namespace}.${name}`;
+  if (typeof namespace !== 'string' || typeof name !== 'string') return `${asText(namespace)}.${asText(name)}`;
   let byName = typeTexts.get(namespace);
   if (!byName) {
     byName = new Map();
@@ -32,7 +47,7 @@ export function instructionKey(record: InstructionRecord): string {
   const header = record.header;
   const id = header?.id ?? ABSENT;
   const dialogId = header?.dialog_id ?? ABSENT;
-  return `${String(id)}_${String(dialogId)}`;
+  return `${asText(id)}_${asText(dialogId)}`;
 }
 
 export function isRecord(entry: unknown): entry is InstructionRecord {

@@ -1,5 +1,6 @@
 import { hostApi, logBridge } from '../bridge';
 import { appTracker, TrackTips } from '../telemetry';
+import { asText } from './recordKeys';
 import { applyInstructionList, removeDialogFromStore } from './store';
 import type { NavigateToPageParams } from './types';
 
@@ -9,9 +10,9 @@ function describeError(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   if (typeof error === 'string') return error;
   try {
-    return JSON.stringify(error) ?? String(error);
+    return JSON.stringify(error) ?? asText(error);
   } catch {
-    return String(error);
+    return asText(error);
   }
 }
 
