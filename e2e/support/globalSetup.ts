@@ -25,6 +25,8 @@ export default function setup(project: TestProject) {
   for (const [, args] of builds) {
     const r = spawnSync(resolve(root, 'node_modules/.bin/vite'), args, {
       cwd: root,
+      // The test runner sets NODE_ENV=test, which would build React's development bundle.
+      env: { ...process.env, NODE_ENV: 'production' },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     if (r.status !== 0) throw new Error(`vite ${args.join(' ')} failed`);
