@@ -66,9 +66,11 @@ export async function getImageBase64String(iconId: string): Promise<string | und
   try {
     const value: unknown = await hostApi.getImageBase64String(iconId);
     logBridge.recJsLog({ iconId, base64String: value });
-    return value === undefined || value === null || value === ''
-      ? ''
-      : `${IMAGE_ADDRESS_PREFIX}${String(value)}`;
+    if (value === undefined || value === null || value === '') return '';
+    // Anything but text would make a broken image address that is never asked for again.
+    if (typeof value !== 'string')
+      throw new TypeError(`getImageBase64String answered a value of type ${typeof value}, not base64 text`);
+    return `${IMAGE_ADDRESS_PREFIX}${value}`;
   } catch (error) {
     reportFailure('getImageBase64String', error);
     return undefined;
