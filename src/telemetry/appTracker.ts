@@ -30,10 +30,15 @@ function textOf(value: unknown): string {
       const json = JSON.stringify(value);
       if (json !== undefined) return json;
     } catch {
-      // cyclic: fall through to the plain text form
+      // cyclic or nested too deep: fall through to the plain text form
     }
   }
-  return String(value);
+  try {
+    return String(value);
+  } catch {
+    // host JSON like {"toString": 1} or a very deep array cannot be converted; the event still goes
+    return Object.prototype.toString.call(value);
+  }
 }
 
 /** Parameter object of a "state" event, members in the order the analytics side expects. */
