@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getImageBase64String, getInstructionsByBridge, instructionKey, normalizeInstructions, processInstructions, recordsStore, recordType, resetRecordsStore } from '../records';
+import { stateErrorParams, TrackTips } from '../telemetry';
+import { FakeHost } from './host';
+
+// Each case is an input the bad-input suite once found to break an entry point.
+
+const host = new FakeHost();
+beforeAll(() => {
+  host.install();
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+});
+beforeEach(() => {
+  host.reset();
+  resetRecordsStore();
+});
+afterAll(() => host.uninstall());
+
+const deepArray = JSON.parse(`${'['.repeat(20_000)}${']'.repeat(20_000)}`);
+
+describe('records found by the bad-input suite', () => {
+  it.each([
+    ['header id with a "toString" member', '[{"header":{"namespace":"Template","name":"Query","id":{"toString":false},"dialog_id":"d"}}]'],
+    ['dialog id with a "toString" member', '[{"header":{"namespace":"Template","name":"Toast","id":"1","dialog_id":{"toString":[]}}}]'],
+    ['namespace with a "toString" member', '[{"header":{"namespace":{"toString":1},"name":"Toast","id":"1","dialog_id":"d"}}]'],
+  ])('%s is normalised and turned into cards without a failure', (_name, text) => {
+    const list = JSON.parse(text);
+    const out = normalizeInstructions(list);
+    expect(out).toHaveLength(1);
+    expect(() => processInstructions(out)).not.toThrow();
+    expect(instructionKey(out[0])).toMatch(/_/);
+    expect(recordType(out[0])).toMatch(/\./);
+  });
+
+  it('a header id nested deeper than the call stack keys as an object', () => {
+    expect(instructionKey({ header: { id: deepArray, dialog_id: 'd' } })).toBe('[object Array]_d');
+  });
+
+  it('a stored history with such a record loads', async () => {
+    const text = '[{"header":{"namespace":"Template","name":"Toast","id":{"toString":0},"dialog_id":"d"},"payload":{"text":"hi"}}]';
+    host.answer('getData', { behaviour: 'success', value: { data: text } });
+    await getInstructionsByBridge();
+    expect(recordsStore.instructions).toHaveLength(1);
+  });
+});
+
+describe('host values found by the bad-input suite', () => {
+  it.each([
+    ['an object', { toString: [] }],
+    ['a plain object', { a: 1 }],
+    ['a number', 12],
+    ['a list', ['iVBORw0KGgo=']],
+  ])('an image answer that is %s is a failed fetch, not a broken image address', async (_name, value) => {
+    host.answer('getImageBase64String', { behaviour: 'success', value });
+    await expect(getImageBase64String('icon')).resolves.toBeUndefined();
+    const events = host.callsOf('report').map((c) => c.data as { params: { tip?: string } });
+    expect(events.some((e) => e.params.tip === TrackTips.RECORDS_ERROR)).toBe(true);
+  });
+
+  it.each([
+    ['an object with a "toString" member', { toString: 1 }],
+    ['an array nested deeper than the call stack', deepArray],
+    ['an object holding both', { toString: 1, deep: deepArray }],
+  ])('a failure value that is %s still makes a state event', (_name, error) => {
+    const params = stateErrorParams({ tip: TrackTips.RECORDS_ERROR, error });
+    expect(params.tip).toBe(TrackTips.RECORDS_ERROR);
+    expect(typeof params.error_info).toBe('string');
+  });
+});
