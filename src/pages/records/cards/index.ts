@@ -3,7 +3,12 @@ import '../../../styles/cards.css';
 export { Query, type QueryProps } from './Query';
 export { Toast, type ToastProps } from './Toast';
 export { ToastStream, decodeMarkdownText, type ToastStreamProps } from './ToastStream';
-export { NewToastStream, splitAnswerSections, DEFAULT_THINKING_TITLE, type NewToastStreamProps } from './NewToastStream';
+export {
+  NewToastStream,
+  splitAnswerSections,
+  DEFAULT_THINKING_TITLE,
+  type NewToastStreamProps,
+} from './NewToastStream';
 export { Exception, type ExceptionProps } from './Exception';
 export { LLMRichContent, type LLMRichContentProps } from './LLMRichContent';
 export { ParkingCard, type ParkingCardProps } from './ParkingCard';
