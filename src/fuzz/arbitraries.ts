@@ -47,7 +47,10 @@ export function jsonText(value: unknown): string {
         continue;
       }
       const isArray = Array.isArray(v);
-      const entries = isArray ? (v as unknown[]).map((x) => [undefined, x] as const) : Object.entries(v as object);
+      // as JSON.stringify: members holding undefined are left out of objects
+      const entries = isArray
+        ? (v as unknown[]).map((x) => [undefined, x] as const)
+        : Object.entries(v as object).filter(([, x]) => x !== undefined && typeof x !== 'function');
       stack.push({ raw: isArray ? ']' : '}' });
       for (let i = entries.length - 1; i >= 0; i -= 1) {
         const [key, child] = entries[i];

@@ -1,16 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { Bridge, decodeRecordData, handleReceivedChatData, handleReceivedData, hostApi, logBridge, RecordDataError, registerInboundEntryPoints } from '../bridge';
 import { awkwardText, hostValue, jsonValue, rawJsonText } from './arbitraries';
 import { answer, FakeHost, firstOutcome, settle } from './host';
-import { fuzz, fuzzAsync, fuzzTimeout } from './runner';
+import { fuzz, fuzzAsync, fuzzTimeout, quietConsole } from './runner';
 
 const host = new FakeHost();
-beforeAll(() => {
-  host.install();
-  // the bridge and the push handlers talk a lot; the fuzz output should not drown in it
-  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => {});
-});
+beforeAll(() => host.install());
+beforeEach(() => quietConsole());
 afterEach(() => host.reset());
 afterAll(() => host.uninstall());
 

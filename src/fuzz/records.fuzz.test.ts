@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
   decodeBase64Utf8,
@@ -19,13 +19,11 @@ import type { InstructionList, InstructionRecord } from '../records';
 import { TrackTips } from '../telemetry';
 import { awkwardText, deepFreeze, hostValue, instructionList, jsonText, listOrJunk, listText, rawJsonText } from './arbitraries';
 import { answer, FakeHost, firstOutcome, settle, type Answer } from './host';
-import { fuzz, fuzzAsync, fuzzTimeout } from './runner';
+import { fuzz, fuzzAsync, fuzzTimeout, quietConsole } from './runner';
 
 const host = new FakeHost();
-beforeAll(() => {
-  host.install();
-  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => {});
-});
+beforeAll(() => host.install());
+beforeEach(() => quietConsole());
 afterAll(() => host.uninstall());
 
 function serialisable(value: unknown): boolean {

@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getImageBase64String, getInstructionsByBridge, instructionKey, normalizeInstructions, processInstructions, recordsStore, recordType, resetRecordsStore } from '../records';
 import { stateErrorParams, TrackTips } from '../telemetry';
 import { FakeHost } from './host';
+import { quietConsole } from './runner';
 
 // Each case is an input the bad-input suite once found to break an entry point.
 
 const host = new FakeHost();
-beforeAll(() => {
-  host.install();
-  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => {});
-});
+beforeAll(() => host.install());
+beforeEach(() => quietConsole());
 beforeEach(() => {
   host.reset();
   resetRecordsStore();

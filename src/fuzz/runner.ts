@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { appendFileSync } from 'node:fs';
 import fc from 'fast-check';
 
@@ -64,4 +65,12 @@ export async function fuzzAsync<T>(
 /** A generous time limit for a fuzz test: the long run makes fifty times more cases. */
 export function fuzzTimeout(perCaseMs = 5): number {
   return Math.max(20_000, fuzzRuns() * perCaseMs);
+}
+
+/**
+ * The entry points log every failure they catch; thousands of cases would bury the
+ * report. Call in `beforeEach`: the unit config restores spies after every test.
+ */
+export function quietConsole(): void {
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => {});
 }
