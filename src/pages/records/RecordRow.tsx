@@ -31,9 +31,32 @@ export const tableComponents: Record<string, ComponentType<any>> = {
   th: TableHeaderCell,
 };
 
+function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+function toastFailed(error: unknown): void {
+  console.warn('[RecordsPage] toast failed', error);
+  try {
+    logBridge.recJsLog({ func: 'toast', error: describeError(error) });
+  } catch {
+    // the toast is feedback only; its failure must not reach the action that asked for it
+  }
+}
+
 export function pageToast(text: string): void {
   console.log('[RecordsPage]', text);
-  hostApi.toast(text)?.catch?.((error: unknown) => console.warn('[RecordsPage] toast failed', error));
+  try {
+    hostApi.toast(text)?.catch?.(toastFailed);
+  } catch (error) {
+    toastFailed(error);
+  }
 }
 
 function iconIdOf(item: CardItem): string {
