@@ -17,6 +17,8 @@ export interface SimulatorOptions {
   hold?: string[];
   /** Scripts run in every frame (simulator and page) before their own scripts. */
   initScripts?: string[];
+  /** The simulator build to serve (default: this test run's build); for scripts run outside vitest. */
+  dir?: string;
 }
 
 export interface OpenedSimulator {
@@ -40,7 +42,7 @@ export async function openSimulator(
   options: SimulatorOptions = {},
 ): Promise<OpenedSimulator> {
   const endpoint = createUpdateEndpoint(options.update ?? 'same');
-  const server = await startStaticServer(simDir(), [endpoint.middleware]);
+  const server = await startStaticServer(options.dir ?? simDir(), [endpoint.middleware]);
   const context = await browser.newContext(options.context);
   const close = async () => {
     await context.close().catch(() => {});
