@@ -1,45 +1,28 @@
 // Hostile answer, query and thinking texts in a real Chromium: none may run script, leave a
 // link or source of a script-bearing scheme, load a document or script, navigate the page,
 // or restyle the page outside its card.
-import react from '@vitejs/plugin-react';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BRANCH, PACKAGE_NAME, VERSION, readCommitId } from '../build/buildConstants';
+import { buildMarkdownFixture } from './fixtures/markdown-view/build';
 import { xssVectors } from './fixtures/xssVectors';
 import { launchChromium } from './support/chromium';
 import { distDir } from './support/paths';
 import { installStubHost, record } from './support/recordsHost';
 import { startStaticServer, type StaticServer } from './support/server';
 
-const root = resolve(__dirname, '..');
 let browser: Browser;
-let fixtureOut: string;
+let disposeFixture: (() => void) | undefined;
 let fixtureServer: StaticServer;
 let pageServer: StaticServer;
 
 beforeAll(async () => {
-  fixtureOut = mkdtempSync(join(tmpdir(), 'glimra-md-fixture-'));
-  await build({
-    configFile: false,
-    logLevel: 'error',
-    root: join(root, 'e2e/fixtures/markdown-view'),
-    base: './',
-    plugins: [react()],
-    define: {
-      __COMMIT_ID__: JSON.stringify(readCommitId(root)),
-      __BRANCH__: JSON.stringify(BRANCH),
-      __PACKAGE_NAME__: JSON.stringify(PACKAGE_NAME),
-      __VERSION__: JSON.stringify(VERSION),
-    },
-    build: { outDir: fixtureOut, emptyOutDir: true },
-  });
+  const fixture = await buildMarkdownFixture();
+  disposeFixture = fixture.dispose;
   [browser, fixtureServer, pageServer] = await Promise.all([
     launchChromium(),
-    startStaticServer(fixtureOut),
+    startStaticServer(fixture.dir),
     startStaticServer(distDir()),
   ]);
 });
@@ -48,7 +31,7 @@ afterAll(async () => {
   await browser?.close();
   await fixtureServer?.close();
   await pageServer?.close();
-  if (fixtureOut) rmSync(fixtureOut, { recursive: true, force: true });
+  disposeFixture?.();
 });
 
 interface Watch {
