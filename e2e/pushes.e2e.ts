@@ -340,6 +340,28 @@ describe('in the host simulator', () => {
       await sim.close();
     }
   });
+
+  it('on a summary page a summary push carries the summary record', async () => {
+    const sim = await openSimulator(browser, { hash: '#/records?summaryV2' });
+    try {
+      await waitForRows(sim);
+      const summary = await sim.page.evaluate(async () => {
+        const pushes = (window as any).__hostSimPushes;
+        pushes.pushSummaryObject();
+        await new Promise((r) => setTimeout(r, 100));
+        return pushes.pageSummary();
+      });
+      expect(summary.summaryMarkdown).toContain('## 待办事项\n- [ ] 补充交互稿\n- [ ] 评估工期');
+      expect(summary.summaryData).toMatchObject({
+        title: '需求评审',
+        hasChanged: false,
+        speakerFocusContent: [{ speaker: '说话人 1', focus: '交互细节' }],
+      });
+      expect(summary.summaryData.picUrl).toHaveLength(2);
+    } finally {
+      await sim.close();
+    }
+  });
 });
 
 /** Long-presses the dialog's answer card inside the simulator's phone frame and chooses 删除. */
