@@ -243,7 +243,12 @@ export class HostSimulator {
     call.status = outcome;
     call.answer = value;
     call.answeredAt = Date.now();
-    this.invoke(outcome === 'success' ? call.onSuccess : call.onFail, value);
+    try {
+      this.invoke(outcome === 'success' ? call.onSuccess : call.onFail, value);
+    } catch (error) {
+      // A native host's script evaluation swallows what the page throws; so does this one.
+      console.error(`[host-sim] the page's ${call.method} callback threw`, error);
+    }
     this.notify();
   }
 
@@ -316,7 +321,12 @@ export class HostSimulator {
   /** Values handed into the page are rebuilt in the page's own realm, like a native host's JSON. */
   toPage(value: unknown): unknown {
     if (value === null || typeof value !== 'object' || !this.page) return value;
-    return this.page.JSON.parse(JSON.stringify(value));
+    try {
+      return this.page.JSON.parse(JSON.stringify(value));
+    } catch {
+      // Too deep or cyclic for JSON: hand it over as it is, like a host that skips the copy.
+      return value;
+    }
   }
 
   // ---- host-side effects shown by the simulator page ----
