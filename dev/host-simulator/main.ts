@@ -30,13 +30,29 @@ const toasts = document.getElementById('sim-toasts')!;
 
 const MAX_SHOWN = 400;
 
+const MAX_TEXT = 4000;
+
 function json(value: unknown): string {
   if (value === undefined) return 'undefined';
+  let text: string;
   try {
-    return JSON.stringify(value);
+    text = JSON.stringify(value);
   } catch {
-    return String(value);
+    text = String(value);
   }
+  // The panel redraws often; a multi-megabyte answer must not be laid out every time.
+  return text.length > MAX_TEXT ? `${text.slice(0, MAX_TEXT)}… (${text.length} characters)` : text;
+}
+
+const lineCache = new WeakMap<object, { key: string; text: string }>();
+
+/** The display text of a record, made again only when `key` (e.g. its status) changes. */
+function cached(record: object, key: string, make: () => string): string {
+  const hit = lineCache.get(record);
+  if (hit && hit.key === key) return hit.text;
+  const text = make();
+  lineCache.set(record, { key, text });
+  return text;
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(
@@ -163,7 +179,11 @@ function mountLists(): void {
       title: 'Bridge calls',
       render: (list) => {
         for (const call of hostSim.calls.slice(-MAX_SHOWN)) {
-          const item = el('li', `sim-status-${call.status}`, callLine(call));
+          const item = el(
+            'li',
+            `sim-status-${call.status}`,
+            cached(call, call.status, () => callLine(call)),
+          );
           item.dataset.method = call.method;
           list.appendChild(item);
         }
@@ -208,14 +228,26 @@ function mountLists(): void {
       title: 'Host log (recJsLog)',
       render: (list) => {
         for (const line of hostSim.logs.slice(-MAX_SHOWN))
-          list.appendChild(el('li', undefined, json(line.logInfo)));
+          list.appendChild(
+            el(
+              'li',
+              undefined,
+              cached(line, '', () => json(line.logInfo)),
+            ),
+          );
       },
     },
     {
       title: 'Telemetry (report)',
       render: (list) => {
         for (const event of hostSim.telemetry.slice(-MAX_SHOWN))
-          list.appendChild(el('li', undefined, `${json(event.type)} ${json(event.params)}`));
+          list.appendChild(
+            el(
+              'li',
+              undefined,
+              cached(event, '', () => `${json(event.type)} ${json(event.params)}`),
+            ),
+          );
       },
     },
     {
