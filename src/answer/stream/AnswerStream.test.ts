@@ -3,7 +3,7 @@ import { AnswerStream } from './AnswerStream';
 import { openStream } from './openStream';
 import type { AnswerStreamObserver } from './answerTypes';
 import type { InstructionRecord, Section } from './types';
-import { schemeStore } from '../theme/SchemeStore';
+import { schemeStore } from '../theme';
 import { getImageComponent } from './engineSettings';
 
 const rec = (name: string | undefined, payload?: Record<string, unknown>): InstructionRecord => ({

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import { Stream } from './Stream';
 import { useStreamData } from './useStreamData';
-import { schemeStore } from '../theme/SchemeStore';
+import { schemeStore } from '../theme';
 
 describe('Stream', () => {
   it('parses values, notifies in subscription order, holds an observer once', () => {

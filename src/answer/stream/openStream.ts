@@ -1,4 +1,4 @@
-import { schemeStore } from '../theme/SchemeStore';
+import { schemeStore } from '../theme';
 import { AnswerStream } from './AnswerStream';
 import { ANSWER_LOG_TAG } from './bridges';
 import { setImageComponent } from './engineSettings';

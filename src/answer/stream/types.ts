@@ -1,4 +1,4 @@
-import type { InstructionRecord } from '../../records/types';
+import type { InstructionRecord } from '../../records';
 
 export type { InstructionRecord };
 

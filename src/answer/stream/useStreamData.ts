@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { schemeStore } from '../theme/SchemeStore';
+import { schemeStore } from '../theme';
 import { openStream, type OpenedStream } from './openStream';
 import type { OpenStreamOptions } from './answerTypes';
 
