@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { normalizeSummaryTodos } from './todos';
 
 const lines = (...all: string[]) => all.join('\n');
@@ -58,5 +59,35 @@ describe('normalizeSummaryTodos', () => {
   it('is idempotent', () => {
     const once = normalizeSummaryTodos(lines('## 待办', '1. a', '* b', '- [x] c'));
     expect(normalizeSummaryTodos(once)).toBe(once);
+  });
+});
+
+describe('normalizeSummaryTodos on generated summaries', () => {
+  const line = fc.oneof(
+    fc.constantFrom('## 待办', '## TODO', '## 结论', '# 标题', '', '  ', '说明'),
+    fc
+      .tuple(
+        fc.constantFrom('', '  ', '\t'),
+        fc.constantFrom('-', '*', '+', '1.', '12.'),
+        fc.constantFrom(' ', '  '),
+        fc.constantFrom('订票', '[x] 完成', '[ ] 开着', '[X]', 'a [b]'),
+      )
+      .map((parts) => parts.join('')),
+  );
+  const summary = fc.array(line, { maxLength: 20 }).map((all) => all.join('\n'));
+
+  it('keeps the line count, touches only list items, and is idempotent', () => {
+    fc.assert(
+      fc.property(summary, (text) => {
+        const out = normalizeSummaryTodos(text);
+        const before = text.split('\n');
+        const after = out.split('\n');
+        expect(after).toHaveLength(before.length);
+        after.forEach((l, i) => {
+          if (l !== before[i]) expect(l).toMatch(/^\s*- \[ \] \S/);
+        });
+        expect(normalizeSummaryTodos(out)).toBe(out);
+      }),
+    );
   });
 });
