@@ -254,7 +254,15 @@ export class AnswerStream extends Stream<unknown, AnswerStreamObserver> {
   provideDataSaveToHistory(reason: string): void {
     if (!this.dataSaveToHistory || this.dataModel.isHistoryCard === true) return;
     console.debug(ANSWER_LOG_TAG, 'save data model', reason);
-    callBridge(this.tobraCardBridge, 'onProvideDataSaveToHistory', JSON.stringify(this.dataModel));
+    let saved: string;
+    try {
+      saved = JSON.stringify(this.dataModel);
+    } catch (error) {
+      // A payload nested deeper than the serialiser can go: skip this save, keep the answer going.
+      console.warn(ANSWER_LOG_TAG, 'data model not saved', reason, error);
+      return;
+    }
+    callBridge(this.tobraCardBridge, 'onProvideDataSaveToHistory', saved);
   }
 
   getTotalText(): string {
