@@ -1,4 +1,5 @@
 import { setThemeSource } from '../theme/themeRecord';
+import { asText } from './asText';
 import {
   ANSWER_LOG_TAG,
   callBridge,
@@ -188,7 +189,7 @@ export class AnswerStream extends Stream<unknown, AnswerStreamObserver> {
     const seqId = payload.image_seq_id;
     const position = payload.image_position;
     if (seqId) {
-      this.streamImageList.push({ id: String(seqId), url: firstSourceUrl(imageList[0]) });
+      this.streamImageList.push({ id: asText(seqId), url: firstSourceUrl(imageList[0]) });
       return;
     }
     if (imageList.length === 1) {
@@ -204,7 +205,7 @@ export class AnswerStream extends Stream<unknown, AnswerStreamObserver> {
   }
 
   handleRelateCardInfo(info: { param?: unknown; param_type?: unknown; position?: unknown } | null | undefined): void {
-    const key = String(info?.position);
+    const key = asText(info?.position);
     const map = this.dataModel.relateCardInfo;
     const list = Object.prototype.hasOwnProperty.call(map, key) ? map[key] : [];
     map[key] = [...list, { type: info?.param_type, param: info?.param }];

@@ -1,3 +1,4 @@
+import { asText } from './asText';
 import { ANSWER_LOG_TAG } from './bridges';
 import type { AnswerStream } from './AnswerStream';
 import type { InstructionRecord } from './types';
@@ -62,10 +63,10 @@ function handleProtocol(record: unknown, stream: AnswerStream): boolean {
       stream.onExecuteFinish();
       return true;
     case 'PlaceHolder':
-      if (present(payload?.id)) stream.handlePlaceHolder(String(payload!.id), instruction);
+      if (present(payload?.id)) stream.handlePlaceHolder(asText(payload!.id), instruction);
       return true;
     case 'FillPlaceHolder':
-      if (present(payload?.id)) stream.handleFillPlaceholder(String(payload!.id), instruction);
+      if (present(payload?.id)) stream.handleFillPlaceholder(asText(payload!.id), instruction);
       return true;
     case 'PassbyFrontEndData':
       return false;
