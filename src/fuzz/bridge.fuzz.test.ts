@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { Bridge, decodeRecordData, handleReceivedChatData, handleReceivedData, hostApi, logBridge, RecordDataError, registerInboundEntryPoints } from '../bridge';
 import { awkwardText, hostValue, jsonValue, rawJsonText } from './arbitraries';
@@ -6,6 +6,8 @@ import { answer, FakeHost, firstOutcome, settle } from './host';
 import { fuzz, fuzzAsync, fuzzTimeout, quietConsole } from './runner';
 
 const host = new FakeHost();
+// thousands of cases per property in the long run
+vi.setConfig({ testTimeout: fuzzTimeout(10) });
 beforeAll(() => host.install());
 beforeEach(() => quietConsole());
 afterEach(() => host.reset());

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import {
   decodeBase64Utf8,
@@ -22,6 +22,8 @@ import { answer, FakeHost, firstOutcome, settle, type Answer } from './host';
 import { fuzz, fuzzAsync, fuzzTimeout, quietConsole } from './runner';
 
 const host = new FakeHost();
+// thousands of cases per property in the long run
+vi.setConfig({ testTimeout: fuzzTimeout(10) });
 beforeAll(() => host.install());
 beforeEach(() => quietConsole());
 afterAll(() => host.uninstall());

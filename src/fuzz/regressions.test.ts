@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getImageBase64String, getInstructionsByBridge, instructionKey, normalizeInstructions, processInstructions, recordsStore, recordType, resetRecordsStore } from '../records';
 import { stateErrorParams, TrackTips } from '../telemetry';
+import { openStream } from '../answer';
 import { FakeHost } from './host';
 import { quietConsole } from './runner';
 
@@ -64,5 +65,25 @@ describe('host values found by the bad-input suite', () => {
     const params = stateErrorParams({ tip: TrackTips.RECORDS_ERROR, error });
     expect(params.tip).toBe(TrackTips.RECORDS_ERROR);
     expect(typeof params.error_info).toBe('string');
+  });
+});
+
+describe('stream instructions found by the bad-input suite', () => {
+  const deepText = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+  it.each([
+    ['a cancel whose code is nested too deep, then a hint', [{ type: 'cancel', data: deepArray }, { type: 'instruction', data: '{"header":{"name":"UpdateLLMBottomExplain"}}' }]],
+    ['a product card nested too deep', [{ type: 'instruction', data: `{"header":{"name":"LLMProductInfoShowCard"},"payload":{"a":${deepText}}}` }, { type: 'instruction', data: '{"header":{"name":"LargeLanguageModelContent"},"payload":{"bottom_explain":"x"}}' }]],
+    ['a fill whose id is nested too deep', [{ type: 'instruction', data: `[{"header":{"name":"FillPlaceHolder"},"payload":{"id":${deepText}}}]` }]],
+    ['a placeholder whose id has a "toString" member', [{ type: 'instruction', data: '{"header":{"name":"PlaceHolder"},"payload":{"id":{"toString":1}}}' }]],
+    ['a card whose position has a "toString" member', [{ type: 'instruction', data: '{"header":{"name":"X"},"payload":{"load_info":{"bundle_type":"DYNAMIC_IMPORT_CARD","position":{"toString":1}}}}' }]],
+    ['an image list whose sequence id has a "toString" member', [{ type: 'instruction', data: '{"header":{"name":"StreamImageList"},"payload":{"image_list":[{}],"image_seq_id":{"toString":1}}}' }]],
+  ])('%s is taken without an exception', (_name, messages) => {
+    const { toastStream, onReceiveStreamData } = openStream();
+    for (const message of messages) expect(() => onReceiveStreamData(message as never)).not.toThrow();
+    // and the answer carries on: text after it still reaches a section
+    if (!toastStream.isFinished) {
+      onReceiveStreamData({ type: 'instruction', data: '{"header":{"name":"ToastStream"},"payload":{"markdown_text":"Hello"}}' } as never);
+      expect(toastStream.textSplitter.currentSection?.totalText).toBe('Hello');
+    }
   });
 });

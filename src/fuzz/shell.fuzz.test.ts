@@ -7,6 +7,8 @@ import { answer, FakeHost, firstOutcome, settle } from './host';
 import { fuzz, fuzzAsync, fuzzTimeout, quietConsole } from './runner';
 
 const host = new FakeHost();
+// thousands of cases per property in the long run
+vi.setConfig({ testTimeout: fuzzTimeout(10) });
 beforeAll(() => host.install());
 beforeEach(() => quietConsole());
 afterAll(() => {
