@@ -11,9 +11,8 @@ import { MarkdownView, TouchView } from '../../../components';
 import { ArrowIcon } from './icons';
 import { cx, type CardTheme, type MarkdownOverrides } from './types';
 
-export interface AnswerBodyProps {
-  markdownText: string;
-  bottom_explain?: string;
+/** How a collapsible answer body is drawn and reports its state; the answer cards hand these on. */
+export interface AnswerBodyOptions {
   theme?: CardTheme;
   maxHeight?: number;
   expandable?: boolean;
@@ -24,6 +23,11 @@ export interface AnswerBodyProps {
   onToggleExpand?: (expanded: boolean) => void;
   components?: MarkdownOverrides;
   footerIcon?: ReactNode;
+}
+
+export interface AnswerBodyProps extends AnswerBodyOptions {
+  markdownText: string;
+  bottom_explain?: string;
 }
 
 export interface AnswerBodyState {
@@ -76,15 +80,17 @@ export function useAnswerBodyState({
   return { expanded, toggleAvailable: expandable && overflowing, toggle, contentRef };
 }
 
-export interface AnswerBodyContentProps {
-  markdownText: string;
+export interface AnswerBodyContentProps extends Pick<
+  AnswerBodyProps,
+  | 'markdownText'
+  | 'bottom_explain'
+  | 'theme'
+  | 'maxHeight'
+  | 'expandable'
+  | 'showMask'
+  | 'components'
+> {
   state: AnswerBodyState;
-  bottom_explain?: string;
-  theme?: CardTheme;
-  maxHeight?: number;
-  expandable?: boolean;
-  showMask?: boolean;
-  components?: MarkdownOverrides;
 }
 
 /** The text part of an answer body: the markdown, limited and faded while collapsed. */

@@ -1,28 +1,18 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStreamData, type AnswerStream, type AnswerStreamObserver, type InstructionRecord, type Section } from '../../../answer';
 import { ContextMenuWrapper, MarkdownView, TouchView } from '../../../components';
-import { AnswerBodyContent, AnswerBodyFooter, useAnswerBodyState } from './AnswerBody';
+import { AnswerBodyContent, AnswerBodyFooter, useAnswerBodyState, type AnswerBodyOptions } from './AnswerBody';
 import { ArrowIcon } from './icons';
-import { asText, DEFAULT_MENU_OPTIONS, type CardTheme, type MarkdownOverrides, type MenuCardInputs } from './types';
+import { asText, DEFAULT_MENU_OPTIONS, type MenuCardInputs } from './types';
 import '../../../styles/new-toast-stream.css';
 
 export const DEFAULT_THINKING_TITLE = '已深度思考';
 const DEEP_THINKING_STYLE = 'DEEPSEEK';
 
-export interface NewToastStreamProps extends MenuCardInputs {
+export interface NewToastStreamProps extends MenuCardInputs, AnswerBodyOptions {
   stream_instructions?: InstructionRecord[];
   bottom_explain?: unknown;
   is_finished?: boolean;
-  theme?: CardTheme;
-  maxHeight?: number;
-  expandable?: boolean;
-  isExpanded?: boolean;
-  showExpand?: boolean;
-  showMask?: boolean;
-  onToggleShowExpand?: (overflowing: boolean) => void;
-  onToggleExpand?: (expanded: boolean) => void;
-  components?: MarkdownOverrides;
-  footerIcon?: ReactNode;
   onContentReady?: () => void;
 }
 

@@ -1,28 +1,16 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo } from 'react';
 import { ContextMenuWrapper } from '../../../components';
-import { AnswerBody } from './AnswerBody';
+import { AnswerBody, type AnswerBodyOptions } from './AnswerBody';
 import { base64Decode } from './base64';
 import {
   DEFAULT_MENU_OPTIONS,
   payloadText,
   type CardInstruction,
-  type CardTheme,
-  type MarkdownOverrides,
   type MenuCardInputs,
 } from './types';
 
-export interface ToastStreamProps extends MenuCardInputs {
+export interface ToastStreamProps extends MenuCardInputs, AnswerBodyOptions {
   instruction?: CardInstruction;
-  theme?: CardTheme;
-  maxHeight?: number;
-  expandable?: boolean;
-  isExpanded?: boolean;
-  showExpand?: boolean;
-  showMask?: boolean;
-  onToggleShowExpand?: (overflowing: boolean) => void;
-  onToggleExpand?: (expanded: boolean) => void;
-  components?: MarkdownOverrides;
-  footerIcon?: ReactNode;
 }
 
 /** The stored markdown of an answer; records written before encoding was introduced hold plain text. */
@@ -38,20 +26,11 @@ export function decodeMarkdownText(stored: string): string {
 /** A markdown answer delivered in one piece. */
 export function ToastStream({
   instruction,
-  theme = 'dark',
-  maxHeight = 100,
-  expandable = true,
-  isExpanded = false,
-  showExpand = false,
-  showMask = true,
-  onToggleShowExpand,
-  onToggleExpand,
-  components,
-  footerIcon,
   options,
   onAction,
   toast,
   logBridgeInstance,
+  ...bodyOptions
 }: ToastStreamProps) {
   const stored = payloadText(instruction, 'markdown_text');
   const markdownText = useMemo(() => decodeMarkdownText(stored), [stored]);
@@ -65,20 +44,7 @@ export function ToastStream({
         toast={toast}
         logBridgeInstance={logBridgeInstance}
       >
-        <AnswerBody
-          markdownText={markdownText}
-          bottom_explain={bottomExplain}
-          theme={theme}
-          maxHeight={maxHeight}
-          expandable={expandable}
-          isExpanded={isExpanded}
-          showExpand={showExpand}
-          showMask={showMask}
-          onToggleShowExpand={onToggleShowExpand}
-          onToggleExpand={onToggleExpand}
-          components={components}
-          footerIcon={footerIcon}
-        />
+        <AnswerBody {...bodyOptions} markdownText={markdownText} bottom_explain={bottomExplain} />
       </ContextMenuWrapper>
     </div>
   );

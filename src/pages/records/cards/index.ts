@@ -21,6 +21,7 @@ export {
   useAnswerBodyState,
   type AnswerBodyContentProps,
   type AnswerBodyFooterProps,
+  type AnswerBodyOptions,
   type AnswerBodyProps,
   type AnswerBodyState,
 } from './AnswerBody';
