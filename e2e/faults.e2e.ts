@@ -220,8 +220,11 @@ describe.each(['android', 'ios'] as Transport[])('over the %s transport', (trans
       );
       const afterPush = await rowIds(sim.frame);
 
-      // The host finally answers the load with the same history: nothing moves or doubles.
-      await sim.page.evaluate(() => window.__hostSim.release('getData'));
+      // The panel lists the call as pending; its button finally answers the load with the
+      // same history: nothing moves or doubles.
+      const pending = sim.page.locator('[data-list="Pending calls"] li', { hasText: 'getData' });
+      await pending.waitFor();
+      await pending.getByRole('button', { name: 'answer' }).click();
       await waitFor(
         sim.page,
         (x) => callsOf(x, 'getData')[0]!.status === 'success',
@@ -330,6 +333,94 @@ describe('a delete the host does not confirm', () => {
           async () => !(await rowIds(sim.frame)).some((id) => id.startsWith(`${dialogId}_`)),
           'the confirmed delete',
         );
+        await expectNothingBroken(sim);
+      } finally {
+        await sim.close();
+      }
+    },
+  );
+});
+
+describe('a delete answered twice or both ways', () => {
+  it.each([
+    ['twice', { mode: 'twice' }, true],
+    ['success, then failure', { mode: 'both', first: 'success' }, true],
+    ['failure, then success', { mode: 'both', first: 'fail' }, false],
+  ] as [string, FaultSetting, boolean][])(
+    'removeRecord answered %s completes once, by its first answer',
+    async (_, setting, deleted) => {
+      const sim = await open({ faults: { removeRecord: setting } });
+      try {
+        await revealed(sim);
+        const before = await rowIds(sim.frame);
+        const target = await sim.frame.$eval('.template-card-toast', (card) =>
+          card.closest('[data-item-id]')!.getAttribute('data-item-id')!,
+        );
+        const dialogId = target.slice(0, target.lastIndexOf('_'));
+        await longPress(sim, `[data-item-id="${target}"] .template-card`);
+        await choose(sim, '删除');
+        const s = await waitFor(
+          sim.page,
+          (x) => (callsOf(x, 'removeRecord')[0]?.fault?.extra.length ?? 0) > 0,
+          'the second answer',
+        );
+        expect(callsOf(s, 'removeRecord')[0]!.fault!.extra.map((e) => e.ran)).toEqual([false]);
+        await sim.page.waitForTimeout(300);
+        const after = await rowIds(sim.frame);
+        if (deleted) expect(after).toEqual(before.filter((id) => !id.startsWith(`${dialogId}_`)));
+        else expect(after).toEqual(before);
+        const final = await state(sim.page);
+        expect(recordsErrors(final)).toHaveLength(deleted ? 0 : 1);
+        expect(
+          final.logs.filter((l) => l.logInfo && 'removeRecordResult' in l.logInfo),
+        ).toHaveLength(deleted ? 1 : 0);
+        await expectNothingBroken(sim);
+      } finally {
+        await sim.close();
+      }
+    },
+  );
+
+  it('a slow delete keeps the dialog until the host confirms', async () => {
+    const sim = await open({ faults: { removeRecord: { mode: 'delay', ms: 1500 } } });
+    try {
+      await revealed(sim);
+      const target = await sim.frame.$eval('.template-card-toast', (card) =>
+        card.closest('[data-item-id]')!.getAttribute('data-item-id')!,
+      );
+      const dialogId = target.slice(0, target.lastIndexOf('_'));
+      await longPress(sim, `[data-item-id="${target}"] .template-card`);
+      await choose(sim, '删除');
+      expect((await rowIds(sim.frame)).some((id) => id.startsWith(`${dialogId}_`))).toBe(true);
+      await until(
+        async () => !(await rowIds(sim.frame)).some((id) => id.startsWith(`${dialogId}_`)),
+        'the confirmed delete',
+      );
+      await expectNothingBroken(sim);
+    } finally {
+      await sim.close();
+    }
+  });
+});
+
+describe('host information that fails', () => {
+  it.each([
+    ['getUserInfo', 'failJson'],
+    ['getEnv', 'failText'],
+    ['getAppVersion', 'never'],
+    ['getUserInfo', { mode: 'garbage', garbage: 'wrongType' }],
+    ['getEnv', { mode: 'garbage', garbage: 'nested' }],
+    ['getAppVersion', 'empty'],
+  ] as [string, FaultSetting][])(
+    '%s (%j): the page shows its history and nothing breaks',
+    async (method, setting) => {
+      const sim = await open({ update: 'newer', faults: { [method]: setting } });
+      try {
+        await revealed(sim);
+        expect(await rowCount(sim.frame)).toBeGreaterThan(10);
+        await sim.page.waitForTimeout(500);
+        await tap(sim, '.template-card-llmRichContent');
+        await waitFor(sim.page, (x) => callsOf(x, 'navigateToPage').length === 1, 'a navigation');
         await expectNothingBroken(sim);
       } finally {
         await sim.close();
