@@ -1,0 +1,394 @@
+// Load run: the records page in Chromium through the host simulator, with a long history
+// and a steady stream of "recordStream" pushes, each the previous list plus one record,
+// with deletes mixed in. Prints what reached the screen against what should have, the
+// main thread's long tasks, the heap at the start and the end, and push-to-visible latency.
+//
+//   npm run soak                         both phases, 60 s each at 100 pushes per second
+//   SOAK_SECONDS=10 npm run soak         shorter runs while trying things out
+//
+// Settings (environment): SOAK_SECONDS (60), SOAK_RATE pushes per second (100),
+// SOAK_RECORDS records of the long history (10000), SOAK_CARDS cards of the small history
+// (1000), SOAK_DELETE_EVERY one delete among so many pushes (20), SOAK_PHASES
+// ("small,large"), SOAK_SIM_DIR a simulator build to use instead of building one.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, CDPSession } from 'playwright-core';
+import { generateHistory, type RawEntry } from '../dev/host-simulator/fixtures';
+import { launchChromium } from '../e2e/support/chromium';
+import { openSimulator } from '../e2e/support/simulator';
+import { instructionProcessor, normalizeInstructions } from '../src/records';
+
+const env = (name: string, fallback: number) => {
+  const value = Number(process.env[name]);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+};
+const SECONDS = env('SOAK_SECONDS', 60);
+const RATE = env('SOAK_RATE', 100);
+const LARGE_RECORDS = env('SOAK_RECORDS', 10_000);
+const SMALL_CARDS = env('SOAK_CARDS', 1000);
+const DELETE_EVERY = env('SOAK_DELETE_EVERY', 20);
+const PHASES = (process.env.SOAK_PHASES ?? 'small,large').split(',').map((p) => p.trim());
+// The run stops after this long even when the page cannot take the pushes as fast as sent.
+const TIME_BUDGET_MS = SECONDS * 1000 * 3 + 30_000;
+
+const root = resolve(import.meta.dirname, '..');
+
+interface PhaseResult {
+  label: string;
+  records: number;
+  startCards: number;
+  pushes: number;
+  deletes: number;
+  seconds: number;
+  expectedCards: number;
+  shownCards: number;
+  duplicates: number;
+  missing: string[];
+  extra: string[];
+  orderMatches: boolean;
+  longTasks: number[];
+  heapStart: number;
+  heapEnd: number;
+  latencies: number[];
+  unseen: number;
+  hostMs: number;
+  pageErrors: string[];
+}
+
+/** Card items the page must show for a raw list: its normalisation through the operations. */
+function expectedBundleIds(list: readonly unknown[]): string[] {
+  const ids: string[] = [];
+  for (const record of normalizeInstructions(list as RawEntry[])) {
+    const item = instructionProcessor.process(record)?.data;
+    if (item) ids.push(item.bundleId);
+  }
+  return ids;
+}
+
+/** The smallest generated history with at least `cards` cards. */
+function historyWithCards(cards: number): RawEntry[] {
+  let records = Math.ceil(cards * 1.6);
+  for (;;) {
+    const history = generateHistory(records);
+    if (expectedBundleIds(history).length >= cards) return history;
+    records += Math.ceil(cards * 0.05);
+  }
+}
+
+function buildSimulator(): { dir: string; dispose: () => void } {
+  if (process.env.SOAK_SIM_DIR) return { dir: resolve(process.env.SOAK_SIM_DIR), dispose: () => {} };
+  const out = mkdtempSync(join(tmpdir(), 'glimra-soak-'));
+  const dir = join(out, 'dist-sim');
+  console.log('building the simulator …');
+  const r = spawnSync(
+    resolve(root, 'node_modules/.bin/vite'),
+    ['build', '--mode', 'simulator', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (r.status !== 0) throw new Error('vite build --mode simulator failed');
+  return { dir, dispose: () => rmSync(out, { recursive: true, force: true }) };
+}
+
+// Runs in every frame before its own scripts: long tasks of this frame's event loop. (The
+// helper __name is what tsx adds to functions handed to evaluate.)
+const LONG_TASK_WATCH = `(() => {
+  window.__name = (f) => f;
+  window.__soakLongTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__soakLongTasks.push([e.startTime + performance.timeOrigin, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) { window.__soakLongTasksUnsupported = String(e); }
+})();`;
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+async function runPhase(browser: Browser, dir: string, label: string, history: RawEntry[]): Promise<PhaseResult> {
+  const sim = await openSimulator(browser, {
+    dir,
+    hold: ['getData'],
+    initScripts: [LONG_TASK_WATCH],
+    context: { viewport: { width: 390, height: 844 } },
+  });
+  const pageErrors: string[] = [];
+  sim.page.on('pageerror', (error) => pageErrors.push(error.message));
+  sim.page.on('console', (message) => {
+    // the fixtures' pictures live on hosts this machine has no route to
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      pageErrors.push(`console: ${message.text().slice(0, 200)}`);
+  });
+  try {
+    const { page, frame } = sim;
+    await page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+    const startIds = expectedBundleIds(history);
+    // The host keeps the history; the page asks for it at start.
+    await page.evaluate((h) => {
+      const w = window as any;
+      w.__hostSimRecords.history = h;
+      w.__hostSim.release('getData');
+    }, history as unknown[]);
+    await frame
+      .waitForFunction(
+        (n) => document.querySelectorAll('.regular-list > [data-item-id]').length === n,
+        startIds.length,
+        { timeout: 120_000, polling: 100 },
+      )
+      .catch(async (error: Error) => {
+        const shown = await frame.evaluate(() => document.querySelectorAll('.regular-list > [data-item-id]').length);
+        throw new Error(`the history did not load: ${shown} of ${startIds.length} cards (${error.message})`);
+      });
+    await frame.waitForSelector('.regular-list-revealed', { timeout: 30_000 });
+    await page.waitForTimeout(1500);
+
+    // The panel is the simulator's, not the page's: it neither redraws nor keeps every
+    // log line during the run, so the figures are the page's own work.
+    await page.evaluate(() => {
+      const host = (window as any).__hostSim;
+      host.notify = () => {};
+      host.clearRecords();
+      (window as any).__soakClear = setInterval(() => {
+        for (const list of [host.calls, host.logs, host.telemetry, host.pushes]) {
+          // keep pending calls: the page still waits for their answers
+          if (list === host.calls) {
+            const open = list.filter((c: any) => c.status === 'pending' || c.status === 'held');
+            list.length = 0;
+            list.push(...open);
+          } else list.length = 0;
+        }
+      }, 250);
+    });
+
+    // Push-to-visible: a new row counts as visible at the frame after it joined the list.
+    await frame.evaluate(() => {
+      const w = window as any;
+      w.__soakSent = new Map<string, number>();
+      w.__soakLatency = [] as number[];
+      const list = document.querySelector('.regular-list')!;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const node of r.addedNodes) {
+            const id = node instanceof HTMLElement ? node.dataset.itemId : undefined;
+            if (!id || !w.__soakSent.has(id)) continue;
+            const sent = w.__soakSent.get(id) as number;
+            w.__soakSent.delete(id);
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () =>
+                w.__soakLatency.push(performance.timeOrigin + performance.now() - sent);
+              channel.port2.postMessage(0);
+            });
+          }
+      }).observe(list, { childList: true });
+    });
+
+    const cdp = await page.context().newCDPSession(page);
+    const heapStart = await heapUsed(cdp);
+    const pushStart = Date.now();
+
+    // The host side of the run, in the simulator's window: it keeps the list as one JSON
+    // text per entry, so each push costs it a join rather than a serialisation.
+    await page.evaluate(
+      ({ total, rate, deleteEvery, budget, initial }) => {
+        const w = window as any;
+        const parts: string[] = initial.map((e: unknown) => JSON.stringify(e));
+        const dialogs: (string | undefined)[] = initial.map((e: any) =>
+          e && typeof e === 'object' && e.header ? e.header.dialog_id : undefined,
+        );
+        const state = { sent: 0, deletes: 0, hostMs: 0, done: false, last: '', t0: performance.now() };
+        w.__soak = state;
+        let seed = 0x1b873593;
+        const random = () => {
+          seed ^= seed << 13;
+          seed ^= seed >>> 17;
+          seed ^= seed << 5;
+          return (seed >>> 0) / 0x100000000;
+        };
+        let n = 0;
+        let openDialog: string | null = null;
+        const tick = () => {
+          const begin = performance.now();
+          const page = w.__hostSim.page;
+          const sentMap: Map<string, number> = page.__soakSent;
+          let newId: string | null = null;
+          if (state.sent % deleteEvery === deleteEvery - 1) {
+            // a dialog the user deleted on the host: gone from the next list
+            const candidates = dialogs.filter((d) => d !== undefined && d !== openDialog);
+            const victim = candidates[Math.floor(random() * candidates.length)];
+            for (let i = parts.length - 1; i >= 0; i--)
+              if (dialogs[i] === victim) {
+                parts.splice(i, 1);
+                dialogs.splice(i, 1);
+              }
+            state.deletes += 1;
+          } else if (openDialog === null) {
+            n += 1;
+            openDialog = `soak-d-${n}`;
+            const record = {
+              header: { namespace: 'Template', name: 'Query', id: `soak-q-${n}`, dialog_id: openDialog, timestamp: Date.now() },
+              payload: { text: `第 ${n} 个问题：明天上午的天气怎么样？` },
+            };
+            parts.push(JSON.stringify(record));
+            dialogs.push(openDialog);
+            newId = `${openDialog}_soak-q-${n}`;
+          } else {
+            const record = {
+              header: { namespace: 'Template', name: 'Toast', id: `soak-a-${n}`, dialog_id: openDialog },
+              payload: { text: `第 ${n} 个回答：明天上午晴，气温 3 到 9 度，北风 2 级。` },
+            };
+            parts.push(JSON.stringify(record));
+            dialogs.push(openDialog);
+            newId = `${openDialog}_soak-a-${n}`;
+            openDialog = null;
+          }
+          const text = `[${parts.join(',')}]`;
+          state.last = text;
+          // a native host hands the page a message object; the entry point is the page's own
+          const message = page.JSON.parse('{"type":"recordStream"}');
+          message.data = text;
+          const sentAt = performance.timeOrigin + performance.now();
+          if (newId) sentMap.set(newId, sentAt);
+          state.hostMs += performance.now() - begin;
+          page.onReceiveDataFromGlimra(message);
+          state.sent += 1;
+          const elapsed = performance.now() - state.t0;
+          if (state.sent >= total || elapsed > budget) {
+            state.done = true;
+            return;
+          }
+          const due = (state.sent * 1000) / rate;
+          setTimeout(tick, Math.max(0, due - elapsed));
+        };
+        setTimeout(tick, 0);
+      },
+      {
+        total: Math.round(SECONDS * RATE),
+        rate: RATE,
+        deleteEvery: DELETE_EVERY,
+        budget: TIME_BUDGET_MS,
+        initial: history as unknown[],
+      },
+    );
+    await page.waitForFunction(() => (window as any).__soak.done, undefined, {
+      timeout: TIME_BUDGET_MS + 60_000,
+      polling: 500,
+    });
+    const pushSeconds = (Date.now() - pushStart) / 1000;
+    // let the last push settle: rows drawn, scroll attempts and log calls done
+    await page.waitForTimeout(2000);
+    await page.evaluate(() => clearInterval((window as any).__soakClear));
+    const heapEnd = await heapUsed(cdp);
+
+    const host = await page.evaluate(() => {
+      const s = (window as any).__soak;
+      return { sent: s.sent as number, deletes: s.deletes as number, hostMs: s.hostMs as number, last: s.last as string };
+    });
+    const shown = await frame.evaluate(() => [...document.querySelectorAll<HTMLElement>('.regular-list > [data-item-id]')].map((e) => e.dataset.itemId!));
+    const measured = await frame.evaluate(
+      (since) => ({
+        longTasks: ((window as any).__soakLongTasks as [number, number][]).filter(([t]) => t >= since).map(([, d]) => d),
+        latency: (window as any).__soakLatency as number[],
+        unseen: ((window as any).__soakSent as Map<string, number>).size,
+      }),
+      pushStart,
+    );
+    const expected = expectedBundleIds(JSON.parse(host.last));
+    const shownSet = new Set(shown);
+    const expectedSet = new Set(expected);
+    return {
+      label,
+      records: history.length,
+      startCards: startIds.length,
+      pushes: host.sent,
+      deletes: host.deletes,
+      seconds: pushSeconds,
+      expectedCards: expected.length,
+      shownCards: shown.length,
+      duplicates: shown.length - shownSet.size,
+      missing: expected.filter((id) => !shownSet.has(id)),
+      extra: shown.filter((id) => !expectedSet.has(id)),
+      orderMatches: shown.length === expected.length && shown.every((id, i) => id === expected[i]),
+      longTasks: measured.longTasks,
+      heapStart,
+      heapEnd,
+      latencies: measured.latency,
+      unseen: measured.unseen,
+      hostMs: host.hostMs,
+      pageErrors,
+    };
+  } finally {
+    await sim.close();
+  }
+}
+
+function quantile(values: number[], q: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+}
+
+const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
+const mb = (v: number) => `${(v / 1048576).toFixed(1)} MB`;
+
+function report(r: PhaseResult): boolean {
+  const lost = r.missing.length + r.extra.length + r.duplicates;
+  const p95Long = quantile(r.longTasks, 0.95);
+  const p95Latency = quantile(r.latencies, 0.95);
+  const growth = r.heapEnd - r.heapStart;
+  const addedCards = r.expectedCards - r.startCards;
+  console.log(`\n== ${r.label}: ${r.records} records, ${r.startCards} cards at the start ==`);
+  console.log(`pushes          ${r.pushes} in ${r.seconds.toFixed(1)} s (${(r.pushes / r.seconds).toFixed(1)} per second), ${r.deletes} of them deletes`);
+  console.log(`cards           ${r.shownCards} on screen, ${r.expectedCards} in the normalised list; ${r.missing.length} missing, ${r.extra.length} extra, ${r.duplicates} duplicated; order ${r.orderMatches ? 'matches' : 'DIFFERS'}`);
+  console.log(`long tasks      ${r.longTasks.length}, p95 ${ms(p95Long)}, max ${ms(Math.max(0, ...r.longTasks))}, total ${ms(r.longTasks.reduce((a, b) => a + b, 0))}`);
+  console.log(`push→visible    p50 ${ms(quantile(r.latencies, 0.5))}, p95 ${ms(p95Latency)}, max ${ms(Math.max(0, ...r.latencies))} over ${r.latencies.length} new cards (${r.unseen} never seen)`);
+  console.log(`heap            ${mb(r.heapStart)} at the start, ${mb(r.heapEnd)} at the end (${growth >= 0 ? '+' : ''}${mb(growth)}; ${addedCards} cards more, ${(growth / Math.max(1, r.pushes) / 1024).toFixed(1)} KB per push)`);
+  console.log(`host side       ${ms(r.hostMs / Math.max(1, r.pushes))} per push to build the list text (not the page's work, but on its thread)`);
+  if (r.pageErrors.length) console.log(`page errors     ${r.pageErrors.length}: ${r.pageErrors.slice(0, 3).join(' | ')}`);
+  if (r.missing.length) console.log(`  missing e.g. ${r.missing.slice(0, 5).join(', ')}`);
+  if (r.extra.length) console.log(`  extra e.g. ${r.extra.slice(0, 5).join(', ')}`);
+  return lost === 0 && r.orderMatches;
+}
+
+async function main() {
+  const { dir, dispose } = buildSimulator();
+  const browser = await launchChromium();
+  const results: PhaseResult[] = [];
+  try {
+    for (const phase of PHASES) {
+      if (phase === 'small') {
+        results.push(await runPhase(browser, dir, `${SMALL_CARDS}-card history`, historyWithCards(SMALL_CARDS)));
+      } else if (phase === 'large') {
+        results.push(await runPhase(browser, dir, `${LARGE_RECORDS}-record history`, generateHistory(LARGE_RECORDS)));
+      } else {
+        throw new Error(`unknown phase ${phase} (small, large)`);
+      }
+      report(results[results.length - 1]);
+    }
+  } finally {
+    await browser.close();
+    dispose();
+  }
+  console.log(`\nsoak: ${SECONDS} s per phase at ${RATE} pushes per second, one delete in ${DELETE_EVERY}`);
+  let ok = true;
+  for (const r of results) {
+    const intact = r.missing.length + r.extra.length + r.duplicates === 0 && r.orderMatches;
+    ok &&= intact && r.pageErrors.length === 0;
+    const goals =
+      r.label.includes('card')
+        ? ` · long task p95 ${ms(quantile(r.longTasks, 0.95))} (goal < 50 ms) · push→visible p95 ${ms(quantile(r.latencies, 0.95))} (goal < 100 ms)`
+        : '';
+    console.log(`${r.label}: ${intact ? 'nothing lost, nothing duplicated' : 'CARDS DIFFER'}${goals}`);
+  }
+  process.exit(ok ? 0 : 1);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
