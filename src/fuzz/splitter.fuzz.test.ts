@@ -57,7 +57,7 @@ const piece = fc.oneof(
   },
 );
 const answerText = fc.array(piece, { maxLength: 40 }).map((pieces) => pieces.join(''));
-const pluginList = fc.constantFrom(['imagePlaceholder', 'dfn'], ['imagePlaceholder', 'dfn', 'svg'], ['svg'], [], ['dfn', 'unknown']);
+const pluginList = fc.constantFrom<string[]>(['imagePlaceholder', 'dfn'], ['imagePlaceholder', 'dfn', 'svg'], ['svg'], [], ['dfn', 'unknown']);
 
 function cut(text: string, points: number[]): string[] {
   const sorted = [...new Set(points.map((p) => p % (text.length + 1)))].sort((a, b) => a - b);
