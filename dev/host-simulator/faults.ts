@@ -91,8 +91,12 @@ const switches = new Map<string, Switch>();
 const parked = new WeakSet<BridgeCallRecord>();
 
 function normalise(setting: FaultSetting): FaultStep[] {
-  if (typeof setting === 'string') return [{ mode: setting }];
-  const steps = Array.isArray(setting) ? setting : [setting];
+  const steps =
+    typeof setting === 'string'
+      ? [{ mode: setting }]
+      : Array.isArray(setting)
+        ? setting
+        : [setting];
   for (const step of steps)
     if (!step || !FAULT_MODES.includes(step.mode))
       throw new Error(`unknown fault mode ${JSON.stringify(step?.mode)}`);
