@@ -124,4 +124,19 @@ describe('update check in the simulator', () => {
       await sim.close();
     }
   });
+
+  it('takes the answer chosen in the panel for the next check', async () => {
+    const sim = await openSimulator(browser, { update: 'same' });
+    try {
+      await settle(sim);
+      await sim.page.selectOption('select[data-control="update answer"]', 'newer');
+      await expect.poll(() => sim.endpoint.mode()).toBe('newer');
+      await sim.frame.evaluate(() => (location.hash = '#/records?again=1'));
+      await sim.page.waitForFunction(() =>
+        window.__hostSim.calls.some((c) => c.method === 'updateRecordsPkg'),
+      );
+    } finally {
+      await sim.close();
+    }
+  });
 });
