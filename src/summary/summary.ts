@@ -57,8 +57,10 @@ export function setSummaryObject(summary: unknown): void {
     speakerFocusContent: toArrayValue(fields.speakerFocusContent, []),
     picUrl: toArrayValue(fields.picUrl, []),
   };
-  setSummaryMarkdown(markdown);
+  // The fields go first: the store cannot take a record nested deeper than it can proxy,
+  // and a refused record must leave the summary whole, its markdown included.
   summaryStore.summaryData = data;
+  setSummaryMarkdown(markdown);
 }
 
 function describeError(error: unknown): string {
