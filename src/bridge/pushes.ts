@@ -56,7 +56,13 @@ function describeError(error: unknown): string {
   try {
     return JSON.stringify(error) ?? String(error);
   } catch {
-    return String(error);
+    // nested too deep to serialise, and String may fail on it too (a deep array, or a
+    // "toString" member that is not a function): the log line still goes out
+    try {
+      return String(error);
+    } catch {
+      return Object.prototype.toString.call(error);
+    }
   }
 }
 
