@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getImageBase64String, getInstructionsByBridge, instructionKey, normalizeInstructions, processInstructions, recordsStore, recordType, resetRecordsStore } from '../records';
 import { stateErrorParams, TrackTips } from '../telemetry';
 import { openStream } from '../answer';
+import { removeSummaryImage, resetSummaryStore, setSummaryMarkdown, setSummaryObject, summaryStore } from '../summary';
 import { FakeHost } from './host';
 import { quietConsole } from './runner';
 
@@ -85,5 +86,30 @@ describe('stream instructions found by the bad-input suite', () => {
       onReceiveStreamData({ type: 'instruction', data: '{"header":{"name":"ToastStream"},"payload":{"markdown_text":"Hello"}}' } as never);
       expect(toastStream.textSplitter.currentSection?.totalText).toBe('Hello');
     }
+  });
+});
+
+describe('summaries found by the bad-input suite', () => {
+  const deepObject = JSON.parse(`${'{"a":'.repeat(700)}1${'}'.repeat(700)}`);
+
+  it('a summary record nested too deep to store leaves the stored summary whole', () => {
+    resetSummaryStore();
+    setSummaryMarkdown('# kept');
+    expect(() => setSummaryObject({ content: '# new', extra: deepObject })).toThrow();
+    expect(summaryStore.summaryMarkdown).toBe('# kept');
+  });
+
+  it.each([
+    ['an array nested deeper than the call stack', deepArray],
+    ['an object with a "toString" member holding a deep array', { toString: 1, a: deepArray }],
+  ])('a summaryContentUpdate failure that is %s is still logged and reported', async (_name, failure) => {
+    resetSummaryStore();
+    setSummaryMarkdown('a ![p](u1) b');
+    host.answer('summaryContentUpdate', { behaviour: 'fail', value: failure });
+    await expect(removeSummaryImage({ imageUrl: 'u1', index: -1, imageType: 'summary' })).resolves.toBeUndefined();
+    const logged = host.callsOf('recJsLog').map((c) => (c.data as { logInfo: Record<string, unknown> }).logInfo);
+    expect(logged.some((line) => typeof line.error === 'string')).toBe(true);
+    const events = host.callsOf('report').map((c) => c.data as { params: { tip?: string } });
+    expect(events.some((e) => e.params.tip === TrackTips.SUMMARY_ERROR)).toBe(true);
   });
 });
