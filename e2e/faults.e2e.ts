@@ -458,6 +458,68 @@ describe('card images', () => {
     }
   });
 
+  it('failing for good, the picture is asked for four times and then left alone', async () => {
+    const sim = await open({ faults: { getImageBase64String: 'failText' } });
+    try {
+      await revealed(sim);
+      await sim.frame.locator(imageCard).first().scrollIntoViewIfNeeded();
+      const s = await waitFor(sim.page, (x) => imageCalls(x).length > 0, 'the image call');
+      const iconId = imageCalls(s)[0]!.data.iconId;
+      const forIcon = async () =>
+        imageCalls(await state(sim.page)).filter((c) => c.data.iconId === iconId);
+      await until(async () => (await forIcon()).length === 4, 'the third retry', 12_000);
+      await sim.page.waitForTimeout(4500);
+      expect(await forIcon()).toHaveLength(4);
+      const img = sim.frame.locator(`${imageCard} img.lazy-image`).first();
+      expect(await img.getAttribute('data-load-state')).toBe('error');
+      await expectNothingBroken(sim);
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it('answered with a value of the wrong kind, the fetch counts as failed and is retried', async () => {
+    const sim = await open({
+      faults: { getImageBase64String: { mode: 'garbage', garbage: 'wrongType' } },
+    });
+    try {
+      await revealed(sim);
+      await sim.frame.locator(imageCard).first().scrollIntoViewIfNeeded();
+      const s = await waitFor(sim.page, (x) => imageCalls(x).length > 0, 'the image call');
+      const iconId = imageCalls(s)[0]!.data.iconId;
+      await waitFor(
+        sim.page,
+        (x) => imageCalls(x).filter((c) => c.data.iconId === iconId).length >= 2,
+        'the first retry',
+      );
+      const img = sim.frame.locator(`${imageCard} img.lazy-image`).first();
+      expect(await img.getAttribute('src')).toMatch(/^data:image\/svg\+xml/);
+      expect(recordsErrors(await state(sim.page)).length).toBeGreaterThan(0);
+      await expectNothingBroken(sim);
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it('answered with a huge text that is no picture, the card falls back to its placeholder', async () => {
+    const sim = await open({
+      faults: { getImageBase64String: { mode: 'garbage', garbage: 'huge', size: 200_000 } },
+    });
+    try {
+      await revealed(sim);
+      await sim.frame.locator(imageCard).first().scrollIntoViewIfNeeded();
+      const img = sim.frame.locator(`${imageCard} img.lazy-image`).first();
+      await until(
+        async () => (await img.getAttribute('data-fallback-applied')) === 'true',
+        'the fallback picture',
+      );
+      expect(await img.getAttribute('src')).toMatch(/^data:image\/svg\+xml/);
+      await expectNothingBroken(sim);
+    } finally {
+      await sim.close();
+    }
+  });
+
   it('answered empty, the placeholder keeps pulsing and the picture is not asked for again', async () => {
     const sim = await open({ faults: { getImageBase64String: 'empty' } });
     try {
