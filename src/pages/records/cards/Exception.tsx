@@ -1,6 +1,6 @@
-import { ContextMenuWrapper } from '../../../components';
+import { CardMenu } from './CardMenu';
 import { ErrorIcon, SuccessIcon } from './icons';
-import { asText, DEFAULT_MENU_OPTIONS, type MenuCardInputs } from './types';
+import { asText, type MenuCardInputs } from './types';
 
 export interface ExceptionProps extends MenuCardInputs {
   code?: unknown;
@@ -19,9 +19,9 @@ export function Exception({
   const value = asText(text);
   const success = code === 0 || code === '0';
   return (
-    <ContextMenuWrapper
-      options={options ?? DEFAULT_MENU_OPTIONS}
-      onSelect={(id: string) => onAction?.(id)}
+    <CardMenu
+      options={options}
+      onAction={onAction}
       copyText={value}
       toast={toast}
       logBridgeInstance={logBridgeInstance}
@@ -32,6 +32,6 @@ export function Exception({
         </div>
         <div className="toast-text-content">{value}</div>
       </div>
-    </ContextMenuWrapper>
+    </CardMenu>
   );
 }

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type SyntheticEvent } from 'react';
-import { ContextMenuWrapper } from '../../../components';
+import { CardMenu } from './CardMenu';
 import { LazyImage } from './LazyImage';
 import { PLACEHOLDER_IMAGE } from './placeholder';
 import { asText, DELETE_ONLY_OPTIONS, type MenuCardInputs } from './types';
@@ -39,10 +39,7 @@ export function ImageQAContent({
     img.src = fallback;
   };
   return (
-    <ContextMenuWrapper
-      options={options ?? DELETE_ONLY_OPTIONS}
-      onSelect={(id: string) => onAction?.(id)}
-    >
+    <CardMenu defaultOptions={DELETE_ONLY_OPTIONS} options={options} onAction={onAction}>
       <div className="template-card template-card-image" style={style}>
         <div className="image-content-wrapper" style={{ width, height }}>
           {isLazyImage ? (
@@ -65,6 +62,6 @@ export function ImageQAContent({
           )}
         </div>
       </div>
-    </ContextMenuWrapper>
+    </CardMenu>
   );
 }

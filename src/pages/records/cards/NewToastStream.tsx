@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStreamData, type AnswerStream, type AnswerStreamObserver, type InstructionRecord, type Section } from '../../../answer';
-import { ContextMenuWrapper, MarkdownView, TouchView } from '../../../components';
+import { MarkdownView, TouchView } from '../../../components';
 import { AnswerBodyContent, AnswerBodyFooter, useAnswerBodyState, type AnswerBodyOptions } from './AnswerBody';
+import { CardMenu } from './CardMenu';
 import { ArrowIcon } from './icons';
-import { asText, DEFAULT_MENU_OPTIONS, type MenuCardInputs } from './types';
+import { asText, type MenuCardInputs } from './types';
 import '../../../styles/new-toast-stream.css';
 
 export const DEFAULT_THINKING_TITLE = '已深度思考';
@@ -151,9 +152,9 @@ export function NewToastStream({
 
   return (
     <div className="template-card template-card-toaststream template-card-newtoaststream">
-      <ContextMenuWrapper
-        options={options ?? DEFAULT_MENU_OPTIONS}
-        onSelect={(id: string) => onAction?.(id)}
+      <CardMenu
+        options={options}
+        onAction={onAction}
         copyText={copyText}
         toast={toast}
         logBridgeInstance={logBridgeInstance}
@@ -188,7 +189,7 @@ export function NewToastStream({
           )}
           <AnswerBodyFooter state={bodyState} bottom_explain={bottomExplain} footerIcon={footerIcon} />
         </div>
-      </ContextMenuWrapper>
+      </CardMenu>
     </div>
   );
 }

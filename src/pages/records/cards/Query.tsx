@@ -1,5 +1,5 @@
-import { ContextMenuWrapper } from '../../../components';
-import { asText, DEFAULT_MENU_OPTIONS, type MenuCardInputs } from './types';
+import { CardMenu } from './CardMenu';
+import { asText, type MenuCardInputs } from './types';
 
 export interface QueryProps extends MenuCardInputs {
   text?: unknown;
@@ -10,13 +10,8 @@ export function Query({ text, options, onAction, toast }: QueryProps) {
   const value = asText(text);
   // The query bubble's menu writes no log records: no log bridge is handed on.
   return (
-    <ContextMenuWrapper
-      options={options ?? DEFAULT_MENU_OPTIONS}
-      onSelect={(id: string) => onAction?.(id)}
-      copyText={value}
-      toast={toast}
-    >
+    <CardMenu options={options} onAction={onAction} copyText={value} toast={toast}>
       <div className="template-card template-card-query">{value}</div>
-    </ContextMenuWrapper>
+    </CardMenu>
   );
 }

@@ -1,12 +1,5 @@
-import { ContextMenuWrapper } from '../../../components';
-import {
-  asText,
-  cx,
-  DEFAULT_MENU_OPTIONS,
-  payloadText,
-  type CardInstruction,
-  type MenuCardInputs,
-} from './types';
+import { CardMenu } from './CardMenu';
+import { asText, cx, payloadText, type CardInstruction, type MenuCardInputs } from './types';
 
 export interface ToastProps extends MenuCardInputs {
   text?: unknown;
@@ -27,9 +20,9 @@ export function Toast({
   const value = asText(text);
   const bottomExplain = payloadText(instruction, 'bottom_explain');
   return (
-    <ContextMenuWrapper
-      options={options ?? DEFAULT_MENU_OPTIONS}
-      onSelect={(id: string) => onAction?.(id)}
+    <CardMenu
+      options={options}
+      onAction={onAction}
       copyText={value}
       toast={toast}
       logBridgeInstance={logBridgeInstance}
@@ -47,6 +40,6 @@ export function Toast({
           </div>
         )}
       </div>
-    </ContextMenuWrapper>
+    </CardMenu>
   );
 }

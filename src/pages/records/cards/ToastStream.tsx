@@ -1,13 +1,8 @@
 import { useMemo } from 'react';
-import { ContextMenuWrapper } from '../../../components';
 import { AnswerBody, type AnswerBodyOptions } from './AnswerBody';
 import { base64Decode } from './base64';
-import {
-  DEFAULT_MENU_OPTIONS,
-  payloadText,
-  type CardInstruction,
-  type MenuCardInputs,
-} from './types';
+import { CardMenu } from './CardMenu';
+import { payloadText, type CardInstruction, type MenuCardInputs } from './types';
 
 export interface ToastStreamProps extends MenuCardInputs, AnswerBodyOptions {
   instruction?: CardInstruction;
@@ -37,15 +32,15 @@ export function ToastStream({
   const bottomExplain = payloadText(instruction, 'bottom_explain');
   return (
     <div className="template-card template-card-toaststream">
-      <ContextMenuWrapper
-        options={options ?? DEFAULT_MENU_OPTIONS}
-        onSelect={(id: string) => onAction?.(id)}
+      <CardMenu
+        options={options}
+        onAction={onAction}
         copyText={markdownText}
         toast={toast}
         logBridgeInstance={logBridgeInstance}
       >
         <AnswerBody {...bodyOptions} markdownText={markdownText} bottom_explain={bottomExplain} />
-      </ContextMenuWrapper>
+      </CardMenu>
     </div>
   );
 }
