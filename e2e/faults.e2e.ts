@@ -648,13 +648,17 @@ describe('garbage where the history should be', () => {
 
 describe('summary content update', () => {
   it.each([
-    ['fails with a JSON value', 'failJson'],
-    ['fails with a plain text', 'failText'],
-  ] as [string, FaultSetting][])(
+    ['fails with a JSON value', 'failJson', 'android'],
+    ['fails with a plain text', 'failText', 'ios'],
+    [
+      'fails with a garbage value',
+      { mode: 'failJson', value: { code: [1, { deep: [] }] } },
+      'android',
+    ],
+  ] as [string, FaultSetting, Transport][])(
     'summaryContentUpdate %s: logged and reported once, nothing breaks',
-    async (_, setting) => {
-      // The iOS host answers every method, also one no area has registered yet.
-      const sim = await open({ transport: 'ios', faults: { summaryContentUpdate: setting } });
+    async (_, setting, transport) => {
+      const sim = await open({ transport, faults: { summaryContentUpdate: setting } });
       try {
         await revealed(sim);
         await sim.page.evaluate(() => {
@@ -693,6 +697,55 @@ describe('summary content update', () => {
           ),
         ).toBe(false);
         expect(await rowCount(sim.frame)).toBeGreaterThan(10);
+        await expectNothingBroken(sim);
+      } finally {
+        await sim.close();
+      }
+    },
+  );
+});
+
+describe('summary content update answered oddly', () => {
+  it.each([
+    ['twice', 'twice', 1],
+    ['never', 'never', 0],
+    ['success, then failure', { mode: 'both' }, 1],
+  ] as [string, FaultSetting, number][])(
+    'summaryContentUpdate answered %s: completes at most once, nothing breaks',
+    async (_, setting, done) => {
+      const sim = await open({ faults: { summaryContentUpdate: setting } });
+      try {
+        await revealed(sim);
+        await sim.page.evaluate(() => {
+          const push = (message: unknown) =>
+            window.__hostSim.push('onReceiveDataFromGlimra', JSON.stringify(message), '1');
+          push({ type: 'summaryStream', data: '![a](https://img.example/a.png)\\n正文' });
+          push({
+            type: 'summaryImageDelete',
+            data: JSON.stringify({
+              imageUrl: 'https://img.example/a.png',
+              index: 0,
+              imageType: 'summary',
+            }),
+          });
+        });
+        await waitFor(
+          sim.page,
+          (x) => callsOf(x, 'summaryContentUpdate').length === 1,
+          'the summary update call',
+        );
+        await sim.page.waitForTimeout(500);
+        const s = await state(sim.page);
+        const deleted = s.logs.filter(
+          (l) =>
+            l.logInfo?.summaryImageDelete &&
+            typeof l.logInfo.summaryImageDelete === 'object' &&
+            'updatedMarkdown' in l.logInfo.summaryImageDelete,
+        );
+        expect(deleted).toHaveLength(done);
+        expect(
+          s.telemetry.filter((t) => t.type === 'state' && t.params?.tip === SUMMARY_ERROR),
+        ).toEqual([]);
         await expectNothingBroken(sim);
       } finally {
         await sim.close();
