@@ -7,7 +7,6 @@ import {
   getInstructionsByBridge,
   handleDelete,
   IMAGE_ADDRESS_PREFIX,
-  instructionKey,
   normalizeInstructions,
   processInstructions,
   recordsStore,
@@ -15,10 +14,10 @@ import {
   safeJsonParse,
   toArrayValue,
 } from '../records';
-import type { InstructionList, InstructionRecord } from '../records';
 import { TrackTips } from '../telemetry';
 import { awkwardText, deepFreeze, hostValue, instructionList, jsonText, listOrJunk, listText, rawJsonText } from './arbitraries';
 import { answer, FakeHost, firstOutcome, settle, type Answer } from './host';
+import { serialisable, StoreModel } from './storeModel';
 import { fuzz, fuzzAsync, fuzzTimeout, quietConsole } from './runner';
 
 const host = new FakeHost();
@@ -27,15 +26,6 @@ vi.setConfig({ testTimeout: fuzzTimeout(10) });
 beforeAll(() => host.install());
 beforeEach(() => quietConsole());
 afterAll(() => host.uninstall());
-
-function serialisable(value: unknown): boolean {
-  try {
-    JSON.stringify(value);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 describe('normalisation of any list', () => {
   it('never throws, never changes its input, and emits only records with a header', () => {
@@ -124,47 +114,6 @@ const action: fc.Arbitrary<Action> = fc.oneof(
       .map(([dialogId, reply]) => ({ kind: 'delete' as const, dialogId, reply })),
   },
 );
-
-/** The store as the records service is meant to hold it, from what the host said. */
-class StoreModel {
-  instructions: InstructionList = [];
-  newInstructions: InstructionList = [];
-  private lastReceived = '';
-  private lastSnapshot = '';
-
-  /** A list the host really sent, applied by the diff rule. */
-  apply(list: unknown[]): void {
-    const received = JSON.stringify(list);
-    if (list.length === 0) {
-      this.lastReceived = this.lastSnapshot = received;
-      this.instructions = [];
-      this.newInstructions = [];
-      return;
-    }
-    if (received === this.lastReceived || received === this.lastSnapshot) return;
-    this.lastSnapshot = JSON.stringify([...this.instructions, ...this.newInstructions]);
-    this.lastReceived = received;
-    const normalized = normalizeInstructions(list);
-    const current = this.instructions;
-    const extends_ =
-      current.length > 0 &&
-      list.length > current.length &&
-      current.every((record, i) => record.header.dialog_id === (list[i] as InstructionRecord | null)?.header?.dialog_id);
-    if (extends_) {
-      const known = new Set(current.map(instructionKey));
-      this.instructions = normalized.filter((r) => known.has(instructionKey(r)));
-      this.newInstructions = normalized.filter((r) => !known.has(instructionKey(r)));
-    } else {
-      this.instructions = normalized;
-      this.newInstructions = [];
-    }
-  }
-
-  remove(dialogId: string): void {
-    this.instructions = this.instructions.filter((r) => r.header.dialog_id !== dialogId);
-    this.newInstructions = this.newInstructions.filter((r) => r.header.dialog_id !== dialogId);
-  }
-}
 
 /** The list a getData answer carries, when it carries one the store can take. */
 function validList(reply: Answer): unknown[] | undefined {
