@@ -204,7 +204,7 @@ describe('registry and parser', () => {
     expect(registry.createOp('C.D')).toBeUndefined();
   });
 
-  it('registers the page types in the documented order', () => {
+  it('registers the page types in their fixed order, the stream part sharing the toast operation', () => {
     expect([...instructionProcessor.opFactory.ops.keys()]).toEqual([
       'Template.Query',
       'Template.Toast',

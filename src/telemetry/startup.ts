@@ -2,8 +2,9 @@ import { appTracker, type AppTracker } from './appTracker';
 import { TrackTips } from './trackTips';
 
 /**
- * Start-up step 3: the tracker starts, then the update watch runs its first check, inside
- * one guard. A failure of either is reported and start-up goes on to render the page.
+ * The start-up step between accepting pushes and rendering: the tracker starts, then the
+ * update watch runs its first check, inside one guard. A failure of either is reported and
+ * start-up goes on to render the page.
  */
 export function startTelemetry(
   startUpdateWatch?: () => unknown,

@@ -45,7 +45,7 @@ beforeEach(() => {
 afterEach(() => schemeStore.setScheme('light'));
 
 describe('data model', () => {
-  it('starts in the documented field order and saves fields added later after them', () => {
+  it('starts with its fields in their saved order and saves fields added later after them', () => {
     const { stream, send, cardBridge } = setup({ options: { defaultAiHintMsg: 'hint' } });
     expect(Object.keys(stream.dataModel)).toEqual([
       'dialogId', 'sections', 'hintMsg', 'stopSuffixHint', 'isLlmContentDelivered', 'isLlmContentDisplayComplete',
