@@ -11,7 +11,7 @@
 // (1000), SOAK_DELETE_EVERY one delete among so many pushes (20), SOAK_PHASES
 // ("small,large"), SOAK_SIM_DIR a simulator build to use instead of building one.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, CDPSession } from 'playwright-core';
@@ -33,7 +33,36 @@ const PHASES = (process.env.SOAK_PHASES ?? 'small,large').split(',').map((p) => 
 // The run stops after this long even when the page cannot take the pushes as fast as sent.
 const TIME_BUDGET_MS = SECONDS * 1000 * 3 + 30_000;
 
+// SOAK_PROFILE=/tmp/soak: writes a CPU profile of each push phase next to that prefix and
+// prints the functions with the most time of their own.
+const PROFILE = process.env.SOAK_PROFILE;
+
 const root = resolve(import.meta.dirname, '..');
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+function printProfile(profile: CpuProfile, file: string): void {
+  const self = new Map<number, number>();
+  profile.samples.forEach((id, i) =>
+    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)),
+  );
+  const byName = new Map<string, number>();
+  let total = 0;
+  for (const node of profile.nodes) {
+    const t = self.get(node.id) ?? 0;
+    total += t;
+    const { functionName, url, lineNumber } = node.callFrame;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
+    byName.set(key, (byName.get(key) ?? 0) + t);
+  }
+  console.log(`profile ${file}: top self time of ${(total / 1000).toFixed(0)} ms`);
+  for (const [key, t] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`  ${(t / 1000).toFixed(0).padStart(7)} ms  ${key}`);
+}
 
 interface PhaseResult {
   label: string;
@@ -78,7 +107,8 @@ function historyWithCards(cards: number): RawEntry[] {
 }
 
 function buildSimulator(): { dir: string; dispose: () => void } {
-  if (process.env.SOAK_SIM_DIR) return { dir: resolve(process.env.SOAK_SIM_DIR), dispose: () => {} };
+  if (process.env.SOAK_SIM_DIR)
+    return { dir: resolve(process.env.SOAK_SIM_DIR), dispose: () => {} };
   const out = mkdtempSync(join(tmpdir(), 'glimra-soak-'));
   const dir = join(out, 'dist-sim');
   console.log('building the simulator …');
@@ -110,7 +140,12 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-async function runPhase(browser: Browser, dir: string, label: string, history: RawEntry[]): Promise<PhaseResult> {
+async function runPhase(
+  browser: Browser,
+  dir: string,
+  label: string,
+  history: RawEntry[],
+): Promise<PhaseResult> {
   const sim = await openSimulator(browser, {
     dir,
     hold: ['getData'],
@@ -141,8 +176,12 @@ async function runPhase(browser: Browser, dir: string, label: string, history: R
         { timeout: 120_000, polling: 100 },
       )
       .catch(async (error: Error) => {
-        const shown = await frame.evaluate(() => document.querySelectorAll('.regular-list > [data-item-id]').length);
-        throw new Error(`the history did not load: ${shown} of ${startIds.length} cards (${error.message})`);
+        const shown = await frame.evaluate(
+          () => document.querySelectorAll('.regular-list > [data-item-id]').length,
+        );
+        throw new Error(
+          `the history did not load: ${shown} of ${startIds.length} cards (${error.message})`,
+        );
       });
     await frame.waitForSelector('.regular-list-revealed', { timeout: 30_000 });
     await page.waitForTimeout(1500);
@@ -163,6 +202,23 @@ async function runPhase(browser: Browser, dir: string, label: string, history: R
           } else list.length = 0;
         }
       }, 250);
+    });
+
+    // A native host takes a log line or an event as a text and answers at once; the
+    // simulator parses and keeps every one, which on this shared thread would be counted
+    // as the page's time. For the run, these two methods answer from the callback names
+    // alone (the envelope's first members), without reading the rest of the text.
+    await frame.evaluate(() => {
+      const w = window as any;
+      const host = w.glimrajsBridge;
+      if (!host) return;
+      for (const method of ['recJsLog', 'report']) {
+        host[method] = (text: string) => {
+          const head = String(text).slice(0, 300);
+          const name = /"onSuccess":"([^"]+)"/.exec(head)?.[1];
+          if (name) setTimeout(() => w[name]?.(true), 0);
+        };
+      }
     });
 
     // Push-to-visible: a new row counts as visible at the frame after it joined the list.
@@ -190,6 +246,11 @@ async function runPhase(browser: Browser, dir: string, label: string, history: R
 
     const cdp = await page.context().newCDPSession(page);
     const heapStart = await heapUsed(cdp);
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const pushStart = Date.now();
 
     // The host side of the run, in the simulator's window: it keeps the list as one JSON
@@ -201,7 +262,14 @@ async function runPhase(browser: Browser, dir: string, label: string, history: R
         const dialogs: (string | undefined)[] = initial.map((e: any) =>
           e && typeof e === 'object' && e.header ? e.header.dialog_id : undefined,
         );
-        const state = { sent: 0, deletes: 0, hostMs: 0, done: false, last: '', t0: performance.now() };
+        const state = {
+          sent: 0,
+          deletes: 0,
+          hostMs: 0,
+          done: false,
+          last: '',
+          t0: performance.now(),
+        };
         w.__soak = state;
         let seed = 0x1b873593;
         const random = () => {
@@ -231,7 +299,13 @@ async function runPhase(browser: Browser, dir: string, label: string, history: R
             n += 1;
             openDialog = `soak-d-${n}`;
             const record = {
-              header: { namespace: 'Template', name: 'Query', id: `soak-q-${n}`, dialog_id: openDialog, timestamp: Date.now() },
+              header: {
+                namespace: 'Template',
+                name: 'Query',
+                id: `soak-q-${n}`,
+                dialog_id: openDialog,
+                timestamp: Date.now(),
+              },
               payload: { text: `第 ${n} 个问题：明天上午的天气怎么样？` },
             };
             parts.push(JSON.stringify(record));
@@ -239,7 +313,12 @@ async function runPhase(browser: Browser, dir: string, label: string, history: R
             newId = `${openDialog}_soak-q-${n}`;
           } else {
             const record = {
-              header: { namespace: 'Template', name: 'Toast', id: `soak-a-${n}`, dialog_id: openDialog },
+              header: {
+                namespace: 'Template',
+                name: 'Toast',
+                id: `soak-a-${n}`,
+                dialog_id: openDialog,
+              },
               payload: { text: `第 ${n} 个回答：明天上午晴，气温 3 到 9 度，北风 2 级。` },
             };
             parts.push(JSON.stringify(record));
@@ -280,6 +359,12 @@ async function runPhase(browser: Browser, dir: string, label: string, history: R
       polling: 500,
     });
     const pushSeconds = (Date.now() - pushStart) / 1000;
+    if (PROFILE) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+      const file = `${PROFILE}-${label.replace(/\W+/g, '-')}.cpuprofile`;
+      writeFileSync(file, JSON.stringify(profile));
+      printProfile(profile, file);
+    }
     // let the last push settle: rows drawn, scroll attempts and log calls done
     await page.waitForTimeout(2000);
     await page.evaluate(() => clearInterval((window as any).__soakClear));
@@ -287,12 +372,23 @@ async function runPhase(browser: Browser, dir: string, label: string, history: R
 
     const host = await page.evaluate(() => {
       const s = (window as any).__soak;
-      return { sent: s.sent as number, deletes: s.deletes as number, hostMs: s.hostMs as number, last: s.last as string };
+      return {
+        sent: s.sent as number,
+        deletes: s.deletes as number,
+        hostMs: s.hostMs as number,
+        last: s.last as string,
+      };
     });
-    const shown = await frame.evaluate(() => [...document.querySelectorAll<HTMLElement>('.regular-list > [data-item-id]')].map((e) => e.dataset.itemId!));
+    const shown = await frame.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.regular-list > [data-item-id]')].map(
+        (e) => e.dataset.itemId!,
+      ),
+    );
     const measured = await frame.evaluate(
       (since) => ({
-        longTasks: ((window as any).__soakLongTasks as [number, number][]).filter(([t]) => t >= since).map(([, d]) => d),
+        longTasks: ((window as any).__soakLongTasks as [number, number][])
+          .filter(([t]) => t >= since)
+          .map(([, d]) => d),
         latency: (window as any).__soakLatency as number[],
         unseen: ((window as any).__soakSent as Map<string, number>).size,
       }),
@@ -343,13 +439,26 @@ function report(r: PhaseResult): boolean {
   const growth = r.heapEnd - r.heapStart;
   const addedCards = r.expectedCards - r.startCards;
   console.log(`\n== ${r.label}: ${r.records} records, ${r.startCards} cards at the start ==`);
-  console.log(`pushes          ${r.pushes} in ${r.seconds.toFixed(1)} s (${(r.pushes / r.seconds).toFixed(1)} per second), ${r.deletes} of them deletes`);
-  console.log(`cards           ${r.shownCards} on screen, ${r.expectedCards} in the normalised list; ${r.missing.length} missing, ${r.extra.length} extra, ${r.duplicates} duplicated; order ${r.orderMatches ? 'matches' : 'DIFFERS'}`);
-  console.log(`long tasks      ${r.longTasks.length}, p95 ${ms(p95Long)}, max ${ms(Math.max(0, ...r.longTasks))}, total ${ms(r.longTasks.reduce((a, b) => a + b, 0))}`);
-  console.log(`push→visible    p50 ${ms(quantile(r.latencies, 0.5))}, p95 ${ms(p95Latency)}, max ${ms(Math.max(0, ...r.latencies))} over ${r.latencies.length} new cards (${r.unseen} never seen)`);
-  console.log(`heap            ${mb(r.heapStart)} at the start, ${mb(r.heapEnd)} at the end (${growth >= 0 ? '+' : ''}${mb(growth)}; ${addedCards} cards more, ${(growth / Math.max(1, r.pushes) / 1024).toFixed(1)} KB per push)`);
-  console.log(`host side       ${ms(r.hostMs / Math.max(1, r.pushes))} per push to build the list text (not the page's work, but on its thread)`);
-  if (r.pageErrors.length) console.log(`page errors     ${r.pageErrors.length}: ${r.pageErrors.slice(0, 3).join(' | ')}`);
+  console.log(
+    `pushes          ${r.pushes} in ${r.seconds.toFixed(1)} s (${(r.pushes / r.seconds).toFixed(1)} per second), ${r.deletes} of them deletes`,
+  );
+  console.log(
+    `cards           ${r.shownCards} on screen, ${r.expectedCards} in the normalised list; ${r.missing.length} missing, ${r.extra.length} extra, ${r.duplicates} duplicated; order ${r.orderMatches ? 'matches' : 'DIFFERS'}`,
+  );
+  console.log(
+    `long tasks      ${r.longTasks.length}, p95 ${ms(p95Long)}, max ${ms(Math.max(0, ...r.longTasks))}, total ${ms(r.longTasks.reduce((a, b) => a + b, 0))}`,
+  );
+  console.log(
+    `push→visible    p50 ${ms(quantile(r.latencies, 0.5))}, p95 ${ms(p95Latency)}, max ${ms(Math.max(0, ...r.latencies))} over ${r.latencies.length} new cards (${r.unseen} never seen)`,
+  );
+  console.log(
+    `heap            ${mb(r.heapStart)} at the start, ${mb(r.heapEnd)} at the end (${growth >= 0 ? '+' : ''}${mb(growth)}; ${addedCards} cards more, ${(growth / Math.max(1, r.pushes) / 1024).toFixed(1)} KB per push)`,
+  );
+  console.log(
+    `host side       ${ms(r.hostMs / Math.max(1, r.pushes))} per push to build the list text (not the page's work, but on its thread)`,
+  );
+  if (r.pageErrors.length)
+    console.log(`page errors     ${r.pageErrors.length}: ${r.pageErrors.slice(0, 3).join(' | ')}`);
   if (r.missing.length) console.log(`  missing e.g. ${r.missing.slice(0, 5).join(', ')}`);
   if (r.extra.length) console.log(`  extra e.g. ${r.extra.slice(0, 5).join(', ')}`);
   return lost === 0 && r.orderMatches;
@@ -362,9 +471,23 @@ async function main() {
   try {
     for (const phase of PHASES) {
       if (phase === 'small') {
-        results.push(await runPhase(browser, dir, `${SMALL_CARDS}-card history`, historyWithCards(SMALL_CARDS)));
+        results.push(
+          await runPhase(
+            browser,
+            dir,
+            `${SMALL_CARDS}-card history`,
+            historyWithCards(SMALL_CARDS),
+          ),
+        );
       } else if (phase === 'large') {
-        results.push(await runPhase(browser, dir, `${LARGE_RECORDS}-record history`, generateHistory(LARGE_RECORDS)));
+        results.push(
+          await runPhase(
+            browser,
+            dir,
+            `${LARGE_RECORDS}-record history`,
+            generateHistory(LARGE_RECORDS),
+          ),
+        );
       } else {
         throw new Error(`unknown phase ${phase} (small, large)`);
       }
@@ -374,16 +497,19 @@ async function main() {
     await browser.close();
     dispose();
   }
-  console.log(`\nsoak: ${SECONDS} s per phase at ${RATE} pushes per second, one delete in ${DELETE_EVERY}`);
+  console.log(
+    `\nsoak: ${SECONDS} s per phase at ${RATE} pushes per second, one delete in ${DELETE_EVERY}`,
+  );
   let ok = true;
   for (const r of results) {
     const intact = r.missing.length + r.extra.length + r.duplicates === 0 && r.orderMatches;
     ok &&= intact && r.pageErrors.length === 0;
-    const goals =
-      r.label.includes('card')
-        ? ` · long task p95 ${ms(quantile(r.longTasks, 0.95))} (goal < 50 ms) · push→visible p95 ${ms(quantile(r.latencies, 0.95))} (goal < 100 ms)`
-        : '';
-    console.log(`${r.label}: ${intact ? 'nothing lost, nothing duplicated' : 'CARDS DIFFER'}${goals}`);
+    const goals = r.label.includes('card')
+      ? ` · long task p95 ${ms(quantile(r.longTasks, 0.95))} (goal < 50 ms) · push→visible p95 ${ms(quantile(r.latencies, 0.95))} (goal < 100 ms)`
+      : '';
+    console.log(
+      `${r.label}: ${intact ? 'nothing lost, nothing duplicated' : 'CARDS DIFFER'}${goals}`,
+    );
   }
   process.exit(ok ? 0 : 1);
 }
