@@ -1,4 +1,4 @@
-import { setThemeSource } from '../theme/themeRecord';
+import { setThemeSource } from '../theme';
 import { asText } from './asText';
 import {
   ANSWER_LOG_TAG,
