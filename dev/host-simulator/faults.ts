@@ -339,6 +339,9 @@ const CHOICES = [
   ...GARBAGE_KINDS.map((kind) => `garbage:${kind}`),
 ];
 
+/** The selector's value while a sequence or a step with options is in force. */
+const SEQUENCE = 'sequence';
+
 function settingFromChoice(choice: string, ms: number): FaultSetting {
   if (choice.startsWith('garbage:'))
     return { mode: 'garbage', garbage: choice.slice('garbage:'.length) as GarbageKind };
@@ -380,16 +383,23 @@ void hostSim.registerPanelSection('Fault switches', (body, host) => {
 
   const table = document.createElement('div');
   table.className = 'sim-faults';
+  // One line per method, whatever the section body's own layout.
+  table.style.flexBasis = '100%';
+  table.style.width = '100%';
   body.appendChild(table);
   const rows = new Map<string, { box: HTMLSelectElement; state: HTMLElement }>();
 
   for (const method of host.methodNames()) {
     const row = document.createElement('label');
     row.className = 'sim-field';
+    row.style.display = 'flex';
     row.textContent = `${method} `;
     const box = document.createElement('select');
     box.dataset.fault = method;
     for (const choice of CHOICES) box.add(new Option(choice, choice));
+    const sequenceOption = new Option('(sequence)', SEQUENCE);
+    sequenceOption.disabled = true;
+    box.add(sequenceOption);
     box.addEventListener('change', () => {
       if (box.value === 'normal') clearFault(method);
       else setFault(method, settingFromChoice(box.value, Number(delay.value) || 0));
@@ -427,7 +437,7 @@ void hostSim.registerPanelSection('Fault switches', (body, host) => {
       const first = entry.steps[0]!;
       const choice =
         first.mode === 'garbage' ? `garbage:${first.garbage ?? 'wrongType'}` : first.mode;
-      if (only && CHOICES.includes(choice)) box.value = choice;
+      box.value = only && CHOICES.includes(choice) ? choice : SEQUENCE;
       state.textContent = ` ${describe(entry.steps)}${entry.per ? ` (per ${entry.per})` : ''}`;
     }
   };
