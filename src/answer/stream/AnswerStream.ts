@@ -1,4 +1,5 @@
-import { setThemeSource } from '../theme';
+// Not the theme index: it also carries the themed views, and the model loads without React.
+import { setThemeSource } from '../theme/themeRecord';
 import { asText } from './asText';
 import {
   ANSWER_LOG_TAG,

@@ -1,4 +1,5 @@
-import { schemeStore } from '../theme';
+// Not the theme index: it also carries the themed views, and the model loads without React.
+import { schemeStore } from '../theme/SchemeStore';
 import { AnswerStream } from './AnswerStream';
 import { ANSWER_LOG_TAG } from './bridges';
 import { setImageComponent } from './engineSettings';
