@@ -614,6 +614,42 @@ describe.each(['failJson', 'failText', 'never', 'garbage'] as const)(
   },
 );
 
+describe('a host that has gone', () => {
+  it.each(['android', 'ios'] as Transport[])(
+    'over %s, taps, copies and deletes without a host object break nothing',
+    async (transport) => {
+      const sim = await open({ transport });
+      try {
+        await sim.page
+          .context()
+          .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sim.url });
+        await revealed(sim);
+        await sim.page.waitForTimeout(300);
+        await sim.frame.evaluate(() => {
+          const w = window as any;
+          if (w.webkit?.messageHandlers) delete w.webkit.messageHandlers.glimrajsBridge;
+          delete w.glimrajsBridge;
+        });
+        const before = await rowIds(sim.frame);
+        await tap(sim, '.template-card-llmRichContent');
+        await longPress(sim, '.template-card-toast');
+        await choose(sim, '复制');
+        const target = await sim.frame.$eval('.template-card-toast', (card) =>
+          card.closest('[data-item-id]')!.getAttribute('data-item-id')!,
+        );
+        await longPress(sim, `[data-item-id="${target}"] .template-card`);
+        await choose(sim, '删除');
+        await sim.page.waitForTimeout(300);
+        expect(await rowIds(sim.frame)).toEqual(before);
+        expect(await sim.frame.locator('.context-menu').count()).toBe(0);
+        await expectNothingBroken(sim);
+      } finally {
+        await sim.close();
+      }
+    },
+  );
+});
+
 describe('garbage where the history should be', () => {
   it.each([
     ['wrongType', undefined],
