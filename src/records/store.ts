@@ -34,10 +34,7 @@ export function resetRecordsStore(): void {
   recordsStore.newInstructions = ref([]);
 }
 
-export function setStoreLists(
-  instructions: InstructionList,
-  newInstructions: InstructionList,
-): void {
+function setStoreLists(instructions: InstructionList, newInstructions: InstructionList): void {
   recordsStore.instructions = ref(instructions);
   recordsStore.newInstructions = ref(newInstructions);
 }

@@ -6,7 +6,7 @@ import { escapeHtml } from './html';
 // ordinary heading text and stays as it is.
 const ORDER = /\s*0(\d+)\s/;
 
-export const orderBadgeHtml = (digits: string): string =>
+const orderBadgeHtml = (digits: string): string =>
   `<span class="markdown-view-order">${digits}</span>`;
 
 function splitText(value: string): { parts: PhrasingContent[]; matched: boolean } {
@@ -24,7 +24,7 @@ function splitText(value: string): { parts: PhrasingContent[]; matched: boolean 
 }
 
 /** Draws "01"-style chapter numbers in level-1 headings as round order badges. */
-export function numberHeadings(tree: Root): void {
+function numberHeadings(tree: Root): void {
   visit(tree, 'heading', (heading: Heading) => {
     if (heading.depth !== 1) return;
     let any = false;

@@ -3,11 +3,11 @@ import { SKIP, visit } from 'unist-util-visit';
 
 const REF = /\[ref_(\d+)\]/g;
 
-export const refBadgeHtml = (digits: string): string =>
+const refBadgeHtml = (digits: string): string =>
   `<sup class="markdown-view-ref-sup">${digits}</sup>`;
 
 /** Turns the assistant's "[ref_N]" source markers into small round badges. */
-export function replaceRefs(tree: Root): void {
+function replaceRefs(tree: Root): void {
   visit(tree, 'text', (node: Text, index, parent) => {
     if (!parent || index === undefined || !node.value.includes('[ref_')) return;
     // Text nodes never sit inside code in mdast, but guard anyway: a marker in code stays text.

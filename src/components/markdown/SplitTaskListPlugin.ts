@@ -15,7 +15,7 @@ const span = (items: ListItem[]): Position | undefined => {
  * plain items would get checkbox spacing and the task items bullets. Each run of items of
  * one kind becomes a list of its own.
  */
-export function splitTaskLists(tree: Root): void {
+function splitTaskLists(tree: Root): void {
   visit(tree, 'list', (list: List, index, parent) => {
     if (!parent || index === undefined || list.children.length === 0) return;
     const marks = list.children.map(isTask);

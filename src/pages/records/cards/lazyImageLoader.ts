@@ -15,8 +15,8 @@ export interface LazyImageInputs {
   isInViewport: boolean;
 }
 
-export const MAX_RETRIES = 3;
-export const RETRY_STEP_MS = 1000;
+const MAX_RETRIES = 3;
+const RETRY_STEP_MS = 1000;
 export const WATCH_FALLBACK_MS = 1000;
 
 type Listener = () => void;

@@ -32,8 +32,8 @@ export interface MenuCardInputs {
   logBridgeInstance?: CardLogBridge;
 }
 
-export const COPY_OPTION: CardMenuOption = { id: 'copy', label: '复制' };
-export const DELETE_OPTION: CardMenuOption = { id: 'delete', label: '删除' };
+const COPY_OPTION: CardMenuOption = { id: 'copy', label: '复制' };
+const DELETE_OPTION: CardMenuOption = { id: 'delete', label: '删除' };
 export const DEFAULT_MENU_OPTIONS: CardMenuOption[] = [COPY_OPTION, DELETE_OPTION];
 export const DELETE_ONLY_OPTIONS: CardMenuOption[] = [DELETE_OPTION];
 
