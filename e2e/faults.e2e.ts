@@ -614,6 +614,41 @@ describe.each(['failJson', 'failText', 'never', 'garbage'] as const)(
   },
 );
 
+describe('a late load that brings nothing usable', () => {
+  it.each([
+    ['empty', { mode: 'empty', ms: 1500 }],
+    ['a failure', { mode: 'failText', ms: 1500 }],
+    ['garbage of the wrong kind', { mode: 'garbage', garbage: 'wrongType', ms: 1500 }],
+    // A list, even one of nothing but junk, is the host's list and replaces the store; a
+    // huge text that is not one is refused like any other.
+    [
+      'a huge text',
+      { mode: 'garbage', value: { data: JSON.stringify('A'.repeat(100_000)) }, ms: 1500 },
+    ],
+  ] as [string, FaultSetting][])(
+    'getData answering %s after pushes filled the page loses none of them',
+    async (_, setting) => {
+      const sim = await open({ faults: { getData: setting } });
+      try {
+        await waitFor(sim.page, (x) => callsOf(x, 'getData').length > 0, 'the load call');
+        await pushRecords(sim.page, await history(sim.page));
+        await revealed(sim);
+        const shown = await rowIds(sim.frame);
+        await waitFor(
+          sim.page,
+          (x) => callsOf(x, 'getData')[0]!.status !== 'pending',
+          'the late answer',
+        );
+        await sim.page.waitForTimeout(300);
+        expect(await rowIds(sim.frame)).toEqual(shown);
+        await expectNothingBroken(sim);
+      } finally {
+        await sim.close();
+      }
+    },
+  );
+});
+
 describe('a host that has gone', () => {
   it.each(['android', 'ios'] as Transport[])(
     'over %s, taps, copies and deletes without a host object break nothing',
