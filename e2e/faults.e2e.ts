@@ -871,6 +871,39 @@ describe('the update endpoint', () => {
     }
   });
 
+  it.each([
+    ['fails', 'failJson'],
+    ['never answers', 'never'],
+    ['answers garbage', { mode: 'garbage', garbage: 'nested' }],
+  ] as [string, FaultSetting][])(
+    'a newer package whose updateRecordsPkg %s: the check ends and the page works',
+    async (_, setting) => {
+      const sim = await open({ update: 'newer', faults: { updateRecordsPkg: setting } });
+      try {
+        await revealed(sim);
+        await waitFor(sim.page, (x) => callsOf(x, 'updateRecordsPkg').length === 1, 'the notice');
+        await sim.frame.evaluate(() => {
+          location.hash = '#/records?again=1';
+        });
+        await waitFor(
+          sim.page,
+          (x) => callsOf(x, 'updateRecordsPkg').length === 2,
+          'the next notice',
+        );
+        if (setting === 'failJson')
+          await until(
+            async () => sim.console.some((line) => line.includes('请求失败')),
+            'the failed check message',
+          );
+        await tap(sim, '.template-card-llmRichContent');
+        await waitFor(sim.page, (x) => callsOf(x, 'navigateToPage').length === 1, 'a navigation');
+        await expectNothingBroken(sim);
+      } finally {
+        await sim.close();
+      }
+    },
+  );
+
   it('slow: the page works meanwhile and the late answer still reaches the host', async () => {
     const sim = await open({ update: 'same' });
     try {
