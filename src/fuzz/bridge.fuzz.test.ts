@@ -171,7 +171,7 @@ describe('inbound entry points', () => {
     ['handleReceivedData', handleReceivedData],
     ['handleReceivedChatData', handleReceivedChatData],
   ])('%s itself catches its failures', async (name, handler) => {
-    await fuzzAsync(name, fc.tuple(message, flag), async ([m, f]) => {
+    await fuzzAsync(`${name} (any message and flag)`, fc.tuple(message, flag), async ([m, f]) => {
       expect(() => handler(m, f)).not.toThrow();
       await settle();
     });

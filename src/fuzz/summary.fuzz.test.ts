@@ -132,6 +132,8 @@ describe('picture references', () => {
           return;
         }
         expect(pictureReferences(after).length).toBe(pictureReferences(stored).length - 1);
+        // (a host without the method never sees the call; the summary keeps the cut text)
+        if (reply.behaviour === 'missing') return expect(sent).toHaveLength(0);
         expect(sent).toHaveLength(1);
         expect(normalizeSummaryTodos((sent[0].data as { content: string }).content)).toBe(after);
       });
