@@ -1,18 +1,13 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
+import { defaultMenuOptions, type LogBridgeLike, type MenuOption } from '../../../components';
 
 export type CardTheme = 'light' | 'dark';
 
 /** One action of a card's long-press menu. */
-export interface CardMenuOption {
-  id: string;
-  label: string;
-  icon?: ReactNode;
-}
+export type CardMenuOption = MenuOption;
 
 /** What the cards need of the host log writer. */
-export interface CardLogBridge {
-  recJsLog(data: Record<string, unknown>): unknown;
-}
+export type CardLogBridge = LogBridgeLike;
 
 /** Element overrides handed through to the markdown view (tables on the records page). */
 export type MarkdownOverrides = Record<string, ComponentType<any>>;
@@ -32,10 +27,10 @@ export interface MenuCardInputs {
   logBridgeInstance?: CardLogBridge;
 }
 
-const COPY_OPTION: CardMenuOption = { id: 'copy', label: '复制' };
-const DELETE_OPTION: CardMenuOption = { id: 'delete', label: '删除' };
-export const DEFAULT_MENU_OPTIONS: CardMenuOption[] = [COPY_OPTION, DELETE_OPTION];
-export const DELETE_ONLY_OPTIONS: CardMenuOption[] = [DELETE_OPTION];
+export const DEFAULT_MENU_OPTIONS: CardMenuOption[] = defaultMenuOptions;
+export const DELETE_ONLY_OPTIONS: CardMenuOption[] = defaultMenuOptions.filter(
+  (option) => option.id === 'delete',
+);
 
 export function payloadText(instruction: CardInstruction | undefined, key: string): string {
   return asText(instruction?.payload?.[key]);
