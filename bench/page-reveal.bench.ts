@@ -16,6 +16,8 @@ import { generateHistory } from '../dev/host-simulator/fixtures/recordHistory';
 import { launchChromium } from '../e2e/support/chromium';
 import { startStaticServer } from '../e2e/support/server';
 
+process.env.CHROMIUM_PATH ||= '/usr/bin/chromium';
+
 const CARDS = 1000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SIMULATOR = '/dev/host-simulator/index.html';
@@ -81,11 +83,50 @@ const WATCH_REVEAL = `(() => {
   requestAnimationFrame(check);
 })();`;
 
+// Kept as text: the bench runs through a transpiler whose helpers do not exist in the page.
+const PUSH_AND_WATCH = `({ text, newId }) => new Promise((done) => {
+  const counts = () => Object.assign({}, window.__recordsRowRenders || {});
+  const before = counts();
+  const t0 = performance.now();
+  window.parent.__hostSim.push('onReceiveDataFromGlimra', { type: 'recordStream', data: text });
+  const check = () => {
+    const list = document.querySelector('.regular-list');
+    const row = document.querySelector('[data-item-id="' + newId + '"]');
+    if (list && row) {
+      const r = row.getBoundingClientRect();
+      const l = list.getBoundingClientRect();
+      if (r.bottom > l.top && r.top < l.bottom && r.height > 0) {
+        const ms = performance.now() - t0;
+        // Let the retries and any late drawing finish before counting.
+        setTimeout(() => {
+          const after = counts();
+          const ids = Object.keys(before);
+          done({ ms, redrawn: ids.filter((id) => after[id] !== before[id]).length, existing: ids.length });
+        }, 500);
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
 async function pageFrame(page: Page): Promise<Frame> {
   const handle = await page.waitForSelector('iframe');
   const frame = await handle.contentFrame();
   if (!frame) throw new Error('the simulator shows no page frame');
   return frame;
+}
+
+/** Rows above the first screenful are drawn after the reveal; wait until the count settles. */
+async function allRowsDrawn(frame: Frame): Promise<number> {
+  let last = -1;
+  for (;;) {
+    const count = await frame.evaluate(() => document.querySelectorAll('[data-item-id]').length);
+    if (count === last) return count;
+    last = count;
+    await frame.waitForTimeout(400);
+  }
 }
 
 async function loadInFrame(page: Page, url: string): Promise<{ frame: Frame; revealedAt: number }> {
@@ -113,10 +154,14 @@ async function main() {
     },
   ]);
   const browser = await launchChromium();
+  browser.on('disconnected', () => console.error('[bench] browser disconnected'));
   try {
     const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
     await context.addInitScript({ content: WATCH_REVEAL });
     const page = await context.newPage();
+    page.on('crash', () => console.error('[bench] the simulator page crashed'));
+    page.on('pageerror', (error) => console.error('[bench] page error:', error.message));
+    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.error('[console]', m.text().slice(0, 200)));
     await page.goto(`${server.url}${SIMULATOR}`);
     await page.waitForFunction(() => !!(window as any).__hostSim);
     let frame = await pageFrame(page);
@@ -128,13 +173,14 @@ async function main() {
     let cards = 0;
     for (let attempt = 0; attempt < 4 && cards < CARDS; attempt += 1) {
       history = generateHistory(records);
+      console.error(`[bench] probing with ${records} records`);
       await page.evaluate((text) => {
         (window as any).__benchHistory = text;
         (window as any).__hostSim.registerHostMethod('getData', () => ({ data: (window as any).__benchHistory }));
       }, JSON.stringify(history));
       pageUrl.searchParams.set('run', `probe${attempt}`);
       ({ frame } = await loadInFrame(page, pageUrl.toString()));
-      cards = await frame.evaluate(() => document.querySelectorAll('[data-item-id]').length);
+      cards = await allRowsDrawn(frame);
       if (cards < CARDS) records = Math.ceil((records * CARDS * 1.05) / Math.max(cards, 1));
     }
 
@@ -156,6 +202,8 @@ async function main() {
       frame = loaded.frame;
     }
 
+    console.error(`[bench] loads done: ours ${ours.map((x) => x.toFixed(0)).join(', ')}; static ${peer.map((x) => x.toFixed(0)).join(', ')}`);
+    await allRowsDrawn(frame);
     // One more dialog pushed into the open page, as the host does while the user talks.
     await page.waitForTimeout(1500);
     const dialogId = 'bench-push-dialog';
@@ -164,35 +212,8 @@ async function main() {
       { header: { namespace: 'Template', name: 'Toast', id: 'bench-a', dialog_id: dialogId }, payload: { text: '新的回答' } },
     ];
     const pushText = JSON.stringify([...history, ...added]);
-    const push = await frame.evaluate(
-      ({ text, newId }) =>
-        new Promise<{ ms: number; redrawn: number; existing: number }>((done) => {
-          const counts = () => ({ ...((window as any).__recordsRowRenders ?? {}) }) as Record<string, number>;
-          const before = counts();
-          const t0 = performance.now();
-          (window.parent as any).__hostSim.push('onReceiveDataFromGlimra', { type: 'recordStream', data: text });
-          const check = () => {
-            const list = document.querySelector('.regular-list');
-            const row = document.querySelector(`[data-item-id="${newId}"]`);
-            if (list && row) {
-              const r = row.getBoundingClientRect();
-              const l = list.getBoundingClientRect();
-              if (r.bottom > l.top && r.top < l.bottom && r.height > 0) {
-                const ms = performance.now() - t0;
-                // Let the retries and any late drawing finish before counting.
-                setTimeout(() => {
-                  const after = counts();
-                  const ids = Object.keys(before);
-                  done({ ms, redrawn: ids.filter((id) => after[id] !== before[id]).length, existing: ids.length });
-                }, 500);
-                return;
-              }
-            }
-            requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
-        }),
-      { text: pushText, newId: `${dialogId}_bench-a` },
+    const push: { ms: number; redrawn: number; existing: number } = await frame.evaluate(
+      `(${PUSH_AND_WATCH})(${JSON.stringify({ text: pushText, newId: `${dialogId}_bench-a` })})`,
     );
 
     const a = median(peer);

@@ -70,6 +70,14 @@ describe('the list opens at its end', () => {
     expect(final.opacity).toBe(1);
     // Every frame in which any of the list could be seen already stood at the last card.
     for (const f of frames.filter((x) => x.opacity > 0)) expect(Math.abs(f.offset)).toBeLessThanOrEqual(1);
+
+    // The earlier rows are drawn above the view afterwards; what the user sees stays put.
+    await page.waitForFunction((n) => document.querySelectorAll('[data-item-id]').length === n, 62);
+    await page.waitForTimeout(200);
+    const ids = await page.evaluate(() => [...document.querySelectorAll('[data-item-id]')].map((r) => r.getAttribute('data-item-id')));
+    expect(ids.slice(0, 2)).toEqual(['dlg-0_q-0', 'dlg-0_a-0']);
+    const later: { offset: number }[] = await page.evaluate(() => (window as any).__frames.slice(-5));
+    for (const f of later) expect(Math.abs(f.offset)).toBeLessThanOrEqual(1);
     await context.close();
   });
 

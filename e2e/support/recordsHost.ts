@@ -50,7 +50,7 @@ export async function installStubHost(context: BrowserContext | Page, options: S
           if (typeof method !== 'string') return undefined;
           return (json: string) => {
             const { onSuccess, data } = JSON.parse(json);
-            w.__hostCalls.push({ method, data });
+            w.__hostCalls.push({ method, data, t: performance.now() });
             const value = answer(method, data);
             setTimeout(() => {
               const callback = w[onSuccess];

@@ -126,6 +126,20 @@ describe('RegularList', () => {
     expect(list.scrollTop).toBe(40);
   });
 
+  it('draws the last rows of a long list first and the earlier ones after the reveal', async () => {
+    const many = Array.from({ length: 100 }, (_, i) => item(`d${i}_x`));
+    const { container, rerender } = render(<RegularList items={[]} getRow={getRow} />);
+    const list = container.querySelector<HTMLElement>('.regular-list')!;
+    rerender(<RegularList items={many} getRow={getRow} />);
+    const drawn = () => [...list.children].map((c) => c.getAttribute('data-item-id'));
+    expect(drawn()).toEqual(many.slice(70).map((i) => i.bundleId));
+    await wait(100);
+    expect(list).toHaveClass('regular-list-revealed');
+    for (let i = 0; i < 5; i += 1) await wait(20);
+    expect(drawn()).toEqual(many.map((i) => i.bundleId));
+    expect(list).toHaveClass('regular-list-revealed');
+  });
+
   it('does nothing once unmounted', async () => {
     fakeLayout();
     const { unmount } = render(<RegularList items={[item('a_1')]} getRow={getRow} />);

@@ -16,6 +16,15 @@ export interface RegularListProps {
 /** Cards finish their layout after the first frame, so every scroll is tried again. */
 export const SCROLL_RETRY_DELAYS = [50, 100] as const;
 
+/**
+ * A long history opens at its end, so the rows the user sees first are drawn first: a
+ * list that appears with more than `INITIAL_TAIL_ROWS` items draws its last ones, scrolls
+ * and reveals, and then draws the earlier rows above them, `BACKFILL_ROWS` per turn,
+ * keeping what is on screen in place. Every item still gets its row.
+ */
+export const INITIAL_TAIL_ROWS = 30;
+export const BACKFILL_ROWS = 40;
+
 interface Pending {
   frames: Set<number>;
   timers: Set<ReturnType<typeof setTimeout>>;
@@ -38,6 +47,16 @@ export function RegularList({ items, getRow, shouldScrollToBottom = true, scroll
   optionsRef.current = shouldScrollToBottom;
   const pending = useRef<Pending>({ frames: new Set(), timers: new Set(), lastAttempt: null });
   const mounted = useRef(false);
+  // Index of the first item that has a row. Only a list that starts out long skips rows.
+  const [firstDrawn, setFirstDrawn] = useState(() => Math.max(0, items.length - INITIAL_TAIL_ROWS));
+  const [seenLength, setSeenLength] = useState(items.length);
+  if (seenLength !== items.length) {
+    // Decided while drawing, so a long list never commits all its rows at once.
+    setSeenLength(items.length);
+    if (seenLength === 0) setFirstDrawn(Math.max(0, items.length - INITIAL_TAIL_ROWS));
+    else if (firstDrawn > 0) setFirstDrawn(Math.min(firstDrawn, Math.max(0, items.length - 1)));
+  }
+  const heightBeforeBackfill = useRef<number | null>(null);
 
   const onFrame = useCallback((run: () => void): number => {
     const id = requestAnimationFrame(() => {
@@ -131,6 +150,29 @@ export function RegularList({ items, getRow, shouldScrollToBottom = true, scroll
     if (grew) scrollToBottom();
   }, [items, cancelLastAttempt, scrollToBottom]);
 
+  // Rows drawn above the view push its content down; move the scroll offset along.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const height = heightBeforeBackfill.current;
+    heightBeforeBackfill.current = null;
+    if (!list || height === null) return;
+    list.scrollTop += list.scrollHeight - height;
+  }, [firstDrawn]);
+
+  useEffect(() => {
+    if (firstDrawn === 0 || !revealed) return;
+    const timers = pending.current.timers;
+    const timer = after(0, () => {
+      const list = listRef.current;
+      heightBeforeBackfill.current = list ? list.scrollHeight : null;
+      setFirstDrawn((first) => Math.max(0, first - BACKFILL_ROWS));
+    });
+    return () => {
+      clearTimeout(timer);
+      timers.delete(timer);
+    };
+  }, [firstDrawn, revealed, after]);
+
   useEffect(() => {
     if (typeof scrollToPosition !== 'number') return;
     const apply = () => {
@@ -142,7 +184,7 @@ export function RegularList({ items, getRow, shouldScrollToBottom = true, scroll
 
   return (
     <div ref={listRef} className={revealed ? 'regular-list regular-list-revealed' : 'regular-list'}>
-      {items.map((item) => (
+      {(firstDrawn > 0 ? items.slice(firstDrawn) : items).map((item) => (
         <div key={item.bundleId} data-item-id={item.bundleId}>
           {getRow(item)}
         </div>
