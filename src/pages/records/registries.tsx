@@ -3,14 +3,6 @@ import * as cards from './cards';
 
 export type CardComponent = ComponentType<any>;
 
-// The streamed answer card arrives with the answer engine; until then its records draw nothing.
-function NewToastStreamPlaceholder() {
-  return null;
-}
-
-const exported = cards as unknown as Record<string, CardComponent | undefined>;
-const NewToastStream: CardComponent = exported.NewToastStream ?? NewToastStreamPlaceholder;
-
 const capitalise = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
 
 function registry(prefix: string, components: Record<string, CardComponent>): ReadonlyMap<string, CardComponent> {
@@ -21,7 +13,7 @@ function registry(prefix: string, components: Record<string, CardComponent>): Re
 export const TemplateCardRegistry = registry('Template.', {
   ImageQAContent: cards.ImageQAContent,
   LLMRichContent: cards.LLMRichContent,
-  NewToastStream,
+  NewToastStream: cards.NewToastStream,
   ParkingCard: cards.ParkingCard,
   PlayInfo: cards.PlayInfo,
   Query: cards.Query,
