@@ -1,6 +1,6 @@
+import { ILLEGAL_CONTENT_411_CODE, type AnswerStream } from './AnswerStream';
 import { asText } from './asText';
 import { ANSWER_LOG_TAG } from './bridges';
-import type { AnswerStream } from './AnswerStream';
 import type { InstructionRecord } from './types';
 
 const FINAL_MARKER = '<FINAL>';
@@ -56,7 +56,7 @@ function handleProtocol(record: unknown, stream: AnswerStream): boolean {
         stream.replaceTotalText(payload?.msg);
         stream.updateDataModel({ hintMsg: '' });
       } else {
-        stream.cancelExecute(payload?.code === '411' ? '100005' : '100001', payload?.msg);
+        stream.cancelExecute(payload?.code === '411' ? ILLEGAL_CONTENT_411_CODE : '100001', payload?.msg);
       }
       return true;
     case 'FinishStream':
