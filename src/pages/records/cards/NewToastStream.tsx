@@ -75,8 +75,8 @@ export function NewToastStream({
   logBridgeInstance,
 }: NewToastStreamProps) {
   const { toastStream, onReceiveStreamData } = useStreamData();
-  const [drawn, setDrawn] = useState<Section[]>([]);
-  const [received, setReceived] = useState(false);
+  // The sections as they stood when the stream reported its content complete; absent before.
+  const [drawn, setDrawn] = useState<Section[] | undefined>(undefined);
   const feed = useRef<FeedState>({ stream: undefined, working: [], sent: 0 });
   const contentReady = useRef(onContentReady);
   useEffect(() => {
@@ -91,7 +91,7 @@ export function NewToastStream({
       state.stream = toastStream;
       state.working = [];
       state.sent = 0;
-      setReceived(false);
+      setDrawn(undefined);
     }
     const observer: AnswerStreamObserver = {
       sectionAdd: (section) => {
@@ -104,7 +104,6 @@ export function NewToastStream({
       },
       onContentReceiveFinished: () => {
         setDrawn([...state.working]);
-        setReceived(true);
         contentReady.current?.();
       },
     };
@@ -136,7 +135,7 @@ export function NewToastStream({
     setThinkingHidden(is_finished);
   }
 
-  const { thinkingText, answerText, copyText, thinkingTitle } = useMemo(() => splitAnswerSections(drawn), [drawn]);
+  const { thinkingText, answerText, copyText, thinkingTitle } = useMemo(() => splitAnswerSections(drawn ?? []), [drawn]);
   const bottomExplain = asText(bottom_explain);
   const bodyState = useAnswerBodyState({
     markdownText: answerText,
@@ -148,7 +147,7 @@ export function NewToastStream({
     onToggleExpand,
   });
 
-  if (!is_finished || !received) return null;
+  if (!is_finished || drawn === undefined) return null;
 
   return (
     <div className="template-card template-card-toaststream template-card-newtoaststream">
