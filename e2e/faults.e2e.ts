@@ -145,7 +145,17 @@ async function expectNothingBroken(sim: Faulted): Promise<void> {
   const inHost = await sim.page.evaluate(() => (window as any).__caught as string[]);
   expect(inPage).toEqual([]);
   expect(inHost).toEqual([]);
-  expect(sim.console.filter((line) => line.includes('Uncaught error'))).toEqual([]);
+  // The simulator swallows what a page callback throws, as a native host's evaluation does;
+  // it says so on the console, and that counts as broken too.
+  expect(
+    sim.console.filter(
+      (line) =>
+        line.includes('Uncaught error') ||
+        /\[host-sim\] (the page's .* callback threw|late callback threw|dispatch layer failed)/.test(
+          line,
+        ),
+    ),
+  ).toEqual([]);
 }
 
 async function history(page: Page): Promise<unknown[]> {
@@ -198,8 +208,11 @@ describe.each(['android', 'ios'] as Transport[])('over the %s transport', (trans
   it('getData never answering: pushes still fill the page, and the late answer adds nothing twice', async () => {
     const sim = await open({ transport, faults: { getData: 'never' } });
     try {
-      const s = await waitFor(sim.page, (x) => callsOf(x, 'getData').length > 0, 'the load call');
-      expect(callsOf(s, 'getData')[0]!.status).toBe('held');
+      await waitFor(
+        sim.page,
+        (x) => callsOf(x, 'getData')[0]?.status === 'held',
+        'the load call waiting',
+      );
       expect(await rowCount(sim.frame)).toBe(0);
 
       const stored = await history(sim.page);
