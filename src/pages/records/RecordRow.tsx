@@ -50,6 +50,16 @@ function toastFailed(error: unknown): void {
   }
 }
 
+/** The table overrides with a list's remembered horizontal table offset, when it keeps one. */
+function componentsFor(list: RowListInputs): Record<string, ComponentType<any>> {
+  const { tableScrollLeft, onTableScroll } = list;
+  if (tableScrollLeft === undefined && onTableScroll === undefined) return tableComponents;
+  const Table = (props: Record<string, unknown>) => (
+    <TableComponent {...props} initialTableScrollLeft={tableScrollLeft} onTableScroll={onTableScroll} />
+  );
+  return { ...tableComponents, table: Table };
+}
+
 export function pageToast(text: string): void {
   console.log('[RecordsPage]', text);
   try {
@@ -82,7 +92,7 @@ export function pageContent(item: CardItem, context: RowContext, list: RowListIn
     toast: pageToast,
     onAction: (actionId: string) => handleMenuAction(item, actionId),
     logBridgeInstance: logBridge,
-    components: tableComponents,
+    components: componentsFor(list),
     onContentReady: context.onContentReady,
   };
 }

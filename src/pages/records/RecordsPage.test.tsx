@@ -34,6 +34,8 @@ vi.mock('../../bridge', () => {
 import { touchEvent } from '../../components/touchTestUtils';
 import { applyInstructionList, recordsStore } from '../../records';
 import { resetRecordsStore } from '../../records/store';
+import { iconImageCache } from './iconImageCache';
+import { pageContent, tableComponents } from './RecordRow';
 import { RecordsPage } from './RecordsPage';
 import { tapState } from './tapRouting';
 
@@ -252,5 +254,41 @@ describe('RecordsPage menu actions', () => {
     await flush();
     expect(calls('removeRecord')).toEqual([{ dialogId: 'd1' }]);
     expect(container.querySelector('[data-item-id="d1_q1"]')).not.toBeNull();
+  });
+});
+
+describe('pageContent', () => {
+  const item = {
+    bundleId: 'd9_i9',
+    dialogId: 'd9',
+    type: 'query',
+    cardName: 'Template.ImageQAContent',
+    content: { instruction: rec('d9', 'i9', 'Template', 'ImageQAContent', { iconId: 'ic-9' }), src: 'x', expandable: true },
+  } as never;
+  const context = { onContentReady: () => {} };
+
+  it('fixes the page fields over the item content', async () => {
+    iconImageCache.set('ic-9', 'data:image/png;base64,Zm9v');
+    const content = pageContent(item, context);
+    expect(content).toMatchObject({
+      src: 'x',
+      expandable: false,
+      showMask: false,
+      isLazyImage: true,
+      imageBase64String: 'data:image/png;base64,Zm9v',
+      components: tableComponents,
+      onContentReady: context.onContentReady,
+    });
+    expect(content.isExpanded).toBeUndefined();
+    expect(await (content.getImageBase64String as () => Promise<string>)()).toBe('data:image/png;base64,Zm9v');
+    iconImageCache.clear();
+    expect(pageContent(item, context).imageBase64String).toBe('');
+  });
+
+  it('hands a list-kept table offset to the table override only when the list keeps one', () => {
+    const onTableScroll = () => {};
+    const components = pageContent(item, context, { tableScrollLeft: 40, onTableScroll }).components as Record<string, unknown>;
+    expect(components.table).not.toBe(tableComponents.table);
+    expect(components.td).toBe(tableComponents.td);
   });
 });
