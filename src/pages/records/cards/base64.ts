@@ -18,7 +18,9 @@ export function base64Encode(text: string): string {
 
 /** Throws for input that is not standard Base64 or whose bytes are not UTF-8. */
 export function base64Decode(text: string): string {
-  const compact = text.replace(/\s+/g, '');
+  // Only ASCII white space is line wrapping; other spaces (U+3000, U+00A0, U+FEFF) are text,
+  // and a text made of them is not Base64.
+  const compact = text.replace(/[\t\n\f\r ]+/g, '');
   if (!BASE64_SHAPE.test(compact)) throw new Error('Invalid base64 text');
   const binary = atob(compact);
   const bytes = new Uint8Array(binary.length);
