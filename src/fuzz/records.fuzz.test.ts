@@ -15,6 +15,7 @@ import {
   toArrayValue,
 } from '../records';
 import { TrackTips } from '../telemetry';
+import { base64Decode, base64Encode } from '../pages/records/cards/base64';
 import { awkwardText, deepFreeze, hostValue, instructionList, jsonText, listOrJunk, listText, rawJsonText } from './arbitraries';
 import { answer, FakeHost, firstOutcome, settle, type Answer } from './host';
 import { serialisable, StoreModel } from './storeModel';
@@ -81,6 +82,26 @@ describe('decoding helpers', () => {
       // white space and missing padding do not change the result
       const spaced = encoded.replace(/(.{4})/g, '$1\n').replace(/=+$/, '');
       if (text !== undefined) expect(decodeBase64Utf8(spaced)).toBe(text);
+    });
+  });
+
+  it('the answer cards\' base64 decoder round-trips UTF-8 and refuses anything else with an Error', () => {
+    const input = fc.oneof(
+      fc.string({ unit: 'grapheme', maxLength: 60 }).map((text) => ({ text, encoded: base64Encode(text) })),
+      awkwardText.map((encoded) => ({ text: undefined, encoded })),
+      fc.uint8Array({ maxLength: 40 }).map((bytes) => ({ text: undefined, encoded: Buffer.from(bytes).toString('base64') })),
+    );
+    fuzz('base64Decode (answer cards)', input, ({ text, encoded }) => {
+      let decoded: string | undefined;
+      try {
+        decoded = base64Decode(encoded);
+      } catch (error) {
+        expect(error).toBeInstanceOf(Error);
+        expect(text).toBeUndefined();
+        return;
+      }
+      if (text !== undefined) expect(decoded).toBe(text);
+      expect(decodeBase64Utf8(encoded)).toBe(decoded);
     });
   });
 

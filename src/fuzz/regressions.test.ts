@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getImageBase64String, getInstructionsByBridge, instructionKey, normalizeInstructions, processInstructions, recordsStore, recordType, resetRecordsStore } from '../records';
 import { stateErrorParams, TrackTips } from '../telemetry';
 import { openStream } from '../answer';
+import { base64Decode } from '../pages/records/cards/base64';
 import { removeSummaryImage, resetSummaryStore, setSummaryMarkdown, setSummaryObject, summaryStore } from '../summary';
 import { FakeHost } from './host';
 import { quietConsole } from './runner';
@@ -111,5 +112,19 @@ describe('summaries found by the bad-input suite', () => {
     expect(logged.some((line) => typeof line.error === 'string')).toBe(true);
     const events = host.callsOf('report').map((c) => c.data as { params: { tip?: string } });
     expect(events.some((e) => e.params.tip === TrackTips.SUMMARY_ERROR)).toBe(true);
+  });
+});
+
+describe('base64 texts found by the bad-input suite', () => {
+  it.each([
+    ['a byte order mark', '\ufeff'],
+    ['an ideographic space', '\u3000'],
+    ['no-break spaces around base64', '\u00a0aGk=\u00a0'],
+  ])('%s is not base64 text', (_name, text) => {
+    expect(() => base64Decode(text)).toThrow(Error);
+  });
+
+  it('line-wrapped base64 still decodes', () => {
+    expect(base64Decode('5L2g\r\n5aW9')).toBe('你好');
   });
 });

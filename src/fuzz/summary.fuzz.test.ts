@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { snapshot } from 'valtio/vanilla';
-import { normalizeSummaryTodos, pictureReferences, removeSummaryImage, resetSummaryStore, setSummaryMarkdown, setSummaryObject, summaryStore, SummaryDataError } from '../summary';
+import { normalizeSummaryTodos, pictureReferences, pictureUrl, removeSummaryImage, resetSummaryStore, setSummaryMarkdown, setSummaryObject, summaryStore, SummaryDataError } from '../summary';
 import { awkwardText, deepValue, hostValue, jsonText, jsonValue, rawJsonText } from './arbitraries';
 import { answer, FakeHost, firstOutcome, settle } from './host';
 import { fuzz, fuzzAsync, fuzzTimeout, quietConsole } from './runner';
@@ -102,6 +102,19 @@ describe('summary texts', () => {
 });
 
 describe('picture references', () => {
+  it('every reference is found where the text holds it, with a trimmed URL taken from inside it', () => {
+    const target = fc.oneof(awkwardText.filter((t) => t.length < 100), fc.constantFrom('u1', ' u2 "t"', '<u 3>', '<u', '', '  '));
+    const text = fc.array(fc.oneof(line, fc.tuple(awkwardText, target).map(([alt, t]) => `![${alt}](${t})`)), { maxLength: 8 }).map((parts) => parts.join(' '));
+    fuzz('pictureReferences/pictureUrl', text, (md) => {
+      for (const reference of pictureReferences(md)) {
+        expect(md.startsWith(reference.text, reference.start)).toBe(true);
+        expect(reference.url).toBe(pictureUrl(reference.text));
+        expect(reference.url).toBe(reference.url.trim());
+        expect(reference.text.includes(reference.url)).toBe(true);
+      }
+    });
+  });
+
   const removal = fc.record(
     {
       imageUrl: fc.oneof(fc.constantFrom('u1', 'u2', 'u 3', 'u4', '', 'missing'), hostValue),
