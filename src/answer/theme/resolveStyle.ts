@@ -102,7 +102,7 @@ export function resolveStyle(style: StyleRecord | null | undefined, theme: Theme
     if (SIZE_STYLE_KEYS.has(key)) resolved[key] = pickBySizeScheme(given[key], theme.sizeScheme);
   }
   if (theme.rootFontScale && options.allowFontScaling !== false) {
-    const size = pickBySizeScheme(given.fontSize, theme.sizeScheme);
+    const size = resolved.fontSize;
     if (typeof size === 'number') resolved.fontSize = size * theme.fontScale;
   }
   return resolved;
