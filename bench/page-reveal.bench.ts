@@ -129,6 +129,16 @@ async function allRowsDrawn(frame: Frame): Promise<number> {
   }
 }
 
+/** When, after its navigation start, the page frame asked the host for the history. */
+async function historyAskedAt(page: Page, frame: Frame): Promise<number> {
+  const origin: number = await frame.evaluate(() => performance.timeOrigin);
+  const asked: number = await page.evaluate(() => {
+    const calls = (window as any).__hostSim.calls as { method: string; time: number }[];
+    return calls.filter((c) => c.method === 'getData').pop()?.time ?? NaN;
+  });
+  return asked - origin;
+}
+
 async function loadInFrame(page: Page, url: string): Promise<{ frame: Frame; revealedAt: number }> {
   await page.evaluate((src) => {
     const iframe = document.querySelector('iframe')!;
@@ -154,7 +164,10 @@ async function main() {
     },
   ]);
   const browser = await launchChromium();
-  browser.on('disconnected', () => console.error('[bench] browser disconnected'));
+  let closing = false;
+  browser.on('disconnected', () => {
+    if (!closing) console.error('[bench] the browser went away');
+  });
   try {
     const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
     await context.addInitScript({ content: WATCH_REVEAL });
@@ -193,6 +206,7 @@ async function main() {
     staticHtml = staticPage(rows);
 
     const ours: number[] = [];
+    const asked: number[] = [];
     const peer: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
       peer.push((await loadInFrame(page, `${server.url}${STATIC_PAGE}?run=${i}`)).revealedAt);
@@ -200,6 +214,7 @@ async function main() {
       const loaded = await loadInFrame(page, pageUrl.toString());
       ours.push(loaded.revealedAt);
       frame = loaded.frame;
+      asked.push(await historyAskedAt(page, frame));
     }
 
     console.error(`[bench] loads done: ours ${ours.map((x) => x.toFixed(0)).join(', ')}; static ${peer.map((x) => x.toFixed(0)).join(', ')}`);
@@ -222,10 +237,12 @@ async function main() {
     console.log(`baseline  static HTML of the same card texts, navigation → shown at its end: ${a.toFixed(1)} ms (median of ${RUNS})`);
     console.log(`ours      records page in the simulator, navigation → revealed at its end:  ${b.toFixed(1)} ms (median of ${RUNS})`);
     console.log(`ratio     ${(b / a).toFixed(2)} × (goal ≤ 2)`);
+    console.log(`          of which before the page asked the host for its history: ${median(asked).toFixed(1)} ms`);
     console.log(`push      one new dialog → its card visible: ${push.ms.toFixed(1)} ms`);
     console.log(`rows      existing rows drawn again by the push: ${push.redrawn} of ${push.existing} (goal 0)`);
     await context.close();
   } finally {
+    closing = true;
     await browser.close();
     await server.close();
     rmSync(out, { recursive: true, force: true });

@@ -114,7 +114,13 @@ describe('RecordsPage start', () => {
     });
     expect(logs).toContainEqual({ windowHeight: 800 });
     expect(calls('getData')).toHaveLength(1);
-    expect(logs.some((l: any) => Array.isArray(l.processedAllItems) && l.processedAllItems.length === 6)).toBe(true);
+    // The item lists go to the host log once the page is idle.
+    await act(async () => {
+      vi.advanceTimersByTime(1100);
+    });
+    const later = calls('recJsLog') as { logInfo?: unknown }[];
+    expect(later.some((l: any) => Array.isArray(l.processedAllItems) && l.processedAllItems.length === 6)).toBe(true);
+    expect(later.some((l: any) => Array.isArray(l.newProcessedItems) && l.newProcessedItems.length === 0)).toBe(true);
   });
 
   it('shows an empty page without text for an empty history', async () => {

@@ -54,6 +54,18 @@ function useWindowHeightLog(height: number): void {
   }, [height]);
 }
 
+/**
+ * Runs a job once the web view is idle, at the latest after a second. The item lists are
+ * logged this way: a thousand-card list is a large bridge message, and it must not hold
+ * up the first drawing of the list.
+ */
+function whenIdle(job: () => void): void {
+  const w = window as Window & { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number };
+  // Never cancelled: every recomputation is logged, even when the next one follows at once.
+  if (w.requestIdleCallback) w.requestIdleCallback(job, { timeout: 1000 });
+  else setTimeout(job, 100);
+}
+
 function RecordsView() {
   const { height } = useViewportSize();
   useStartStep();
@@ -66,8 +78,12 @@ function RecordsView() {
   const newInstructions = snap.newInstructions;
   const oldItems = useMemo(() => cache.current!.build(instructions as never), [instructions]);
   const newItems = useMemo(() => cache.current!.build(newInstructions as never), [newInstructions]);
-  useEffect(() => logRecordList(oldItems as never, 'processedAllItems'), [oldItems]);
-  useEffect(() => logRecordList(newItems as never, 'newProcessedItems'), [newItems]);
+  useEffect(() => {
+    whenIdle(() => logRecordList(oldItems as never, 'processedAllItems'));
+  }, [oldItems]);
+  useEffect(() => {
+    whenIdle(() => logRecordList(newItems as never, 'newProcessedItems'));
+  }, [newItems]);
   const items = useMemo<CardItem[]>(() => [...oldItems, ...newItems], [oldItems, newItems]);
 
   const listRef = useRef<RegularListHandle>(null);

@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CardItem } from '../../records';
-import { RegularList, type RegularListHandle } from './RegularList';
+import { INITIAL_TAIL_ROWS, RegularList, type RegularListHandle } from './RegularList';
 
 const item = (id: string): CardItem =>
   ({ bundleId: id, dialogId: id.split('_')[0], type: 'answer', cardName: 'Template.Toast', content: {} }) as unknown as CardItem;
@@ -132,7 +132,7 @@ describe('RegularList', () => {
     const list = container.querySelector<HTMLElement>('.regular-list')!;
     rerender(<RegularList items={many} getRow={getRow} />);
     const drawn = () => [...list.children].map((c) => c.getAttribute('data-item-id'));
-    expect(drawn()).toEqual(many.slice(70).map((i) => i.bundleId));
+    expect(drawn()).toEqual(many.slice(100 - INITIAL_TAIL_ROWS).map((i) => i.bundleId));
     await wait(100);
     expect(list).toHaveClass('regular-list-revealed');
     for (let i = 0; i < 5; i += 1) await wait(20);

@@ -22,7 +22,7 @@ export const SCROLL_RETRY_DELAYS = [50, 100] as const;
  * and reveals, and then draws the earlier rows above them, `BACKFILL_ROWS` per turn,
  * keeping what is on screen in place. Every item still gets its row.
  */
-export const INITIAL_TAIL_ROWS = 30;
+export const INITIAL_TAIL_ROWS = 20;
 export const BACKFILL_ROWS = 40;
 
 interface Pending {
