@@ -4,6 +4,7 @@ import { launchChromium } from './support/chromium';
 import { distDir } from './support/paths';
 import { clearHostCalls, hostCalls, installStubHost, record, setHostOption } from './support/recordsHost';
 import { startStaticServer, type StaticServer } from './support/server';
+import { openSimulator } from './support/simulator';
 import { Finger } from './support/touch';
 
 let browser: Browser;
@@ -122,5 +123,47 @@ describe('the long-press menu', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-item-id^="d1_"]').length === 0);
     expect(await page.locator('[data-item-id^="d2_"]').count()).toBe(2);
     await context.close();
+  });
+});
+
+describe('the menu in the host simulator', () => {
+  it('opens on a secondary click with mouse input and copies through the host toast', async () => {
+    const sim = await openSimulator(browser, { input: 'mouse', context: { viewport: { width: 1280, height: 900 } } });
+    try {
+      const card = sim.frame.locator('.template-card-query').last();
+      await card.waitFor();
+      await card.click({ button: 'right' });
+      await sim.frame.locator('.context-menu').waitFor();
+      await sim.frame.locator('.context-menu-item', { hasText: '复制' }).click();
+      await sim.page.waitForFunction(() =>
+        (window as any).__hostSim.calls.some((c: any) => c.method === 'toast' && c.data?.txt),
+      );
+      const toast = await sim.page.evaluate(
+        () => (window as any).__hostSim.calls.filter((c: any) => c.method === 'toast').pop().data,
+      );
+      // Headless Chromium may refuse the clipboard inside the frame; either way the user is told.
+      expect(['已复制到剪贴板', '复制失败']).toContain(toast.txt);
+      expect(await sim.frame.locator('.context-menu').count()).toBe(0);
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it('opens on a held press with touch input, and the release does not tap the card', async () => {
+    const sim = await openSimulator(browser, { input: 'touch', context: { viewport: { width: 1280, height: 900 } } });
+    try {
+      const card = sim.frame.locator('.template-card-query').last();
+      await card.waitFor();
+      const box = (await card.boundingBox())!;
+      await sim.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await sim.page.mouse.down();
+      await sim.page.waitForTimeout(700);
+      await sim.page.mouse.up();
+      await sim.frame.locator('.context-menu').waitFor();
+      await sim.page.waitForTimeout(300);
+      expect(await sim.frame.locator('.context-menu').count()).toBe(1);
+    } finally {
+      await sim.close();
+    }
   });
 });
