@@ -114,9 +114,23 @@ export class TextSplitter {
     let text = chunk;
     let i = 0;
     let raceStart = -1;
+    // The outcome of a race carried over from the last chunk, decided on this chunk alone.
+    let carried: { winner: TextSplitterPlugin | undefined } | undefined;
     if (this.racing) {
-      text = this.heldBack + chunk;
-      i = this.heldBack.length;
+      // Offer the race only the new characters, read from the chunk itself: reading them
+      // from the held-back text joined with the chunk would copy that growing text on every
+      // chunk, quadratic in a long undecided head ("![" and a long alt text, one character
+      // at a time).
+      const held = this.heldBack;
+      const winner = this.runRace(chunk, 0);
+      if (this.racing) {
+        this.heldBack = held + chunk;
+        return;
+      }
+      carried = { winner };
+      this.raceStop += held.length;
+      text = held + chunk;
+      i = held.length;
       raceStart = 0;
       this.heldBack = '';
     }
@@ -145,7 +159,8 @@ export class TextSplitter {
         this.startRace(text[i]);
         raceStart = i;
       }
-      const winner = this.runRace(text, i);
+      const winner = carried ? carried.winner : this.runRace(text, i);
+      carried = undefined;
       i = this.raceStop;
       if (winner) {
         this.emit('markdown', text.slice(runStart, raceStart), undefined, false);
