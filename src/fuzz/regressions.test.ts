@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getImageBase64String, getInstructionsByBridge, instructionKey, normalizeInstructions, processInstructions, recordsStore, recordType, resetRecordsStore } from '../records';
 import { stateErrorParams, TrackTips } from '../telemetry';
-import { openStream } from '../answer';
+import { openStream, TextSplitter, type Section } from '../answer';
 import { base64Decode } from '../pages/records/cards/base64';
 import { removeSummaryImage, resetSummaryStore, setSummaryMarkdown, setSummaryObject, summaryStore } from '../summary';
 import { FakeHost } from './host';
@@ -126,5 +126,30 @@ describe('base64 texts found by the bad-input suite', () => {
 
   it('line-wrapped base64 still decodes', () => {
     expect(base64Decode('5L2g\r\n5aW9')).toBe('你好');
+  });
+});
+
+describe('answer texts found by the bad-input suite', () => {
+  // A head held back over several chunks is now raced on each new chunk alone; the
+  // sections must be those of the uncut text.
+  function sections(chunks: string[]): Pick<Section, 'type' | 'totalText'>[] {
+    const out: Section[] = [];
+    const splitter = new TextSplitter(['imagePlaceholder', 'dfn'], (change) => {
+      if (change.type === 'create' && !out.includes(change.section)) out.push(change.section);
+    });
+    for (const chunk of chunks) splitter.write(chunk);
+    splitter.end();
+    return out.map(({ type, totalText }) => ({ type, totalText }));
+  }
+
+  it.each([
+    ['an image won on a later chunk', ['a ![ca', 't](a.p', 'ng) b']],
+    ['an image head lost on a later chunk', ['a ![', 'cat', ']', ' no']],
+    ['a dfn head won on a later chunk', ['x <dfn marker="', 'view" type="P" id="1"', '/> y']],
+    ['a dfn head lost on a later chunk', ['x <dfn mark', 'er="view" typo="P"/> y']],
+    ['a long alt text in 1-character chunks', [...`![${'长 '.repeat(2_000)}](u) z`]],
+    ['an alt text that never closes', [...`![${'x'.repeat(3_000)}`]],
+  ])('%s splits as the uncut text does', (_name, chunks) => {
+    expect(sections(chunks)).toEqual(sections([chunks.join('')]));
   });
 });
