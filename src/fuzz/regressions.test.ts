@@ -147,7 +147,7 @@ describe('answer texts found by the bad-input suite', () => {
     ['an image head lost on a later chunk', ['a ![', 'cat', ']', ' no']],
     ['a dfn head won on a later chunk', ['x <dfn marker="', 'view" type="P" id="1"', '/> y']],
     ['a dfn head lost on a later chunk', ['x <dfn mark', 'er="view" typo="P"/> y']],
-    ['a long alt text in 1-character chunks', [...`![${'长 '.repeat(2_000)}](u) z`]],
+    ['a long alt text in 1-character chunks', [...`![${'长 '.repeat(2_000)}](u)z`]],
     ['an alt text that never closes', [...`![${'x'.repeat(3_000)}`]],
   ])('%s splits as the uncut text does', (_name, chunks) => {
     expect(sections(chunks)).toEqual(sections([chunks.join('')]));
