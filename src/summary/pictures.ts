@@ -1,6 +1,3 @@
-/** A picture reference as the summary's markdown writes it: `![alt](target)`. */
-const PICTURE_REFERENCE = /!\[[^\]]*\]\([^)]*\)/g;
-
 export interface PictureReference {
   /** Offset of the reference in the text. */
   start: number;
@@ -26,11 +23,33 @@ export function pictureUrl(reference: string): string {
   return target.split(/\s/, 1)[0] ?? '';
 }
 
-/** Every picture reference of a markdown text, in text order, also those without a URL. */
+/**
+ * Every picture reference of a markdown text, in text order, also those without a URL.
+ * A reference is "![", no "]", "](", no ")", ")": what the pattern /!\[[^\]]*\]\([^)]*\)/g
+ * finds, found here in linear time (the pattern rescans to the next "]" from every "![",
+ * quadratic on a text full of unclosed "![").
+ */
 export function pictureReferences(markdown: string): PictureReference[] {
   const found: PictureReference[] = [];
-  for (const match of markdown.matchAll(PICTURE_REFERENCE))
-    found.push({ start: match.index, text: match[0], url: pictureUrl(match[0]) });
+  // The first "]" and ")" at or after the last place looked from; later starts reuse them.
+  let bracket = -1;
+  let paren = -1;
+  let from = 0;
+  for (;;) {
+    const start = markdown.indexOf('![', from);
+    if (start < 0) break;
+    if (bracket < start + 2) bracket = markdown.indexOf(']', start + 2);
+    if (bracket < 0) break;
+    if (markdown.charCodeAt(bracket + 1) !== 40 /* ( */) {
+      from = start + 1;
+      continue;
+    }
+    if (paren < bracket + 2) paren = markdown.indexOf(')', bracket + 2);
+    if (paren < 0) break;
+    const text = markdown.slice(start, paren + 1);
+    found.push({ start, text, url: pictureUrl(text) });
+    from = paren + 1;
+  }
   return found;
 }
 
