@@ -102,6 +102,16 @@ describe('summary texts', () => {
 });
 
 describe('picture references', () => {
+  it('are exactly what the reference pattern finds', () => {
+    const PATTERN = /!\[[^\]]*\]\([^)]*\)/g;
+    const bit = fc.constantFrom('![', '!', '[', ']', '(', ')', '](', 'a', ' ', '\n', '<', '>', '![a](u)', '中');
+    const text = fc.array(fc.oneof({ weight: 5, arbitrary: bit }, { weight: 1, arbitrary: awkwardText }), { maxLength: 60 }).map((bits) => bits.join(''));
+    fuzz('pictureReferences (against the pattern)', text, (md) => {
+      const expected = [...md.matchAll(PATTERN)].map((m) => ({ start: m.index, text: m[0] }));
+      expect(pictureReferences(md).map(({ start, text: t }) => ({ start, text: t }))).toEqual(expected);
+    });
+  });
+
   it('every reference is found where the text holds it, with a trimmed URL taken from inside it', () => {
     const target = fc.oneof(awkwardText.filter((t) => t.length < 100), fc.constantFrom('u1', ' u2 "t"', '<u 3>', '<u', '', '  '));
     const text = fc.array(fc.oneof(line, fc.tuple(awkwardText, target).map(([alt, t]) => `![${alt}](${t})`)), { maxLength: 8 }).map((parts) => parts.join(' '));
