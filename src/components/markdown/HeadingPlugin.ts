@@ -4,7 +4,35 @@ import { escapeHtml } from './html';
 
 // Chapter numbers are written with a leading zero ("01 行程安排"); plain "1 行程安排" is
 // ordinary heading text and stays as it is.
-const ORDER = /\s*0(\d+)\s/;
+const WHITE_SPACE = /\s/;
+const isDigit = (code: number) => code >= 48 && code <= 57;
+
+/**
+ * The first chapter number as the pattern /\s*0(\d+)\s/ finds it: white space, "0", more
+ * digits, one white space character. Scanned once; the pattern itself retries from every
+ * position and takes seconds on a heading of many spaces or zeros.
+ */
+function findOrder(text: string): { index: number; length: number; digits: string } | undefined {
+  for (let start = 0; start < text.length; ) {
+    if (!isDigit(text.charCodeAt(start))) {
+      start += 1;
+      continue;
+    }
+    let end = start;
+    while (end < text.length && isDigit(text.charCodeAt(end))) end += 1;
+    // In the digit run [start, end) followed by white space, the first "0" with a digit after it.
+    if (end < text.length && WHITE_SPACE.test(text[end])) {
+      const zero = text.indexOf('0', start);
+      if (zero >= 0 && zero < end - 1) {
+        let index = zero;
+        if (zero === start) while (index > 0 && WHITE_SPACE.test(text[index - 1])) index -= 1;
+        return { index, length: end + 1 - index, digits: text.slice(zero + 1, end) };
+      }
+    }
+    start = end;
+  }
+  return undefined;
+}
 
 const orderBadgeHtml = (digits: string): string =>
   `<span class="markdown-view-order">${digits}</span>`;
@@ -13,11 +41,11 @@ function splitText(value: string): { parts: PhrasingContent[]; matched: boolean 
   const parts: PhrasingContent[] = [];
   let rest = value;
   let matched = false;
-  for (let m = ORDER.exec(rest); m; m = ORDER.exec(rest)) {
+  for (let m = findOrder(rest); m; m = findOrder(rest)) {
     matched = true;
     if (m.index > 0) parts.push({ type: 'text', value: rest.slice(0, m.index) });
-    parts.push({ type: 'html', value: orderBadgeHtml(m[1]) });
-    rest = rest.slice(m.index + m[0].length);
+    parts.push({ type: 'html', value: orderBadgeHtml(m.digits) });
+    rest = rest.slice(m.index + m.length);
   }
   parts.push({ type: 'html', value: `<span>${escapeHtml(rest)}</span>` });
   return { parts, matched };
