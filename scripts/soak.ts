@@ -83,6 +83,8 @@ interface PhaseResult {
   latencies: number[];
   unseen: number;
   hostMs: number;
+  /** How long the page's entry point took for each push, synchronously, by kind of push. */
+  handler: Record<string, number[]>;
   pageErrors: string[];
 }
 
@@ -266,6 +268,8 @@ async function runPhase(
           sent: 0,
           deletes: 0,
           hostMs: 0,
+          handlerMs: [] as number[],
+          kinds: [] as string[],
           done: false,
           last: '',
           t0: performance.now(),
@@ -334,7 +338,12 @@ async function runPhase(
           const sentAt = performance.timeOrigin + performance.now();
           if (newId) sentMap.set(newId, sentAt);
           state.hostMs += performance.now() - begin;
+          const entered = performance.now();
           page.onReceiveDataFromGlimra(message);
+          state.handlerMs.push(performance.now() - entered);
+          state.kinds.push(
+            newId === null ? 'delete' : newId.includes('_soak-q-') ? 'query' : 'answer',
+          );
           state.sent += 1;
           const elapsed = performance.now() - state.t0;
           if (state.sent >= total || elapsed > budget) {
@@ -376,6 +385,8 @@ async function runPhase(
         sent: s.sent as number,
         deletes: s.deletes as number,
         hostMs: s.hostMs as number,
+        handlerMs: s.handlerMs as number[],
+        kinds: s.kinds as string[],
         last: s.last as string,
       };
     });
@@ -416,6 +427,10 @@ async function runPhase(
       latencies: measured.latency,
       unseen: measured.unseen,
       hostMs: host.hostMs,
+      handler: host.kinds.reduce<Record<string, number[]>>((by, kind, i) => {
+        (by[kind] ??= []).push(host.handlerMs[i]);
+        return by;
+      }, {}),
       pageErrors,
     };
   } finally {
@@ -457,6 +472,10 @@ function report(r: PhaseResult): boolean {
   console.log(
     `host side       ${ms(r.hostMs / Math.max(1, r.pushes))} per push to build the list text (not the page's work, but on its thread)`,
   );
+  for (const [kind, times] of Object.entries(r.handler))
+    console.log(
+      `entry point     ${kind.padEnd(7)} ${times.length} pushes, p50 ${ms(quantile(times, 0.5))}, p95 ${ms(quantile(times, 0.95))}, max ${ms(Math.max(...times))} (the push's own task, before drawing)`,
+    );
   if (r.pageErrors.length)
     console.log(`page errors     ${r.pageErrors.length}: ${r.pageErrors.slice(0, 3).join(' | ')}`);
   if (r.missing.length) console.log(`  missing e.g. ${r.missing.slice(0, 5).join(', ')}`);
