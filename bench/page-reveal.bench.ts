@@ -118,15 +118,10 @@ async function pageFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-/** Rows above the first screenful are drawn after the reveal; wait until the count settles. */
+/** Rows above the first screenfuls are drawn after the reveal; the list says when all are. */
 async function allRowsDrawn(frame: Frame): Promise<number> {
-  let last = -1;
-  for (;;) {
-    const count = await frame.evaluate(() => document.querySelectorAll('[data-item-id]').length);
-    if (count === last) return count;
-    last = count;
-    await frame.waitForTimeout(400);
-  }
+  await frame.waitForSelector('.regular-list[data-all-rows]', { state: 'attached', timeout: 60_000 });
+  return frame.evaluate(() => document.querySelectorAll('[data-item-id]').length);
 }
 
 /** When, after its navigation start, the page frame asked the host for the history. */

@@ -72,7 +72,8 @@ describe('the list opens at its end', () => {
     for (const f of frames.filter((x) => x.opacity > 0)) expect(Math.abs(f.offset)).toBeLessThanOrEqual(1);
 
     // The earlier rows are drawn above the view afterwards; what the user sees stays put.
-    await page.waitForFunction((n) => document.querySelectorAll('[data-item-id]').length === n, 62);
+    await page.waitForSelector('.regular-list[data-all-rows]', { state: 'attached' });
+    expect(await page.locator('[data-item-id]').count()).toBe(62);
     await page.waitForTimeout(200);
     const ids = await page.evaluate(() => [...document.querySelectorAll('[data-item-id]')].map((r) => r.getAttribute('data-item-id')));
     expect(ids.slice(0, 2)).toEqual(['dlg-0_q-0', 'dlg-0_a-0']);

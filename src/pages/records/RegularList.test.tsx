@@ -133,10 +133,12 @@ describe('RegularList', () => {
     rerender(<RegularList items={many} getRow={getRow} />);
     const drawn = () => [...list.children].map((c) => c.getAttribute('data-item-id'));
     expect(drawn()).toEqual(many.slice(100 - INITIAL_TAIL_ROWS).map((i) => i.bundleId));
+    expect(list).not.toHaveAttribute('data-all-rows');
     await wait(100);
     expect(list).toHaveClass('regular-list-revealed');
     for (let i = 0; i < 5; i += 1) await wait(20);
     expect(drawn()).toEqual(many.map((i) => i.bundleId));
+    expect(list).toHaveAttribute('data-all-rows', 'true');
     expect(list).toHaveClass('regular-list-revealed');
   });
 

@@ -183,7 +183,12 @@ export function RegularList({ items, getRow, shouldScrollToBottom = true, scroll
   }, [scrollToPosition, onFrame, after]);
 
   return (
-    <div ref={listRef} className={revealed ? 'regular-list regular-list-revealed' : 'regular-list'}>
+    <div
+      ref={listRef}
+      className={revealed ? 'regular-list regular-list-revealed' : 'regular-list'}
+      // Set once every item has its row; tooling that counts rows waits for it.
+      data-all-rows={firstDrawn === 0 ? 'true' : undefined}
+    >
       {(firstDrawn > 0 ? items.slice(firstDrawn) : items).map((item) => (
         <div key={item.bundleId} data-item-id={item.bundleId}>
           {getRow(item)}
