@@ -331,6 +331,8 @@ describe('hostile texts on the records page', () => {
     const startUrl = `${pageServer.url}/index.html#/records`;
     await page.goto(startUrl);
     await page.waitForSelector('.regular-list-revealed');
+    // a long history reveals its newest rows first and draws the earlier ones after
+    await page.waitForSelector('.regular-list[data-all-rows]', { state: 'attached' });
     // open every thinking block, as a finger would
     const headers = page.locator('.newtoaststream-thinking-header');
     const thinking = await headers.count();
