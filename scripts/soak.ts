@@ -9,7 +9,11 @@
 // Settings (environment): SOAK_SECONDS (60), SOAK_RATE pushes per second (100),
 // SOAK_RECORDS records of the long history (10000), SOAK_CARDS cards of the small history
 // (1000), SOAK_DELETE_EVERY one delete among so many pushes (20), SOAK_PHASES
-// ("small,large"), SOAK_SIM_DIR a simulator build to use instead of building one.
+// ("small,large,steady"), SOAK_SIM_DIR a simulator build to use instead of building one.
+//
+// Phases: "small" and "large" grow the list by one record per push with deletes mixed in;
+// "steady" keeps the small list at one length (each push's new dialog replaces the last
+// one's), so its heap at the end against the start is what each push leaves behind.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,7 +33,7 @@ const RATE = env('SOAK_RATE', 100);
 const LARGE_RECORDS = env('SOAK_RECORDS', 10_000);
 const SMALL_CARDS = env('SOAK_CARDS', 1000);
 const DELETE_EVERY = env('SOAK_DELETE_EVERY', 20);
-const PHASES = (process.env.SOAK_PHASES ?? 'small,large').split(',').map((p) => p.trim());
+const PHASES = (process.env.SOAK_PHASES ?? 'small,large,steady').split(',').map((p) => p.trim());
 // The run stops after this long even when the page cannot take the pushes as fast as sent.
 const TIME_BUDGET_MS = SECONDS * 1000 * 3 + 30_000;
 
@@ -79,6 +83,9 @@ interface PhaseResult {
   orderMatches: boolean;
   longTasks: number[];
   heapStart: number;
+  /** After the first `warmup` pushes. */
+  heapWarm: number;
+  warmup: number;
   heapEnd: number;
   latencies: number[];
   unseen: number;
@@ -142,11 +149,22 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/** SOAK_SNAPSHOT=/tmp/soak: heap snapshots after the warm-up and at the end, for DevTools. */
+async function snapshot(cdp: CDPSession, file: string): Promise<void> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  writeFileSync(file, chunks.join(''));
+}
+
 async function runPhase(
   browser: Browser,
   dir: string,
   label: string,
   history: RawEntry[],
+  steady = false,
 ): Promise<PhaseResult> {
   const sim = await openSimulator(browser, {
     dir,
@@ -156,7 +174,12 @@ async function runPhase(
   });
   const pageErrors: string[] = [];
   sim.page.on('pageerror', (error) => pageErrors.push(error.message));
+  const consoleCounts = new Map<string, number>();
   sim.page.on('console', (message) => {
+    if (process.env.SOAK_CONSOLE) {
+      const key = `${message.type()} ${message.text().slice(0, 60)}`;
+      consoleCounts.set(key, (consoleCounts.get(key) ?? 0) + 1);
+    }
     // the fixtures' pictures live on hosts this machine has no route to
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
       pageErrors.push(`console: ${message.text().slice(0, 200)}`);
@@ -247,6 +270,8 @@ async function runPhase(
     });
 
     const cdp = await page.context().newCDPSession(page);
+    const total = Math.round(SECONDS * RATE);
+    const WARMUP = Math.max(1, Math.min(total - 1, Math.max(50, Math.round(total / 10))));
     const heapStart = await heapUsed(cdp);
     if (PROFILE) {
       await cdp.send('Profiler.enable');
@@ -258,7 +283,7 @@ async function runPhase(
     // The host side of the run, in the simulator's window: it keeps the list as one JSON
     // text per entry, so each push costs it a join rather than a serialisation.
     await page.evaluate(
-      ({ total, rate, deleteEvery, budget, initial }) => {
+      ({ total, rate, deleteEvery, budget, initial, steady, warmup }) => {
         const w = window as any;
         const parts: string[] = initial.map((e: unknown) => JSON.stringify(e));
         const dialogs: (string | undefined)[] = initial.map((e: any) =>
@@ -271,6 +296,7 @@ async function runPhase(
           handlerMs: [] as number[],
           kinds: [] as string[],
           done: false,
+          paused: false,
           last: '',
           t0: performance.now(),
         };
@@ -289,7 +315,30 @@ async function runPhase(
           const page = w.__hostSim.page;
           const sentMap: Map<string, number> = page.__soakSent;
           let newId: string | null = null;
-          if (state.sent % deleteEvery === deleteEvery - 1) {
+          if (steady) {
+            // the list keeps its length: the previous push's dialog gives way to a new one
+            const previous = `soak-d-${n}`;
+            for (let i = parts.length - 1; i >= 0 && dialogs[i] === previous; i--) {
+              parts.pop();
+              dialogs.pop();
+            }
+            n += 1;
+            const dialog = `soak-d-${n}`;
+            parts.push(
+              JSON.stringify({
+                header: {
+                  namespace: 'Template',
+                  name: 'Query',
+                  id: `soak-q-${n}`,
+                  dialog_id: dialog,
+                  timestamp: Date.now(),
+                },
+                payload: { text: `第 ${n} 个问题：明天上午的天气怎么样？` },
+              }),
+            );
+            dialogs.push(dialog);
+            newId = `${dialog}_soak-q-${n}`;
+          } else if (state.sent % deleteEvery === deleteEvery - 1) {
             // a dialog the user deleted on the host: gone from the next list
             const candidates = dialogs.filter((d) => d !== undefined && d !== openDialog);
             const victim = candidates[Math.floor(random() * candidates.length)];
@@ -350,24 +399,51 @@ async function runPhase(
             state.done = true;
             return;
           }
+          if (state.sent === warmup) {
+            // a pause for the heap reading after the warm-up; the clock restarts after it
+            state.paused = true;
+            w.__soakResume = () => {
+              state.paused = false;
+              state.t0 = performance.now() - (state.sent * 1000) / rate;
+              setTimeout(tick, 0);
+            };
+            return;
+          }
           const due = (state.sent * 1000) / rate;
           setTimeout(tick, Math.max(0, due - elapsed));
         };
         setTimeout(tick, 0);
       },
       {
-        total: Math.round(SECONDS * RATE),
+        total,
         rate: RATE,
         deleteEvery: DELETE_EVERY,
         budget: TIME_BUDGET_MS,
         initial: history as unknown[],
+        steady,
+        warmup: WARMUP,
       },
     );
+    // React keeps a second copy of every row once the list has been drawn again, and the
+    // engine its compiled code: the heap after the first pushes is the fair start.
+    await page.waitForFunction(() => (window as any).__soak.paused, undefined, {
+      timeout: TIME_BUDGET_MS,
+      polling: 100,
+    });
+    await page.waitForTimeout(300);
+    const pauseFrom = Date.now();
+    const heapWarm = await heapUsed(cdp);
+    if (process.env.SOAK_SNAPSHOT)
+      await snapshot(cdp, `${process.env.SOAK_SNAPSHOT}-warm.heapsnapshot`);
+    const pauseTo = Date.now();
+    await page.evaluate(() => (window as any).__soakResume());
     await page.waitForFunction(() => (window as any).__soak.done, undefined, {
       timeout: TIME_BUDGET_MS + 60_000,
       polling: 500,
     });
     const pushSeconds = (Date.now() - pushStart) / 1000;
+    if (process.env.SOAK_CONSOLE)
+      console.log([...consoleCounts].sort((a, b) => b[1] - a[1]).slice(0, 15));
     if (PROFILE) {
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
       const file = `${PROFILE}-${label.replace(/\W+/g, '-')}.cpuprofile`;
@@ -378,6 +454,8 @@ async function runPhase(
     await page.waitForTimeout(2000);
     await page.evaluate(() => clearInterval((window as any).__soakClear));
     const heapEnd = await heapUsed(cdp);
+    if (process.env.SOAK_SNAPSHOT)
+      await snapshot(cdp, `${process.env.SOAK_SNAPSHOT}-end.heapsnapshot`);
 
     const host = await page.evaluate(() => {
       const s = (window as any).__soak;
@@ -398,12 +476,14 @@ async function runPhase(
     const measured = await frame.evaluate(
       (since) => ({
         longTasks: ((window as any).__soakLongTasks as [number, number][])
-          .filter(([t]) => t >= since)
+          .filter(
+            ([t, d]) => t >= since.pushStart && (t + d < since.pauseFrom || t > since.pauseTo),
+          )
           .map(([, d]) => d),
         latency: (window as any).__soakLatency as number[],
         unseen: ((window as any).__soakSent as Map<string, number>).size,
       }),
-      pushStart,
+      { pushStart, pauseFrom, pauseTo },
     );
     const expected = expectedBundleIds(JSON.parse(host.last));
     const shownSet = new Set(shown);
@@ -423,6 +503,8 @@ async function runPhase(
       orderMatches: shown.length === expected.length && shown.every((id, i) => id === expected[i]),
       longTasks: measured.longTasks,
       heapStart,
+      heapWarm,
+      warmup: WARMUP,
       heapEnd,
       latencies: measured.latency,
       unseen: measured.unseen,
@@ -451,7 +533,6 @@ function report(r: PhaseResult): boolean {
   const lost = r.missing.length + r.extra.length + r.duplicates;
   const p95Long = quantile(r.longTasks, 0.95);
   const p95Latency = quantile(r.latencies, 0.95);
-  const growth = r.heapEnd - r.heapStart;
   const addedCards = r.expectedCards - r.startCards;
   console.log(`\n== ${r.label}: ${r.records} records, ${r.startCards} cards at the start ==`);
   console.log(
@@ -467,7 +548,7 @@ function report(r: PhaseResult): boolean {
     `push→visible    p50 ${ms(quantile(r.latencies, 0.5))}, p95 ${ms(p95Latency)}, max ${ms(Math.max(0, ...r.latencies))} over ${r.latencies.length} new cards (${r.unseen} never seen)`,
   );
   console.log(
-    `heap            ${mb(r.heapStart)} at the start, ${mb(r.heapEnd)} at the end (${growth >= 0 ? '+' : ''}${mb(growth)}; ${addedCards} cards more, ${(growth / Math.max(1, r.pushes) / 1024).toFixed(1)} KB per push)`,
+    `heap            ${mb(r.heapStart)} at the start, ${mb(r.heapWarm)} after ${r.warmup} pushes, ${mb(r.heapEnd)} at the end (${addedCards} cards more than at the start; ${((r.heapEnd - r.heapWarm) / Math.max(1, r.pushes - r.warmup) / 1024).toFixed(1)} KB per push after the warm-up)`,
   );
   console.log(
     `host side       ${ms(r.hostMs / Math.max(1, r.pushes))} per push to build the list text (not the page's work, but on its thread)`,
@@ -507,8 +588,18 @@ async function main() {
             generateHistory(LARGE_RECORDS),
           ),
         );
+      } else if (phase === 'steady') {
+        results.push(
+          await runPhase(
+            browser,
+            dir,
+            `${SMALL_CARDS}-card history at constant length`,
+            historyWithCards(SMALL_CARDS),
+            true,
+          ),
+        );
       } else {
-        throw new Error(`unknown phase ${phase} (small, large)`);
+        throw new Error(`unknown phase ${phase} (small, large, steady)`);
       }
       report(results[results.length - 1]);
     }
@@ -523,11 +614,17 @@ async function main() {
   for (const r of results) {
     const intact = r.missing.length + r.extra.length + r.duplicates === 0 && r.orderMatches;
     ok &&= intact && r.pageErrors.length === 0;
-    const goals = r.label.includes('card')
-      ? ` · long task p95 ${ms(quantile(r.longTasks, 0.95))} (goal < 50 ms) · push→visible p95 ${ms(quantile(r.latencies, 0.95))} (goal < 100 ms)`
+    // Every long task lasts 50 ms or more, so their own p95 cannot be under 50 ms: the goal
+    // is read over the pushes, as the share of pushes that came with one.
+    const share = (100 * r.longTasks.length) / Math.max(1, r.pushes);
+    const goals = r.label.startsWith(`${SMALL_CARDS}-card`)
+      ? ` · ${share.toFixed(1)} long tasks per 100 pushes (p95 of tasks under 50 ms: ${share < 5 ? 'yes' : 'NO'}) · push→visible p95 ${ms(quantile(r.latencies, 0.95))} (goal < 100 ms)`
+      : '';
+    const leak = r.label.includes('constant')
+      ? ` · heap ${((r.heapEnd - r.heapWarm) / Math.max(1, r.pushes - r.warmup) / 1024).toFixed(2)} KB per push at constant length after the warm-up`
       : '';
     console.log(
-      `${r.label}: ${intact ? 'nothing lost, nothing duplicated' : 'CARDS DIFFER'}${goals}`,
+      `${r.label}: ${intact ? 'nothing lost, nothing duplicated' : 'CARDS DIFFER'}${goals}${leak}`,
     );
   }
   process.exit(ok ? 0 : 1);
