@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { openStream, type AnswerStream, type Section } from '../answer';
+import { openStream, removeSpacerTags, type AnswerStream, type Section } from '../answer';
 import { awkwardText, deepValue, hostValue, jsonText, jsonValue, rawJsonText } from './arbitraries';
 import { fuzz, fuzzTimeout, quietConsole } from './runner';
 
@@ -163,6 +163,18 @@ describe('stream instructions of any shape', () => {
         if (first === undefined && code) first = code;
         if (first !== undefined) expect(toastStream.dataModel.cancelFrom).toBe(first);
       }
+    });
+  });
+});
+
+describe('spacer tags in parsed answer text', () => {
+  it('are removed exactly where the spacer patterns find them', () => {
+    const SECTION = /\t?<section\s[^>\n]*\bheight=[^>\n]*>[^\n]*?<\/section>\n\n/g;
+    const SPAN = /\t?<span\s[^>\n]*\bheight=[^>\n]*>[^\n]*?<\/span>\n/g;
+    const bit = fc.constantFrom('<section', '<span', ' ', '\n', '\t', 'height=', 'xheight=', '"', '>', '</section>', '</span>', '\n\n', 'a', '<', '<section height="8">', '</section>\n\n', '<span height=4>', '</span>\n');
+    const text = fc.array(fc.oneof({ weight: 8, arbitrary: bit }, { weight: 1, arbitrary: awkwardText.filter((t) => t.length < 50) }), { maxLength: 40 }).map((b) => b.join(''));
+    fuzz('removeSpacerTags (against the patterns)', text, (t) => {
+      expect(removeSpacerTags(t)).toBe(t.replace(SECTION, '').replace(SPAN, ''));
     });
   });
 });
