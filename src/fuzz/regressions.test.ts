@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getImageBase64String, getInstructionsByBridge, instructionKey, normalizeInstructions, processInstructions, recordsStore, recordType, resetRecordsStore } from '../records';
 import { stateErrorParams, TrackTips } from '../telemetry';
-import { openStream, TextSplitter, type Section } from '../answer';
+import { openStream, removeSpacerTags, TextSplitter, type Section } from '../answer';
+import type { Root } from 'mdast';
+import { HeadingPlugin } from '../components/markdown/HeadingPlugin';
 import { base64Decode } from '../pages/records/cards/base64';
-import { removeSummaryImage, resetSummaryStore, setSummaryMarkdown, setSummaryObject, summaryStore } from '../summary';
+import { pictureReferences, removeSummaryImage, resetSummaryStore, setSummaryMarkdown, setSummaryObject, summaryStore } from '../summary';
 import { FakeHost } from './host';
 import { quietConsole } from './runner';
 
@@ -151,5 +153,48 @@ describe('answer texts found by the bad-input suite', () => {
     ['an alt text that never closes', [...`![${'x'.repeat(3_000)}`]],
   ])('%s splits as the uncut text does', (_name, chunks) => {
     expect(sections(chunks)).toEqual(sections([chunks.join('')]));
+  });
+});
+
+// Texts on which a pattern or a growing held-back text used to take seconds to minutes; each
+// now finishes well inside the test time limit, with the same result as before.
+describe('hostile texts found by the bad-input suite', () => {
+  function heading(value: string): Root {
+    const tree: Root = { type: 'root', children: [{ type: 'heading', depth: 1, children: [{ type: 'text', value }] }] };
+    (HeadingPlugin() as (tree: Root) => void)(tree);
+    return tree;
+  }
+
+  it.each([
+    ['a line full of unfinished height tags', '<section height='.repeat(20_000)],
+    ['an opening tag full of height attributes', `<section ${'height='.repeat(20_000)}`],
+  ])('spacer removal keeps %s', (_name, text) => {
+    expect(removeSpacerTags(text)).toBe(text);
+  });
+
+  it.each([
+    ['unclosed picture references', '![a]('.repeat(40_000), 0],
+    ['unclosed alt texts', '!['.repeat(60_000), 0],
+    ['real references among unclosed ones', '![a](![]('.repeat(20_000) + '![b](u)', 1],
+  ])('a summary of %s is searched through', (_name, text, count) => {
+    expect(pictureReferences(text as string)).toHaveLength(count as number);
+  });
+
+  it.each([
+    ['many spaces', `${' '.repeat(200_000)}x`],
+    ['many zeros', '0'.repeat(200_000)],
+  ])('a heading of %s gets no chapter number', (_name, value) => {
+    expect((heading(value).children[0] as { children: unknown[] }).children).toEqual([{ type: 'text', value }]);
+  });
+
+  it('an alt text that never closes, in 1-character chunks, comes out as one markdown section', () => {
+    const text = `![${'x'.repeat(200_000)}`;
+    const out: Section[] = [];
+    const splitter = new TextSplitter(['imagePlaceholder', 'dfn'], (change) => {
+      if (change.type === 'create') out.push(change.section);
+    });
+    for (const char of text) splitter.write(char);
+    splitter.end();
+    expect(out.map((s) => [s.type, s.totalText.length])).toEqual([['markdown', text.length]]);
   });
 });
