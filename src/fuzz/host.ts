@@ -11,7 +11,8 @@ export type Behaviour =
   | 'twice' // success twice
   | 'never' // no answer at all
   | 'throw' // the host method throws
-  | 'missing'; // the host object lacks the method
+  | 'missing' // the host object lacks the method
+  | 'hold'; // no answer until the test calls `release`
 
 export interface Answer {
   behaviour: Behaviour;
@@ -33,6 +34,7 @@ export function firstOutcome(b: Behaviour): 'success' | 'failure' | 'none' {
     case 'twice':
       return 'success';
     case 'never':
+    case 'hold':
       return 'none';
     default:
       return 'failure';
@@ -62,6 +64,8 @@ function invoke(name: string, value: unknown): void {
  */
 export class FakeHost {
   readonly calls: SentCall[] = [];
+  /** Calls answered 'hold', waiting for `release`. */
+  readonly held: { call: SentCall; answer: Answer }[] = [];
   private answers = new Map<string, Answer[]>();
 
   install(): this {
@@ -92,7 +96,15 @@ export class FakeHost {
 
   reset(): void {
     this.calls.length = 0;
+    this.held.length = 0;
     this.answers.clear();
+  }
+
+  /** Answers the oldest held call with the success value it was queued with. */
+  release(): SentCall | undefined {
+    const next = this.held.shift();
+    if (next) invoke(next.call.onSuccess, next.answer.value);
+    return next?.call;
   }
 
   callsOf(method: string): SentCall[] {
@@ -137,6 +149,9 @@ export class FakeHost {
         break;
       case 'throw':
         throw new Error(`host ${method} broke`);
+      case 'hold':
+        this.held.push({ call: this.calls[this.calls.length - 1], answer: { behaviour: b, value, second } });
+        break;
       case 'never':
       case 'missing':
         break;

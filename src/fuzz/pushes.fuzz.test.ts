@@ -91,14 +91,30 @@ describe('host pushes of every type', () => {
       const step = fc.oneof(
         { weight: 5, arbitrary: push.map((p) => ({ kind: 'push' as const, push: p })) },
         { weight: 1, arbitrary: answer(fc.record({ data: listText })).map((reply) => ({ kind: 'load' as const, reply })) },
+        // a load whose answer comes only after later pushes
+        { weight: 1, arbitrary: listText.map((data) => ({ kind: 'hold' as const, value: { data } })) },
+        { weight: 1, arbitrary: fc.constant({ kind: 'release' as const }) },
       );
       await fuzzAsync('handleReceivedData', fc.array(step, { minLength: 1, maxLength: 6 }), async (steps) => {
         resetRecordsStore();
         resetSummaryStore();
         const model = new StoreModel();
+        const loads: Promise<void>[] = [];
         for (const s of steps) {
-          host.reset();
-          if (s.kind === 'load') {
+          host.calls.length = 0;
+          if (s.kind === 'hold') {
+            host.answer('getData', { behaviour: 'hold', value: s.value });
+            loads.push(getInstructionsByBridge());
+            await settle();
+          } else if (s.kind === 'release') {
+            const call = host.held[0];
+            if (!call) continue;
+            host.release();
+            await settle();
+            // applied when it arrives, after every push that came before it
+            const list = pushedList((call.answer.value as { data: unknown }).data);
+            if (list) model.apply(list);
+          } else if (s.kind === 'load') {
             host.answer('getData', s.reply);
             const done = getInstructionsByBridge();
             await settle();
@@ -128,6 +144,8 @@ describe('host pushes of every type', () => {
           expect(recordsStore.instructions).toEqual(model.instructions);
           expect(recordsStore.newInstructions).toEqual(model.newInstructions);
         }
+        host.reset();
+        void loads;
       });
     },
     fuzzTimeout(20),
