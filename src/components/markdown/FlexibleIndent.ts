@@ -10,43 +10,52 @@ const column = (node: Node): number => node.position?.start.column ?? 0;
  * Four or more spaces already nest in CommonMark and are left alone.
  */
 export function flexibleIndent(tree: Root): void {
-  const owner = new Map<ListItem, List>();
+  const lists: List[] = [];
   visit(tree, 'list', (list: List) => {
-    for (const item of list.children) owner.set(item, list);
+    lists.push(list);
   });
-
-  const shifted: ListItem[] = [];
-  for (const [item, list] of owner) {
-    const shift = column(item) - column(list);
-    if (list.children.indexOf(item) > 0 && shift >= 1 && shift <= 3) shifted.push(item);
+  // Decided on the lists as parsed, before anything moves.
+  const shifted = new Map<List, Set<ListItem>>();
+  for (const list of lists) {
+    const items = new Set<ListItem>();
+    list.children.forEach((item, index) => {
+      const shift = column(item) - column(list);
+      if (index > 0 && shift >= 1 && shift <= 3) items.add(item);
+    });
+    if (items.size > 0) shifted.set(list, items);
   }
 
-  // Targets always start at the list's column, so they are never moved themselves; moving
-  // in document order and appending keeps the sub-items in the order they were written.
-  for (const item of shifted) {
-    const list = owner.get(item)!;
-    const at = list.children.indexOf(item);
+  // One pass per list, in document order: targets always start at the list's column, so
+  // they are never moved themselves, and appending keeps sub-items in the order written.
+  // (Looking items up by position instead made long lists quadratic.)
+  for (const [list, items] of shifted) {
+    const kept: ListItem[] = [];
+    const nestedOf = new Map<ListItem, List>();
     let target: ListItem | undefined;
-    for (let i = at - 1; i >= 0; i--) {
-      if (column(list.children[i]) === column(list)) {
-        target = list.children[i];
-        break;
+    for (const item of list.children) {
+      if (target && items.has(item)) {
+        let nested = nestedOf.get(target);
+        if (!nested) {
+          nested = [...target.children].reverse().find((c): c is List => c.type === 'list');
+          if (!nested) {
+            nested = {
+              type: 'list',
+              spread: false,
+              ordered: false,
+              children: [],
+              position: item.position,
+            };
+            target.children.push(nested);
+          }
+          nestedOf.set(target, nested);
+        }
+        nested.children.push(item);
+        continue;
       }
+      if (column(item) === column(list)) target = item;
+      kept.push(item);
     }
-    if (!target) continue;
-    let nested = [...target.children].reverse().find((c): c is List => c.type === 'list');
-    if (!nested) {
-      nested = {
-        type: 'list',
-        spread: false,
-        ordered: false,
-        children: [],
-        position: item.position,
-      };
-      target.children.push(nested);
-    }
-    nested.children.push(item);
-    list.children.splice(at, 1);
+    list.children = kept;
   }
 }
 
