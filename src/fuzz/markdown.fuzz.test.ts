@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import type { Root } from 'mdast';
+import type { List, ListItem, Root } from 'mdast';
+import type { Node } from 'unist';
+import { visit } from 'unist-util-visit';
+import { flexibleIndent } from '../components/markdown/FlexibleIndent';
 import { HeadingPlugin } from '../components/markdown/HeadingPlugin';
 import { awkwardText } from './arbitraries';
 import { fuzz, fuzzTimeout, quietConsole } from './runner';
@@ -44,6 +47,70 @@ describe('answer headings', () => {
     const text = fc.array(fc.oneof({ weight: 6, arbitrary: bit }, { weight: 1, arbitrary: awkwardText.filter((t) => t.length < 100) }), { maxLength: 30 }).map((b) => b.join(''));
     fuzz('HeadingPlugin (chapter numbers)', text, (value) => {
       expect(byPlugin(value)).toEqual(byPattern(value));
+    });
+  });
+});
+
+// The indent transform as it was before it moved items in one pass per list: the reference
+// the one-pass form must agree with.
+function flexibleIndentByLookup(tree: Root): void {
+  const column = (node: Node): number => node.position?.start.column ?? 0;
+  const owner = new Map<ListItem, List>();
+  visit(tree, 'list', (list: List) => {
+    for (const item of list.children) owner.set(item, list);
+  });
+  const shifted: ListItem[] = [];
+  for (const [item, list] of owner) {
+    const shift = column(item) - column(list);
+    if (list.children.indexOf(item) > 0 && shift >= 1 && shift <= 3) shifted.push(item);
+  }
+  for (const item of shifted) {
+    const list = owner.get(item)!;
+    const at = list.children.indexOf(item);
+    let target: ListItem | undefined;
+    for (let i = at - 1; i >= 0; i--) {
+      if (column(list.children[i]) === column(list)) {
+        target = list.children[i];
+        break;
+      }
+    }
+    if (!target) continue;
+    let nested = [...target.children].reverse().find((c): c is List => c.type === 'list');
+    if (!nested) {
+      nested = { type: 'list', spread: false, ordered: false, children: [], position: item.position };
+      target.children.push(nested);
+    }
+    nested.children.push(item);
+    list.children.splice(at, 1);
+  }
+}
+
+const at = (column: number, line: number) => ({ start: { line, column }, end: { line, column: column + 1 } });
+let line = 0;
+const listTree: fc.Arbitrary<List> = fc.letrec<{ list: List; item: ListItem }>((tie) => ({
+  list: fc.tuple(fc.integer({ min: 1, max: 4 }), fc.array(tie('item'), { minLength: 1, maxLength: 6, depthIdentifier: 'lists' })).map(([column, children]) => ({
+    type: 'list' as const,
+    ordered: false,
+    spread: false,
+    children,
+    position: at(column, (line += 1)),
+  })),
+  item: fc.tuple(fc.integer({ min: 1, max: 9 }), fc.option(tie('list'), { nil: undefined, freq: 3, depthSize: 'xsmall', depthIdentifier: 'lists' })).map(([column, nested]) => ({
+    type: 'listItem' as const,
+    spread: false,
+    children: nested ? [{ type: 'paragraph' as const, children: [{ type: 'text' as const, value: `i${(line += 1)}` }] }, nested] : [{ type: 'paragraph' as const, children: [{ type: 'text' as const, value: `i${(line += 1)}` }] }],
+    position: at(column, (line += 1)),
+  })),
+})).list;
+
+describe('answer lists', () => {
+  it('sub-items indented by one to three spaces move exactly as the lookup form moved them', () => {
+    fuzz('FlexibleIndent (sub-items)', fc.array(listTree, { minLength: 1, maxLength: 3 }), (lists) => {
+      const tree: Root = { type: 'root', children: lists };
+      const reference = structuredClone(tree);
+      flexibleIndent(tree);
+      flexibleIndentByLookup(reference);
+      expect(tree).toEqual(reference);
     });
   });
 });
