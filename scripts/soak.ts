@@ -89,6 +89,8 @@ interface PhaseResult {
   heapEnd: number;
   latencies: number[];
   unseen: number;
+  /** Row drawings during the pushes, against the rows that were new. */
+  rowDrawings: number;
   hostMs: number;
   /** How long the page's entry point took for each push, synchronously, by kind of push. */
   handler: Record<string, number[]>;
@@ -164,8 +166,11 @@ async function runPhase(
   dir: string,
   label: string,
   history: RawEntry[],
-  steady = false,
+  mode: 'grow' | 'hold' | 'steady' = 'grow',
 ): Promise<PhaseResult> {
+  const steady = mode === 'steady';
+  // "hold": deletes come as often as needed to keep the list near its starting size
+  const holdAt = mode === 'hold' ? history.length + 40 : Infinity;
   const sim = await openSimulator(browser, {
     dir,
     hold: ['getData'],
@@ -278,12 +283,21 @@ async function runPhase(
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    // simulator builds count each row's drawings: a push should draw its new row, not the rest
+    const rowDraws = () =>
+      frame.evaluate(() =>
+        Object.values(((window as any).__recordsRowRenders ?? {}) as Record<string, number>).reduce(
+          (a, b) => a + b,
+          0,
+        ),
+      );
+    const drawsBefore = await rowDraws();
     const pushStart = Date.now();
 
     // The host side of the run, in the simulator's window: it keeps the list as one JSON
     // text per entry, so each push costs it a join rather than a serialisation.
     await page.evaluate(
-      ({ total, rate, deleteEvery, budget, initial, steady, warmup }) => {
+      ({ total, rate, deleteEvery, budget, initial, steady, warmup, holdAt }) => {
         const w = window as any;
         const parts: string[] = initial.map((e: unknown) => JSON.stringify(e));
         const dialogs: (string | undefined)[] = initial.map((e: any) =>
@@ -338,7 +352,10 @@ async function runPhase(
             );
             dialogs.push(dialog);
             newId = `${dialog}_soak-q-${n}`;
-          } else if (state.sent % deleteEvery === deleteEvery - 1) {
+          } else if (
+            state.sent % deleteEvery === deleteEvery - 1 ||
+            (holdAt !== null && parts.length >= holdAt && openDialog === null)
+          ) {
             // a dialog the user deleted on the host: gone from the next list
             const candidates = dialogs.filter((d) => d !== undefined && d !== openDialog);
             const victim = candidates[Math.floor(random() * candidates.length)];
@@ -421,6 +438,7 @@ async function runPhase(
         budget: TIME_BUDGET_MS,
         initial: history as unknown[],
         steady,
+        holdAt: Number.isFinite(holdAt) ? holdAt : null,
         warmup: WARMUP,
       },
     );
@@ -473,6 +491,7 @@ async function runPhase(
         (e) => e.dataset.itemId!,
       ),
     );
+    const rowDrawings = (await rowDraws()) - drawsBefore;
     const measured = await frame.evaluate(
       (since) => ({
         longTasks: ((window as any).__soakLongTasks as [number, number][])
@@ -508,6 +527,7 @@ async function runPhase(
       heapEnd,
       latencies: measured.latency,
       unseen: measured.unseen,
+      rowDrawings,
       hostMs: host.hostMs,
       handler: host.kinds.reduce<Record<string, number[]>>((by, kind, i) => {
         (by[kind] ??= []).push(host.handlerMs[i]);
@@ -548,6 +568,9 @@ function report(r: PhaseResult): boolean {
     `push→visible    p50 ${ms(quantile(r.latencies, 0.5))}, p95 ${ms(p95Latency)}, max ${ms(Math.max(0, ...r.latencies))} over ${r.latencies.length} new cards (${r.unseen} never seen)`,
   );
   console.log(
+    `row drawings    ${r.rowDrawings} during the pushes for ${r.latencies.length + r.unseen} new rows`,
+  );
+  console.log(
     `heap            ${mb(r.heapStart)} at the start, ${mb(r.heapWarm)} after ${r.warmup} pushes, ${mb(r.heapEnd)} at the end (${addedCards} cards more than at the start; ${((r.heapEnd - r.heapWarm) / Math.max(1, r.pushes - r.warmup) / 1024).toFixed(1)} KB per push after the warm-up)`,
   );
   console.log(
@@ -575,7 +598,17 @@ async function main() {
           await runPhase(
             browser,
             dir,
-            `${SMALL_CARDS}-card history`,
+            `${SMALL_CARDS}-card history, held at its size`,
+            historyWithCards(SMALL_CARDS),
+            'hold',
+          ),
+        );
+      } else if (phase === 'small-grow') {
+        results.push(
+          await runPhase(
+            browser,
+            dir,
+            `${SMALL_CARDS}-card history, growing`,
             historyWithCards(SMALL_CARDS),
           ),
         );
@@ -595,11 +628,11 @@ async function main() {
             dir,
             `${SMALL_CARDS}-card history at constant length`,
             historyWithCards(SMALL_CARDS),
-            true,
+            'steady',
           ),
         );
       } else {
-        throw new Error(`unknown phase ${phase} (small, large, steady)`);
+        throw new Error(`unknown phase ${phase} (small, small-grow, large, steady)`);
       }
       report(results[results.length - 1]);
     }
@@ -617,7 +650,7 @@ async function main() {
     // Every long task lasts 50 ms or more, so their own p95 cannot be under 50 ms: the goal
     // is read over the pushes, as the share of pushes that came with one.
     const share = (100 * r.longTasks.length) / Math.max(1, r.pushes);
-    const goals = r.label.startsWith(`${SMALL_CARDS}-card`)
+    const goals = r.label.startsWith(`${SMALL_CARDS}-card history,`)
       ? ` · ${share.toFixed(1)} long tasks per 100 pushes (p95 of tasks under 50 ms: ${share < 5 ? 'yes' : 'NO'}) · push→visible p95 ${ms(quantile(r.latencies, 0.95))} (goal < 100 ms)`
       : '';
     const leak = r.label.includes('constant')
