@@ -1,5 +1,6 @@
 import {
   applyInstructionList,
+  describeError,
   listOperationQueue,
   normalizeInstructions,
   processInstructions,
@@ -50,21 +51,6 @@ function kindOf(value: unknown): string {
   return Array.isArray(value) ? 'list' : typeof value;
 }
 
-function describeError(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    // nested too deep to serialise, and String may fail on it too (a deep array, or a
-    // "toString" member that is not a function): the log line still goes out
-    try {
-      return String(error);
-    } catch {
-      return Object.prototype.toString.call(error);
-    }
-  }
-}
 
 function memberOf(message: unknown, name: keyof PushMessage): unknown {
   return message !== null && typeof message === 'object'

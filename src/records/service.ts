@@ -1,20 +1,11 @@
 import { hostApi, logBridge } from '../bridge';
+import { describeError } from './describeError';
 import { appTracker, TrackTips } from '../telemetry';
-import { asText } from './recordKeys';
 import { applyInstructionList, removeDialogFromStore } from './store';
 import type { NavigateToPageParams } from './types';
 
 export const IMAGE_ADDRESS_PREFIX = 'data:image/png;base64,';
 
-function describeError(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? asText(error);
-  } catch {
-    return asText(error);
-  }
-}
 
 // Every service operation ends here on failure: the host log gets the failure, analytics
 // gets a "state" event, and the store keeps what it had. The user is not told.

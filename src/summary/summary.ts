@@ -1,5 +1,5 @@
 import { hostApi, logBridge } from '../bridge';
-import { safeJsonParse, toArrayValue } from '../records';
+import { describeError, safeJsonParse, toArrayValue } from '../records';
 import { appTracker, TrackTips } from '../telemetry';
 import { cutReference, pictureReferences, pictureUrls } from './pictures';
 import { summaryStore, type SummaryData } from './store';
@@ -63,21 +63,6 @@ export function setSummaryObject(summary: unknown): void {
   setSummaryMarkdown(markdown);
 }
 
-function describeError(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    // nested too deep to serialise, and String may fail on it too (a deep array, or a
-    // "toString" member that is not a function): the log line still goes out
-    try {
-      return String(error);
-    } catch {
-      return Object.prototype.toString.call(error);
-    }
-  }
-}
 
 /**
  * Removes one picture from the summary on the host's request and sends the changed text
