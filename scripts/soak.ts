@@ -356,9 +356,17 @@ async function runPhase(
             state.sent % deleteEvery === deleteEvery - 1 ||
             (holdAt !== null && parts.length >= holdAt && openDialog === null)
           ) {
-            // a dialog the user deleted on the host: gone from the next list
-            const candidates = dialogs.filter((d) => d !== undefined && d !== openDialog);
-            const victim = candidates[Math.floor(random() * candidates.length)];
+            // a dialog the user deleted on the host: gone from the next list. A list held at
+            // its size loses only dialogs of the run (one card per record, as they came), the
+            // oldest when it is full.
+            const holding = state.sent % deleteEvery !== deleteEvery - 1;
+            const candidates = dialogs.filter(
+              (d) =>
+                d !== undefined && d !== openDialog && (holdAt === null || d.startsWith('soak-d-')),
+            );
+            const victim = holding
+              ? candidates[0]
+              : candidates[Math.floor(random() * candidates.length)];
             for (let i = parts.length - 1; i >= 0; i--)
               if (dialogs[i] === victim) {
                 parts.splice(i, 1);
