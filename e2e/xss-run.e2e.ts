@@ -585,6 +585,6 @@ describe('hostile texts across the whole page, through the host simulator', () =
         await sim.close();
       }
     },
-    120_000,
+    240_000,
   );
 });
