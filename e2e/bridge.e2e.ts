@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { sharedBrowserAndBuild } from './support/productionBuild';
 import {
   blockOutside,
   installHostStub,
@@ -8,29 +8,17 @@ import {
   type HostStubOptions,
   type StubCall,
 } from './support/hostStub';
-import { distDir } from './support/paths';
 import { openSimulator } from './support/simulator';
-import { startStaticServer, type StaticServer } from './support/server';
 
-let browser: Browser;
-let server: StaticServer;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  server = await startStaticServer(distDir());
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = sharedBrowserAndBuild();
 
 async function open(options: HostStubOptions & { hash?: string; updateBody?: unknown } = {}) {
-  const context: BrowserContext = await browser.newContext();
-  await blockOutside(context, server.url);
+  const context: BrowserContext = await env.browser.newContext();
+  await blockOutside(context, env.server.url);
   const updates = await routeUpdateEndpoint(context, options.updateBody);
   await installHostStub(context, options);
   const page: Page = await context.newPage();
-  await page.goto(`${server.url}/index.html${options.hash ?? '#/records'}`);
+  await page.goto(`${env.server.url}/index.html${options.hash ?? '#/records'}`);
   return { context, page, updates };
 }
 
@@ -230,7 +218,7 @@ describe('in the host simulator', () => {
   it.each(['android', 'ios'] as const)(
     'answers the start-up calls and takes pushes on %s',
     async (transport) => {
-      const sim = await openSimulator(browser, { transport });
+      const sim = await openSimulator(env.browser, { transport });
       try {
         await sim.page.waitForFunction(() =>
           window.__hostSim.calls.some((c) => c.method === 'getEnv' && c.status === 'success'),
@@ -282,7 +270,7 @@ describe('in the host simulator', () => {
   );
 
   it('shows toasts as text over the phone frame', async () => {
-    const sim = await openSimulator(browser);
+    const sim = await openSimulator(env.browser);
     try {
       await sim.page.evaluate(() =>
         window.__hostSim.showToast('<img src=x onerror="window.__owned=1">已复制'),
@@ -297,7 +285,7 @@ describe('in the host simulator', () => {
   });
 
   it('makes the page see a touch device in touch mode, with presses arriving as touches', async () => {
-    const sim = await openSimulator(browser, { input: 'touch' });
+    const sim = await openSimulator(env.browser, { input: 'touch' });
     try {
       expect(await sim.frame.evaluate(() => 'ontouchstart' in window)).toBe(true);
       await sim.frame.evaluate(() => {

@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium';
-import { distDir } from './support/paths';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { sharedBrowserAndBuild } from './support/productionBuild';
 import { installStubHost } from './support/recordsHost';
-import { startStaticServer, type StaticServer } from './support/server';
 import { Finger } from './support/touch';
 import { openSimulator } from './support/simulator';
-import { streamThinkingWithImages, streamWithReferences } from '../dev/host-simulator/fixtures/streamedAnswers';
+import {
+  streamThinkingWithImages,
+  streamWithReferences,
+} from '../dev/host-simulator/fixtures/streamedAnswers';
 
-let browser: Browser;
-let server: StaticServer;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  server = await startStaticServer(distDir());
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = sharedBrowserAndBuild();
 
 const now = Date.now();
 const history = [
@@ -27,12 +18,16 @@ const history = [
 ];
 
 async function openPage(): Promise<{ context: BrowserContext; page: Page; finger: Finger }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const context = await env.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.server.url });
   await installStubHost(context, { history, imageBase64: '' });
   const page = await context.newPage();
-  await page.goto(`${server.url}/index.html#/records`);
+  await page.goto(`${env.server.url}/index.html#/records`);
   await page.waitForSelector('.regular-list-revealed');
   await page.waitForSelector('.template-card-newtoaststream');
   return { context, page, finger: await Finger.on(page) };
@@ -44,17 +39,27 @@ describe('streamed answers on the records page', () => {
   it('shows the thinking header folded, opens it on a tap, and copies thinking and answer', async () => {
     const { context, page, finger } = await openPage();
     const card = page.locator('[data-item-id^="dlg-think_"] .template-card-newtoaststream');
-    await expect(card.locator('.newtoaststream-thinking-tips').textContent()).resolves.toBe('已深度思考（用时 4 秒）');
+    await expect(card.locator('.newtoaststream-thinking-tips').textContent()).resolves.toBe(
+      '已深度思考（用时 4 秒）',
+    );
     expect(await card.locator('.newtoaststream-thinking-content').count()).toBe(0);
-    expect(await card.locator('.newtoaststream-thinking').evaluate((e) => getComputedStyle(e).opacity)).toBe('0.55');
-    await expect(card.locator('.toaststream-content-wrapper').innerText()).resolves.toContain('450–600 千卡');
-    await expect(card.locator('.toaststream-footer').innerText()).resolves.toContain('内容由AI生成');
+    expect(
+      await card.locator('.newtoaststream-thinking').evaluate((e) => getComputedStyle(e).opacity),
+    ).toBe('0.55');
+    await expect(card.locator('.toaststream-content-wrapper').innerText()).resolves.toContain(
+      '450–600 千卡',
+    );
+    await expect(card.locator('.toaststream-footer').innerText()).resolves.toContain(
+      '内容由AI生成',
+    );
 
     await card.locator('.newtoaststream-thinking-header').scrollIntoViewIfNeeded();
     const header = (await card.locator('.newtoaststream-thinking-header').boundingBox())!;
     await finger.tap(header.x + header.width / 2, header.y + header.height / 2);
     await page.waitForTimeout(200);
-    await expect(card.locator('.newtoaststream-thinking-content').innerText()).resolves.toContain('宫保鸡丁');
+    await expect(card.locator('.newtoaststream-thinking-content').innerText()).resolves.toContain(
+      '宫保鸡丁',
+    );
     expect(await card.locator('.newtoaststream-thinking-arrow').count()).toBe(1);
 
     const body = (await card.locator('.toaststream-content-wrapper').boundingBox())!;
@@ -81,17 +86,23 @@ describe('streamed answers on the records page', () => {
 
 describe('streamed answers in the host simulator', () => {
   it('shows the seeded streamed answers, the deep-thinking ones with their titles', async () => {
-    const sim = await openSimulator(browser, { context: { viewport: { width: 1280, height: 900 } } });
+    const sim = await openSimulator(env.browser, {
+      context: { viewport: { width: 1280, height: 900 } },
+    });
     try {
       const { frame } = sim;
       await frame.waitForSelector('.template-card-newtoaststream');
       const cards = frame.locator('.template-card-newtoaststream');
       expect(await cards.count()).toBeGreaterThanOrEqual(4);
       const titles = await frame.locator('.newtoaststream-thinking-tips').allInnerTexts();
-      expect(titles).toEqual(expect.arrayContaining(['已深度思考（用时 4 秒）', '已深度思考（用时 6 秒）']));
+      expect(titles).toEqual(
+        expect.arrayContaining(['已深度思考（用时 4 秒）', '已深度思考（用时 6 秒）']),
+      );
       expect(await frame.locator('.newtoaststream-thinking-content').count()).toBe(0);
       // the still-streaming newest answer draws nothing yet
-      const rows = await frame.locator('.records-list-item').evaluateAll((items) => items.map((i) => i.textContent ?? ''));
+      const rows = await frame
+        .locator('.records-list-item')
+        .evaluateAll((items) => items.map((i) => i.textContent ?? ''));
       expect(rows.at(-1)).toBe('');
     } finally {
       await sim.close();

@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium';
-import { distDir } from './support/paths';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { sharedBrowserAndBuild } from './support/productionBuild';
 import { record } from './support/recordsHost';
-import { startStaticServer, type StaticServer } from './support/server';
 import { openSimulator, type OpenedSimulator } from './support/simulator';
 
-let browser: Browser;
-let server: StaticServer;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  server = await startStaticServer(distDir());
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = sharedBrowserAndBuild();
 
 const now = Date.now();
 const early = [
@@ -43,7 +31,7 @@ type Transport = 'android' | 'ios';
 async function openProductionPage(
   transport: Transport,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await env.browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await context.addInitScript(
     ({ transport: t, message }: { transport: Transport; message: string }) => {
@@ -103,7 +91,7 @@ async function openProductionPage(
     { transport, message: JSON.stringify({ type: 'recordStream', data: JSON.stringify(early) }) },
   );
   const page = await context.newPage();
-  await page.goto(`${server.url}/index.html#/records`);
+  await page.goto(`${env.server.url}/index.html#/records`);
   return { context, page };
 }
 
@@ -181,7 +169,7 @@ describe('in the host simulator', () => {
   it.each(['android', 'ios'] as const)(
     'a live conversation over %s appears at the bottom as it arrives, scrolled into view',
     async (transport) => {
-      const sim = await openSimulator(browser, { transport });
+      const sim = await openSimulator(env.browser, { transport });
       try {
         const before = await waitForRows(sim);
         const playing = sim.page.evaluate(() =>
@@ -229,7 +217,7 @@ describe('in the host simulator', () => {
 
   it('the same list twice changes nothing, and a list from before a delete does not bring the dialog back', async () => {
     // Tall enough that the whole phone frame lies in the viewport, where mouse presses land.
-    const sim = await openSimulator(browser, {
+    const sim = await openSimulator(env.browser, {
       input: 'touch',
       context: { viewport: { width: 1400, height: 1000 } },
     });
@@ -262,7 +250,7 @@ describe('in the host simulator', () => {
   });
 
   it('garbage pushes change nothing on screen and each is logged and reported', async () => {
-    const sim = await openSimulator(browser);
+    const sim = await openSimulator(env.browser);
     try {
       const shown = await waitForRows(sim);
       const cases: [string, string | null][] = [
@@ -307,7 +295,7 @@ describe('in the host simulator', () => {
   });
 
   it('a summary push is normalised, and a picture deletion sends the cut text back', async () => {
-    const sim = await openSimulator(browser);
+    const sim = await openSimulator(env.browser);
     try {
       await waitForRows(sim);
       const result = await sim.page.evaluate(async () => {
@@ -342,7 +330,7 @@ describe('in the host simulator', () => {
   });
 
   it('on a summary page a summary push carries the summary record', async () => {
-    const sim = await openSimulator(browser, { hash: '#/records?summaryV2' });
+    const sim = await openSimulator(env.browser, { hash: '#/records?summaryV2' });
     try {
       await waitForRows(sim);
       const summary = await sim.page.evaluate(async () => {

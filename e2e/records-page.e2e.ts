@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium';
-import { distDir } from './support/paths';
-import { chatDialog, clearHostCalls, hostCalls, installStubHost, record } from './support/recordsHost';
-import { startStaticServer, type StaticServer } from './support/server';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { sharedBrowserAndBuild } from './support/productionBuild';
+import {
+  chatDialog,
+  clearHostCalls,
+  hostCalls,
+  installStubHost,
+  record,
+} from './support/recordsHost';
 import { Finger } from './support/touch';
 
-let browser: Browser;
-let server: StaticServer;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  server = await startStaticServer(distDir());
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = sharedBrowserAndBuild();
 
 const DAY = 24 * 3600 * 1000;
 const start = Date.now() - 40 * DAY;
@@ -25,13 +19,25 @@ function longHistory(dialogs: number, lastAnswerLines: number) {
   const list = [];
   for (let n = 0; n < dialogs; n += 1) list.push(...chatDialog(n, start + n * DAY));
   const tail = Array.from({ length: lastAnswerLines }, (_, i) => `第${i + 1}行`).join('\n');
-  list.push(record('dlg-last', 'q-last', 'Template.Query', { text: '最后的问题' }, { timestamp: start + 39 * DAY }));
+  list.push(
+    record(
+      'dlg-last',
+      'q-last',
+      'Template.Query',
+      { text: '最后的问题' },
+      { timestamp: start + 39 * DAY },
+    ),
+  );
   list.push(record('dlg-last', 'a-last', 'Template.Toast', { text: tail }));
   return list;
 }
 
 async function openPage(history: unknown[]): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const context = await env.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
   // Fonts and analytics live on the internet; the page must do without them here.
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await installStubHost(context, { history, imageBase64: '' });
@@ -55,7 +61,7 @@ async function openPage(history: unknown[]): Promise<{ context: BrowserContext; 
     requestAnimationFrame(sample);
   });
   const page = await context.newPage();
-  await page.goto(`${server.url}/index.html#/records`);
+  await page.goto(`${env.server.url}/index.html#/records`);
   await page.waitForSelector('.regular-list-revealed');
   await page.waitForTimeout(300);
   return { context, page };
@@ -64,27 +70,36 @@ async function openPage(history: unknown[]): Promise<{ context: BrowserContext; 
 describe('the list opens at its end', () => {
   it('puts the top of a tall last card at the top of the view, and shows nothing before that', async () => {
     const { context, page } = await openPage(longHistory(30, 80));
-    const frames: { opacity: number; offset: number; atEnd: boolean }[] = await page.evaluate(() => (window as any).__frames);
+    const frames: { opacity: number; offset: number; atEnd: boolean }[] = await page.evaluate(
+      () => (window as any).__frames,
+    );
     const final = frames[frames.length - 1];
     expect(Math.abs(final.offset)).toBeLessThanOrEqual(1);
     expect(final.opacity).toBe(1);
     // Every frame in which any of the list could be seen already stood at the last card.
-    for (const f of frames.filter((x) => x.opacity > 0)) expect(Math.abs(f.offset)).toBeLessThanOrEqual(1);
+    for (const f of frames.filter((x) => x.opacity > 0))
+      expect(Math.abs(f.offset)).toBeLessThanOrEqual(1);
 
     // The earlier rows are drawn above the view afterwards; what the user sees stays put.
     await page.waitForSelector('.regular-list[data-all-rows]', { state: 'attached' });
     expect(await page.locator('[data-item-id]').count()).toBe(62);
     await page.waitForTimeout(200);
-    const ids = await page.evaluate(() => [...document.querySelectorAll('[data-item-id]')].map((r) => r.getAttribute('data-item-id')));
+    const ids = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-item-id]')].map((r) => r.getAttribute('data-item-id')),
+    );
     expect(ids.slice(0, 2)).toEqual(['dlg-0_q-0', 'dlg-0_a-0']);
-    const later: { offset: number }[] = await page.evaluate(() => (window as any).__frames.slice(-5));
+    const later: { offset: number }[] = await page.evaluate(() =>
+      (window as any).__frames.slice(-5),
+    );
     for (const f of later) expect(Math.abs(f.offset)).toBeLessThanOrEqual(1);
     await context.close();
   });
 
   it('stands at the very end when the last card is shorter than the view', async () => {
     const { context, page } = await openPage(longHistory(30, 1));
-    const frames: { opacity: number; atEnd: boolean }[] = await page.evaluate(() => (window as any).__frames);
+    const frames: { opacity: number; atEnd: boolean }[] = await page.evaluate(
+      () => (window as any).__frames,
+    );
     for (const f of frames.filter((x) => x.opacity > 0)) expect(f.atEnd).toBe(true);
     expect(frames[frames.length - 1].opacity).toBe(1);
     await context.close();
@@ -93,9 +108,27 @@ describe('the list opens at its end', () => {
 
 describe('taps on cards', () => {
   const history = [
-    record('d1', 'q1', 'Template.Query', { text: '打开资讯' }, { timestamp: Date.now() - 3600_000 }),
-    record('d1', 'r1', 'Template.LLMRichContent', { title: '今日资讯', description: '摘要' }, { transaction_id: 'tx-1' }),
-    record('d2', 'i2', 'Template.ImageQAContent', { iconId: 'icon-2', src: '' }, { transaction_id: 'tx-2' }),
+    record(
+      'd1',
+      'q1',
+      'Template.Query',
+      { text: '打开资讯' },
+      { timestamp: Date.now() - 3600_000 },
+    ),
+    record(
+      'd1',
+      'r1',
+      'Template.LLMRichContent',
+      { title: '今日资讯', description: '摘要' },
+      { transaction_id: 'tx-1' },
+    ),
+    record(
+      'd2',
+      'i2',
+      'Template.ImageQAContent',
+      { iconId: 'icon-2', src: '' },
+      { transaction_id: 'tx-2' },
+    ),
     record('d3', 'p3', 'Template.ParkingCard', {
       position: '停车点',
       time: '10:00',
@@ -123,8 +156,14 @@ describe('taps on cards', () => {
       { pageType: 'memoryPage', url: 'glimra://memory/3' },
     ]);
     expect((await hostCalls(page, 'report')).map((c) => c.data)).toEqual([
-      { type: 'view', params: { tip: '1634.10.2.1.51295', request_id: 'tx-1', title_name: '今日资讯' } },
-      { type: 'view', params: { tip: '1634.10.3.1.51296', image_id: 'icon-2', request_id: 'tx-2' } },
+      {
+        type: 'view',
+        params: { tip: '1634.10.2.1.51295', request_id: 'tx-1', title_name: '今日资讯' },
+      },
+      {
+        type: 'view',
+        params: { tip: '1634.10.3.1.51296', image_id: 'icon-2', request_id: 'tx-2' },
+      },
     ]);
     await context.close();
   });

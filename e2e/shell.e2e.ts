@@ -1,26 +1,15 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { launchChromium } from './support/chromium';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { sharedBrowserAndBuild } from './support/productionBuild';
 import { blockOutside, installHostStub, routeUpdateEndpoint } from './support/hostStub';
 import { distDir } from './support/paths';
-import { startStaticServer, type StaticServer } from './support/server';
 
-let browser: Browser;
-let server: StaticServer;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  server = await startStaticServer(distDir());
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = sharedBrowserAndBuild();
 
 async function context(): Promise<BrowserContext> {
-  const ctx = await browser.newContext();
+  const ctx = await env.browser.newContext();
   await installHostStub(ctx);
   await routeUpdateEndpoint(ctx);
   return ctx;
@@ -30,9 +19,9 @@ describe('page shell', () => {
   it('has the title, viewport, font sheet, base styles, SDK stub and #root, with the main script last', async () => {
     const ctx = await context();
     try {
-      await blockOutside(ctx, server.url);
+      await blockOutside(ctx, env.server.url);
       const page = await ctx.newPage();
-      await page.goto(`${server.url}/index.html#/records`);
+      await page.goto(`${env.server.url}/index.html#/records`);
       expect(await page.title()).toBe('Varnel Glimra：让录音转写、总结分享更高效');
       const shell = await page.evaluate(() => {
         const viewport = document.querySelector('meta[name="viewport"]')?.getAttribute('content');
@@ -94,9 +83,9 @@ describe('page shell', () => {
   it('queues analytics commands while the SDK is missing', async () => {
     const ctx = await context();
     try {
-      await blockOutside(ctx, server.url);
+      await blockOutside(ctx, env.server.url);
       const page = await ctx.newPage();
-      await page.goto(`${server.url}/index.html#/records`);
+      await page.goto(`${env.server.url}/index.html#/records`);
       const q = await page.evaluate(() => {
         const w = window as any;
         w.nomly('track', 'view', { tip: 't' });
@@ -111,13 +100,13 @@ describe('page shell', () => {
   it('renders at once when the font service and the SDK never answer', async () => {
     const ctx = await context();
     try {
-      // Requests outside the test server hang for good, like a dead network.
+      // Requests outside the test env.server hang for good, like a dead network.
       await ctx.route(
-        (url) => !url.href.startsWith(server.url) && !url.pathname.endsWith('version.json'),
+        (url) => !url.href.startsWith(env.server.url) && !url.pathname.endsWith('version.json'),
         () => {},
       );
       const page = await ctx.newPage();
-      await page.goto(`${server.url}/index.html#/records`, { waitUntil: 'commit' });
+      await page.goto(`${env.server.url}/index.html#/records`, { waitUntil: 'commit' });
       await page.waitForSelector('#root > *', { state: 'attached', timeout: 5000 });
     } finally {
       await ctx.close();
@@ -127,9 +116,9 @@ describe('page shell', () => {
   it('renders an empty page for a hash that matches no route', async () => {
     const ctx = await context();
     try {
-      await blockOutside(ctx, server.url);
+      await blockOutside(ctx, env.server.url);
       const page = await ctx.newPage();
-      await page.goto(`${server.url}/index.html#/nowhere`);
+      await page.goto(`${env.server.url}/index.html#/nowhere`);
       await page.waitForTimeout(300);
       expect(await page.evaluate(() => document.getElementById('root')!.innerHTML)).toBe('');
     } finally {
@@ -176,14 +165,14 @@ describe('build output', () => {
   it('loads the records page as a chunk of its own when the route first renders', async () => {
     const ctx = await context();
     try {
-      await blockOutside(ctx, server.url);
+      await blockOutside(ctx, env.server.url);
       const page = await ctx.newPage();
       const scripts: string[] = [];
       page.on('request', (r) => {
-        if (r.resourceType() === 'script' && r.url().startsWith(server.url))
+        if (r.resourceType() === 'script' && r.url().startsWith(env.server.url))
           scripts.push(new URL(r.url()).pathname);
       });
-      await page.goto(`${server.url}/index.html#/nowhere`);
+      await page.goto(`${env.server.url}/index.html#/nowhere`);
       await page.waitForTimeout(300);
       const before = [...scripts];
       expect(before).toHaveLength(1);

@@ -1,39 +1,51 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium';
-import { distDir } from './support/paths';
-import { clearHostCalls, hostCalls, installStubHost, record, setHostOption } from './support/recordsHost';
-import { startStaticServer, type StaticServer } from './support/server';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { sharedBrowserAndBuild } from './support/productionBuild';
+import {
+  clearHostCalls,
+  hostCalls,
+  installStubHost,
+  record,
+  setHostOption,
+} from './support/recordsHost';
 import { openSimulator } from './support/simulator';
 import { Finger } from './support/touch';
 
-let browser: Browser;
-let server: StaticServer;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  server = await startStaticServer(distDir());
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = sharedBrowserAndBuild();
 
 const history = [
-  record('d1', 'q1', 'Template.Query', { text: '帮我写一句诗' }, { timestamp: Date.now() - 7200_000 }),
-  record('d1', 'a1', 'Template.Toast', { text: '床前明月光，疑是地上霜。举头望明月，低头思故乡。' }),
-  record('d2', 'q2', 'Template.Query', { text: '第二个问题' }, { timestamp: Date.now() - 3600_000 }),
+  record(
+    'd1',
+    'q1',
+    'Template.Query',
+    { text: '帮我写一句诗' },
+    { timestamp: Date.now() - 7200_000 },
+  ),
+  record('d1', 'a1', 'Template.Toast', {
+    text: '床前明月光，疑是地上霜。举头望明月，低头思故乡。',
+  }),
+  record(
+    'd2',
+    'q2',
+    'Template.Query',
+    { text: '第二个问题' },
+    { timestamp: Date.now() - 3600_000 },
+  ),
   record('d2', 'a2', 'Template.Toast', { text: '第二个回答' }),
 ];
 
 async function openPage(): Promise<{ context: BrowserContext; page: Page; finger: Finger }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const context = await env.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
   // Fonts and analytics live on the internet; the page must do without them here.
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.server.url });
   await installStubHost(context, { history });
   const page = await context.newPage();
-  await page.goto(`${server.url}/index.html#/records`);
+  await page.goto(`${env.server.url}/index.html#/records`);
   await page.waitForSelector('.regular-list-revealed');
   await page.waitForTimeout(200);
   return { context, page, finger: await Finger.on(page) };
@@ -65,8 +77,14 @@ describe('the long-press menu', () => {
     const box = (await menu.boundingBox())!;
     expect(box.x).toBe(190);
     expect(Math.round(box.y)).toBe(Math.round(card.y));
-    expect(await page.evaluate(() => document.querySelector('.context-menu')!.parentElement === document.body)).toBe(true);
-    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.context-menu')!).zIndex)).toBe('9999');
+    expect(
+      await page.evaluate(
+        () => document.querySelector('.context-menu')!.parentElement === document.body,
+      ),
+    ).toBe(true);
+    expect(
+      await page.evaluate(() => getComputedStyle(document.querySelector('.context-menu')!).zIndex),
+    ).toBe('9999');
     await finger.up();
     // Lifting the finger neither closes the menu nor taps the card below.
     await page.waitForTimeout(200);
@@ -80,8 +98,12 @@ describe('the long-press menu', () => {
     await finger.longPress(card.x, card.y);
     await clearHostCalls(page);
     await choose(page, finger, '复制');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('床前明月光，疑是地上霜。举头望明月，低头思故乡。');
-    expect((await hostCalls(page, 'toast')).map((c) => c.data)).toEqual([{ txt: '已复制到剪贴板', during: 200 }]);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      '床前明月光，疑是地上霜。举头望明月，低头思故乡。',
+    );
+    expect((await hostCalls(page, 'toast')).map((c) => c.data)).toEqual([
+      { txt: '已复制到剪贴板', during: 200 },
+    ]);
     expect((await hostCalls(page, 'report')).map((c) => c.data)).toContainEqual({
       type: 'click',
       params: { tip: '1634.10.1.1.51294', click_content: 'copy' },
@@ -107,7 +129,9 @@ describe('the long-press menu', () => {
     let card = await centre(page, '[data-item-id="d1_a1"] .template-card');
     await finger.longPress(card.x, card.y);
     await choose(page, finger, '删除');
-    expect((await hostCalls(page, 'removeRecord')).map((c) => c.data)).toEqual([{ dialogId: 'd1' }]);
+    expect((await hostCalls(page, 'removeRecord')).map((c) => c.data)).toEqual([
+      { dialogId: 'd1' },
+    ]);
     expect(await page.locator('[data-item-id^="d1_"]').count()).toBe(2);
 
     await setHostOption(page, 'removeAnswer', true);
@@ -115,12 +139,16 @@ describe('the long-press menu', () => {
     await finger.longPress(card.x, card.y);
     await clearHostCalls(page);
     await choose(page, finger, '删除');
-    expect((await hostCalls(page, 'removeRecord')).map((c) => c.data)).toEqual([{ dialogId: 'd1' }]);
+    expect((await hostCalls(page, 'removeRecord')).map((c) => c.data)).toEqual([
+      { dialogId: 'd1' },
+    ]);
     expect((await hostCalls(page, 'report')).map((c) => c.data)).toContainEqual({
       type: 'click',
       params: { tip: '1634.10.1.1.51294', click_content: 'delete' },
     });
-    await page.waitForFunction(() => document.querySelectorAll('[data-item-id^="d1_"]').length === 0);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-item-id^="d1_"]').length === 0,
+    );
     expect(await page.locator('[data-item-id^="d2_"]').count()).toBe(2);
     await context.close();
   });
@@ -128,7 +156,10 @@ describe('the long-press menu', () => {
 
 describe('the menu in the host simulator', () => {
   it('opens on a secondary click with mouse input and copies through the host toast', async () => {
-    const sim = await openSimulator(browser, { input: 'mouse', context: { viewport: { width: 1280, height: 900 } } });
+    const sim = await openSimulator(env.browser, {
+      input: 'mouse',
+      context: { viewport: { width: 1280, height: 900 } },
+    });
     try {
       const card = sim.frame.locator('.template-card-query').last();
       await card.waitFor();
@@ -150,7 +181,10 @@ describe('the menu in the host simulator', () => {
   });
 
   it('opens on a held press with touch input, and the release does not tap the card', async () => {
-    const sim = await openSimulator(browser, { input: 'touch', context: { viewport: { width: 1280, height: 900 } } });
+    const sim = await openSimulator(env.browser, {
+      input: 'touch',
+      context: { viewport: { width: 1280, height: 900 } },
+    });
     try {
       const card = sim.frame.locator('.template-card-query').last();
       await card.waitFor();
