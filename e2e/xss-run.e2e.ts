@@ -569,14 +569,16 @@ describe('hostile texts across the whole page, through the host simulator', () =
           },
           { vectors: xssVectors, summaryPage: hash.includes('summaryV2') },
         );
-        await sim.page.waitForTimeout(1500);
-        // the simulator's panel shows what the page sent back; that must stay text too
-        const updates = await sim.page.evaluate(
-          () =>
-            (window as any).__hostSim.calls.filter((c: any) => c.method === 'summaryContentUpdate')
-              .length,
-        );
+        // the page sent its changed summaries back; the simulator's panel shows the last as
+        // text. The calls are forgotten then, or the panel redraws thousands of them a frame.
+        const updates = await sim.page.evaluate(() => {
+          const host = (window as any).__hostSim;
+          const count = host.calls.filter((c: any) => c.method === 'summaryContentUpdate').length;
+          host.clearRecords();
+          return count;
+        });
         expect(updates).toBeGreaterThanOrEqual(xssVectors.length);
+        await sim.page.waitForTimeout(1500);
         await provoke(sim.frame);
         await expectClean(sim, w, CARDS);
         // the page kept working: its one dialog is still there
