@@ -313,6 +313,8 @@ async function runPhase(
           paused: false,
           last: '',
           t0: performance.now(),
+          // the run's own time, the pause left out, for the time bound
+          runStart: performance.now(),
         };
         w.__soak = state;
         let seed = 0x1b873593;
@@ -420,15 +422,17 @@ async function runPhase(
           );
           state.sent += 1;
           const elapsed = performance.now() - state.t0;
-          if (state.sent >= total || elapsed > budget) {
+          if (state.sent >= total || performance.now() - state.runStart > budget) {
             state.done = true;
             return;
           }
           if (state.sent === warmup) {
             // a pause for the heap reading after the warm-up; the clock restarts after it
             state.paused = true;
+            const pausedAt = performance.now();
             w.__soakResume = () => {
               state.paused = false;
+              state.runStart += performance.now() - pausedAt;
               state.t0 = performance.now() - (state.sent * 1000) / rate;
               setTimeout(tick, 0);
             };
