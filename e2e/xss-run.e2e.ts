@@ -529,6 +529,9 @@ describe('hostile texts across the whole page, through the host simulator', () =
         await sim.page.evaluate(
           ({ vectors, summaryPage }) => {
             const host = (window as any).__hostSim;
+            // the panel redraws once at the end, not once per push and answer
+            host.__notify = host.notify;
+            host.notify = () => {};
             const send = (type: string, data: unknown) =>
               host.push('onReceiveDataFromGlimra', JSON.stringify({ type, data }), 'json');
             vectors.forEach((v: string, i: number) => {
@@ -574,6 +577,7 @@ describe('hostile texts across the whole page, through the host simulator', () =
         const updates = await sim.page.evaluate(() => {
           const host = (window as any).__hostSim;
           const count = host.calls.filter((c: any) => c.method === 'summaryContentUpdate').length;
+          host.notify = host.__notify;
           host.clearRecords();
           return count;
         });
