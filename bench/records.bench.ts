@@ -15,16 +15,13 @@ import { applyInstructionList, instructionProcessor, recordsStore } from '../src
 import { generateHistory } from '../dev/host-simulator/fixtures';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import { median } from './support/timing';
 
 // Collecting garbage before every timed run keeps one run's garbage out of the next one's
 // figure; without it the 100,000-record runs mostly measure the collector.
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function measure<T>(label: string, runs: number, setup: () => T, fn: (input: T) => void): number {
   const times: number[] = [];

@@ -9,6 +9,7 @@
 // Goals: (b) ≤ 5 × (a) (holding a head back costs no more per chunk as it grows), and
 // (c) ≤ 2.5 × (b) (linear in the length: no copy of the held-back text per chunk).
 import { TextSplitter } from '../src/answer';
+import { timeInterleaved } from './support/timing';
 
 const HEADS = ['![', '<dfn marker="'];
 
@@ -40,24 +41,10 @@ function split(chunks: readonly string[]): void {
   sink += updates;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const cases: (() => void)[] = [() => split([text1]), () => split(chunks1), () => split(chunks2)];
-const times: number[][] = cases.map(() => []);
 const ROUNDS = 11;
-for (let round = -3; round < ROUNDS; round += 1) {
-  for (let k = 0; k < cases.length; k += 1) {
-    const index = (k + Math.max(round, 0)) % cases.length;
-    const start = performance.now();
-    cases[index]();
-    const elapsed = performance.now() - start;
-    if (round >= 0) times[index].push(elapsed);
-  }
-}
-const [a, b, c] = times.map(median);
+const [a, b, c] = timeInterleaved(cases, ROUNDS, 3);
 const row = (label: string, ms: number) => console.log(`${label.padEnd(44)}${ms.toFixed(2).padStart(9)} ms  (median of ${ROUNDS})`);
 console.log(`answer: ${(text1.length / 1024).toFixed(0)} K UTF-16 units of undecided tag heads`);
 row('(a) baseline: one chunk', a);

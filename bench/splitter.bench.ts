@@ -11,6 +11,7 @@
 //
 // Goals: (b) ≤ 5 × (a); (d) ≤ 3 × (b); (e) ≤ 2.2 × (b).
 import { TextSplitter } from '../src/answer';
+import { timeInterleaved } from './support/timing';
 
 const PARAGRAPHS = [
   '## 第{n}部分：行程建议\n\n上午可以先去博物馆，门票约 **60 元**，建议提前在线预约；中午在附近的老街用餐。',
@@ -89,10 +90,6 @@ function split(chunks: readonly string[]): void {
   sink += sections;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 // Interleaved rounds, so that every figure sees the same heap and the same JIT state;
 // a forced collection before each run would throw away the warmed-up code feedback
@@ -105,18 +102,8 @@ const cases: (() => void)[] = [
   () => split([text2]),
   () => appendEach(chunks1),
 ];
-const times: number[][] = cases.map(() => []);
 const ROUNDS = 21;
-for (let round = -6; round < ROUNDS; round += 1) {
-  for (let k = 0; k < cases.length; k += 1) {
-    const index = (k + Math.max(round, 0)) % cases.length;
-    const start = performance.now();
-    cases[index]();
-    const elapsed = performance.now() - start;
-    if (round >= 0) times[index].push(elapsed);
-  }
-}
-const [a, b, c, d, e, f] = times.map(median);
+const [a, b, c, d, e, f] = timeInterleaved(cases, ROUNDS, 6);
 
 const row = (label: string, ms: number) => console.log(`${label.padEnd(44)}${ms.toFixed(2).padStart(9)} ms  (median of ${ROUNDS})`);
 console.log(`answer: ${(text1.length / 1024).toFixed(0)} K UTF-16 units, ${(text1.match(/<div|!\[|<dfn/g) ?? []).length} tags`);

@@ -7,6 +7,7 @@
 //
 // Goals: (b) ≤ 20 × (a) (a third of the text are real references, each built as a record) and (c) ≤ 2.5 × (b) (linear: no rescan from every "![").
 import { pictureReferences } from '../src/summary';
+import { timeInterleaved } from './support/timing';
 
 const hostile = (units: number) => {
   const parts: string[] = [];
@@ -27,23 +28,10 @@ function floor(text: string): void {
   sink += count;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const cases: (() => void)[] = [() => floor(text1), () => (sink += pictureReferences(text1).length), () => (sink += pictureReferences(text2).length)];
-const times: number[][] = cases.map(() => []);
 const ROUNDS = 11;
-for (let round = -3; round < ROUNDS; round += 1) {
-  for (let k = 0; k < cases.length; k += 1) {
-    const index = (k + Math.max(round, 0)) % cases.length;
-    const start = performance.now();
-    cases[index]();
-    if (round >= 0) times[index].push(performance.now() - start);
-  }
-}
-const [a, b, c] = times.map(median);
+const [a, b, c] = timeInterleaved(cases, ROUNDS, 3);
 const row = (label: string, ms: number) => console.log(`${label.padEnd(44)}${ms.toFixed(2).padStart(9)} ms  (median of ${ROUNDS})`);
 console.log(`summary: ${(text1.length / 1024).toFixed(0)} K UTF-16 units, mostly unclosed picture references`);
 row('(a) baseline: indexOf of every "!["', a);
