@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, type ComponentType } from 'react';
 import { TableCell, TableComponent, TableHeaderCell, TouchView } from '../../components';
-import { formatRecordTime, type CardItem } from '../../records';
+import { describeError, formatRecordTime, type CardItem } from '../../records';
 import { hostApi, logBridge } from '../../bridge';
 import { CardRenderer } from './CardRenderer';
 import { fetchIconImage, iconImageCache } from './iconImageCache';
@@ -31,15 +31,6 @@ export const tableComponents: Record<string, ComponentType<any>> = {
   th: TableHeaderCell,
 };
 
-function describeError(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
 
 function toastFailed(error: unknown): void {
   console.warn('[RecordsPage] toast failed', error);
