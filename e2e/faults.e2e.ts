@@ -132,6 +132,8 @@ const waitFor = (page: Page, predicate: (s: SimState) => boolean, what: string, 
 const rowCount = (frame: Frame) => frame.locator('[data-item-id]').count();
 const rowIds = (frame: Frame) =>
   frame.$$eval('[data-item-id]', (rows) => rows.map((r) => r.getAttribute('data-item-id')!));
+const showsDialog = async (frame: Frame, dialogId: string) =>
+  (await rowIds(frame)).some((id) => id.startsWith(`${dialogId}_`));
 
 const callsOf = (s: SimState, method: string) => s.calls.filter((c) => c.method === method);
 const recordsErrors = (s: SimState) =>
@@ -228,7 +230,7 @@ describe.each(['android', 'ios'] as Transport[])('over the %s transport', (trans
       );
       await pushRecords(sim.page, await history(sim.page));
       await until(
-        async () => (await rowIds(sim.frame)).some((id) => id.startsWith(`${dialogId}_`)),
+        () => showsDialog(sim.frame, dialogId),
         'the pushed dialog',
       );
       const afterPush = await rowIds(sim.frame);
@@ -343,7 +345,7 @@ describe('a delete the host does not confirm', () => {
         await longPress(sim, selector);
         await choose(sim, '删除');
         await until(
-          async () => !(await rowIds(sim.frame)).some((id) => id.startsWith(`${dialogId}_`)),
+          async () => !(await showsDialog(sim.frame, dialogId)),
           'the confirmed delete',
         );
         await expectNothingBroken(sim);
@@ -404,9 +406,9 @@ describe('a delete answered twice or both ways', () => {
       const dialogId = target.slice(0, target.lastIndexOf('_'));
       await longPress(sim, `[data-item-id="${target}"] .template-card`);
       await choose(sim, '删除');
-      expect((await rowIds(sim.frame)).some((id) => id.startsWith(`${dialogId}_`))).toBe(true);
+      expect(await showsDialog(sim.frame, dialogId)).toBe(true);
       await until(
-        async () => !(await rowIds(sim.frame)).some((id) => id.startsWith(`${dialogId}_`)),
+        async () => !(await showsDialog(sim.frame, dialogId)),
         'the confirmed delete',
       );
       await expectNothingBroken(sim);
