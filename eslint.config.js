@@ -21,4 +21,23 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  {
+    // The engine's model side runs in Node and on any view layer: hooks (use*.ts), views (*.tsx)
+    // and the react.ts entries are the only engine files that may import React or react-native-web.
+    files: ['src/answer/**/*.ts'],
+    ignores: ['src/answer/**/react.ts', 'src/answer/**/use*.ts', 'src/answer/**/*.test.ts', 'src/answer/**/*.d.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react', message: 'Model files of the engine import no React; put hooks in use*.ts and export them from react.ts.' },
+            { name: 'react-dom', message: 'Model files of the engine import no React DOM.' },
+            { name: 'react-native-web', message: 'Model files of the engine import no view layer.' },
+          ],
+          patterns: [{ group: ['**/react', '**/react.ts'], message: 'Model files import the model entry (index), not react.ts.' }],
+        },
+      ],
+    },
+  },
 );

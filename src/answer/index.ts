@@ -1,3 +1,4 @@
-// The answer rendering engine's entry.
+// The answer rendering engine's model entry: plain TypeScript, no React, no react-native-web.
+// Hooks and views are in ./react.
 export * from './stream';
 export * from './theme';

@@ -8,7 +8,6 @@ export { ANSWER_LOG_TAG, callBridge, createDefaultAssistantBridge, createDefault
 export type { CommonUtils, TobraBridge, TobraCardBridge } from './bridges';
 export { openStream, receiveStreamData } from './openStream';
 export type { OpenedStream } from './openStream';
-export { useStreamData } from './useStreamData';
 export { getImageComponent, setImageComponent } from './engineSettings';
 export { removeSpacerTags } from './totalText';
 export type * from './types';

@@ -13,6 +13,3 @@ export type { SchemeColorValue, ThemeRecord, ThemeSource } from './themeRecord';
 export { refreshPixelRatio, safePixelRatio } from './pixelRatio';
 export { pickBySizeScheme, resolveColorValue, resolveStyle, SIZE_STYLE_KEYS } from './resolveStyle';
 export type { ResolveStyleOptions, StyleRecord } from './resolveStyle';
-export { usePixelRatio, useSchemeTheme, useTheme } from './useTheme';
-export { ThemedView } from './ThemedView';
-export type { ThemedViewProps } from './ThemedView';

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useStreamData, type AnswerStream, type AnswerStreamObserver, type InstructionRecord, type Section } from '../../../answer';
+import type { AnswerStream, AnswerStreamObserver, InstructionRecord, Section } from '../../../answer';
+import { useStreamData } from '../../../answer/react';
 import { MarkdownView, TouchView } from '../../../components';
 import { AnswerBodyContent, AnswerBodyFooter, useAnswerBodyState, type AnswerBodyOptions } from './AnswerBody';
 import { CardMenu } from './CardMenu';

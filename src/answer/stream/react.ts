@@ -1,0 +1,2 @@
+// Hooks of the stream model; the model itself is in ./index.
+export { useStreamData } from './useStreamData';
