@@ -35,7 +35,7 @@ export default tseslint.config(
             { name: 'react-dom', message: 'Model files of the engine import no React DOM.' },
             { name: 'react-native-web', message: 'Model files of the engine import no view layer.' },
           ],
-          patterns: [{ group: ['**/react', '**/react.ts'], message: 'Model files import the model entry (index), not react.ts.' }],
+          patterns: [{ regex: '^\\.{1,2}/(.*/)?react(\\.ts)?$', message: 'Model files import the model entry (index), not react.ts.' }],
         },
       ],
     },
