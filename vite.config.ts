@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { BRANCH, PACKAGE_NAME, VERSION, readCommitId } from './build/buildConstants';
 import { bannerFirstPlugin } from './build/bannerFirst';
+import { chunkReportPlugin } from './build/chunkReport';
 import { mainScriptLastPlugin } from './build/mainScriptLast';
 import { manifestPlugin } from './build/manifestPlugin';
 import { hostSimulatorPlugin } from './dev/host-simulator/vitePlugin';
@@ -26,6 +27,7 @@ export default defineConfig(({ command, mode }) => {
       mainScriptLastPlugin(),
       bannerFirstPlugin(banner),
       manifestPlugin(),
+      chunkReportPlugin(),
     ],
     build: {
       outDir: mode === 'simulator' ? 'dist-sim' : 'dist',
