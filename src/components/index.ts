@@ -11,3 +11,12 @@ export type { TableComponentProps } from './markdown/TableComponent';
 export { TableCell, TableHeaderCell } from './markdown/TableCell';
 export { AutoWrapCell } from './markdown/AutoWrapCell';
 export { markdownTableComponents } from './markdown/pipeline';
+export {
+  ALL_PARTS,
+  MarkdownParts,
+  markdownParts,
+  markdownRevealGate,
+  partsNeeded,
+  PART_BIT,
+} from './markdown/parts';
+export type { MarkdownPart } from './markdown/parts';

@@ -1,10 +1,15 @@
-import type { Html, PhrasingContent, Root, Text } from 'mdast';
+import type { PhrasingContent, Root, Text } from 'mdast';
 import { SKIP, visit } from 'unist-util-visit';
 
 const REF = /\[ref_(\d+)\]/g;
 
-const refBadgeHtml = (digits: string): string =>
-  `<sup class="markdown-view-ref-sup">${digits}</sup>`;
+// An element made directly, not an HTML fragment: the raw-HTML step is loaded only for
+// answers that carry HTML of their own. The sanitiser checks it like any other element.
+const refBadge = (digits: string): Text => ({
+  type: 'text',
+  value: digits,
+  data: { hName: 'sup', hProperties: { className: ['markdown-view-ref-sup'] } },
+});
 
 /** Turns the assistant's "[ref_N]" source markers into small round badges. */
 function replaceRefs(tree: Root): void {
@@ -17,7 +22,7 @@ function replaceRefs(tree: Root): void {
     for (const m of node.value.matchAll(REF)) {
       const at = m.index ?? 0;
       if (at > last) parts.push({ type: 'text', value: node.value.slice(last, at) });
-      parts.push({ type: 'html', value: refBadgeHtml(m[1]) } satisfies Html);
+      parts.push(refBadge(m[1]));
       last = at + m[0].length;
     }
     if (parts.length === 0) return;
