@@ -31,7 +31,7 @@ export class LineHeightHandler {
   }
 
   createSectionNode(height: number, listLevel?: unknown): RenderNode {
-    return { type: this.heightTagType, height, color: SPACER_COLOR, content: '_', listLevel };
+    return { type: this.heightTagType, height: String(height), color: SPACER_COLOR, content: '_', listLevel };
   }
 
   getHeightSectionNode(type: string, depth: number, prevType: string, listLevel?: unknown): RenderNode | undefined {

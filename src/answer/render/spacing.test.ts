@@ -5,7 +5,7 @@ import { blockTopMargin, resolveModuleSpacing } from './moduleSpacing';
 
 const text = (content: string) => ({ type: 'text', content });
 const para = (content: string) => ({ type: 'paragraph', content: [text(content)] });
-const spacer = (height: number) => expect.objectContaining({ type: 'span', height, color: SPACER_COLOR, content: '_' });
+const spacer = (height: number) => expect.objectContaining({ type: 'span', height: String(height), color: SPACER_COLOR, content: '_' });
 
 describe('LineHeightHandler', () => {
   it.each([
