@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Clipboard, Pressable, ScrollView, Text, TouchableOpacity, View } from 'react-native-web';
 import { ANSWER_LOG_TAG } from '../stream';
-import { resolveSchemeColor, resolveStyle, screenTypeOf } from '../theme';
+import { resolveSchemeColor, resolveStyle, screenTypeOf, type ThemeRecord } from '../theme';
 import { useTheme } from '../theme/react';
 import {
   CODE_FOOTER_FADE_MS,
@@ -54,7 +54,8 @@ function writeClipboard(text: string): void {
 }
 
 // The built-in tables lack the card's own colours; a text must still be readable on either scheme.
-const onSurface = () => resolveSchemeColor('zelix_default_color_on_surface') || resolveSchemeColor('text_main_color');
+const onSurface = (theme: ThemeRecord) =>
+  resolveSchemeColor('zelix_default_color_on_surface', theme) || resolveSchemeColor('text_main_color', theme);
 
 export function CodeBlockView({ codeNode, markdownToRenderProps, onCopy, onRequestFullscreen, stopSuffixText }: CodeBlockViewProps) {
   const theme = useTheme();
@@ -126,7 +127,7 @@ export function CodeBlockView({ codeNode, markdownToRenderProps, onCopy, onReque
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={{ flex: 1, fontSize: 16, lineHeight: 21, color: onSurface(), fontFamily: 'dalto-medium' }}
+          style={{ flex: 1, fontSize: 16, lineHeight: 21, color: onSurface(theme), fontFamily: 'dalto-medium' }}
         >
           {lang || 'code'}
         </Text>
@@ -173,7 +174,7 @@ export function CodeBlockView({ codeNode, markdownToRenderProps, onCopy, onReque
                   fontSize: 14,
                   lineHeight: 20,
                   fontWeight: '500',
-                  color: resolveSchemeColor('zelix_default_color_on_surface_secondary') || resolveSchemeColor('text_secondary_color'),
+                  color: resolveSchemeColor('zelix_default_color_on_surface_secondary', theme) || resolveSchemeColor('text_secondary_color', theme),
                   fontFamily: 'dalto-medium',
                 }}
               >
