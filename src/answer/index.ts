@@ -4,3 +4,4 @@ export * from './stream';
 export * from './theme';
 export * from './dialect';
 export * from './tree';
+export * from './render';
