@@ -2,3 +2,5 @@
 // Hooks and views are in ./react.
 export * from './stream';
 export * from './theme';
+export * from './render';
+export * from './sections';

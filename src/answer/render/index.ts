@@ -1,0 +1,2 @@
+// Plain logic of the renderers; the views are in ./react.
+export type { MarkdownRendererHandle, StopSuffixInfo, TypeWriterAnimationFinish, TypingCallbacks } from './rendererHandle';

@@ -1,0 +1,2 @@
+// Views of the renderers; their plain logic is in ./index.
+export {};
