@@ -5,3 +5,4 @@ export * from './theme';
 export * from './dialect';
 export * from './tree';
 export * from './render';
+export * from './sections';
