@@ -3,4 +3,6 @@
 export * from './stream';
 export * from './theme';
 export * from './dialect';
+export * from './tree';
 export * from './render';
+export * from './sections';
