@@ -2,3 +2,4 @@
 // Hooks and views are in ./react.
 export * from './stream';
 export * from './theme';
+export * from './typewriter';
