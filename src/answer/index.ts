@@ -4,4 +4,5 @@ export * from './stream';
 export * from './theme';
 export * from './dialect';
 export * from './render';
+export * from './sections';
 export * from './typewriter';

@@ -2,3 +2,4 @@
 export * from './stream/react';
 export * from './theme/react';
 export * from './render/react';
+export * from './sections/react';

@@ -40,3 +40,4 @@ export type { InlineRun, InlineStyle, InlineStyles } from './inlineRuns';
 export { nativeColorToCss, safeColor, safeHref, safeImageSource, safeLength } from './safeValues';
 export { getHostNativeMarkdownView, setHostNativeMarkdownView } from './nativeView';
 export type { ColorSchemeName, RenderNode, RenderTree } from './types';
+export type { MarkdownRendererHandle, StopSuffixInfo, TypeWriterAnimationFinish, TypingCallbacks } from './rendererHandle';
