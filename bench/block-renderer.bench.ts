@@ -30,6 +30,8 @@ const { markdownTableComponents } = await import('../src/components/markdown/pip
 const { buildAnswerTree, renderableTreeAt, LineHeightHandler, HeightConfig } = await import('../src/answer');
 const { WebNativeMarkdownView, BlockListRenderer } = await import('../src/answer/react');
 const { realisticAnswer } = await import('../e2e/fixtures/blocks/answers');
+// The view keeps typeset formulas between draws; the peer does not, so neither side may here.
+const { clearFormulaCache } = await import('../src/answer/render/formula');
 
 // (a)
 const answers = [1, 2, 5, 10, 20].map((kb) => realisticAnswer(kb * 1024));
@@ -37,6 +39,7 @@ const peer = () => {
   for (const text of answers) renderToString(createElement(MarkdownView, { markdownText: text, theme: 'light', components: markdownTableComponents }));
 };
 const ours = () => {
+  clearFormulaCache();
   for (const text of answers) renderToString(createElement(WebNativeMarkdownView, { markdownText: text }));
 };
 const [peerMs, oursMs] = timeInterleaved([peer, ours], 20, 3);

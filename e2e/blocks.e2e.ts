@@ -61,13 +61,14 @@ describe('height reports', () => {
 });
 
 describe('tables', () => {
-  const table = '| Name | Name |\n|---|---|\n| a | b |';
+  const t = (content: string) => [{ type: 'text', content }];
+  const table = { type: 'table', header: [t('Name'), t('Name')], align: [null, null], cells: [[t('a'), t('b')]] };
   it.each([
     [360, false, 360, [68.24, 291.76]],
     [430, true, 370, [68.24, 301.76]],
-  ])('in a layout %d wide: scrolls %s, %d wide, columns %j', async (width, scrolls, tableWidth, columns) => {
+  ])('in a layout %d wide: scrolls %s, columns fill %d: %j', async (width, scrolls, tableWidth, columns) => {
     const { context, page } = await openApi();
-    await mount(page, 'table', { text: table, containerWidth: width, width, tableConfig: { textStyle: { fontSize: 16 } } });
+    await mount(page, 'table', { tableNode: table, containerWidth: width, width, tableConfig: { textStyle: { fontSize: 16 } } });
     const found = await page.evaluate(() => {
       const box = document.getElementById('tobra-markdown-table')!;
       const header = box.firstElementChild!;
@@ -76,7 +77,8 @@ describe('tables', () => {
         if (['auto', 'scroll'].includes(getComputedStyle(el).overflowX)) scroller = true;
       }
       return {
-        width: box.getBoundingClientRect().width,
+        // the header row: the columns without the container's hairline border
+        width: header.getBoundingClientRect().width,
         columns: [...header.children].map((c) => Math.round(c.getBoundingClientRect().width * 100) / 100),
         scroller,
       };
@@ -90,7 +92,11 @@ describe('tables', () => {
 
   it('opens the host menu after a 500 ms press with the table as text and CSV', async () => {
     const { context, page } = await openApi();
-    await mount(page, 'table', { text: '| 名 | 值 |\n|---|---|\n| a,b | 1 |', containerWidth: 360, bridge: true });
+    await mount(page, 'table', {
+      tableNode: { type: 'table', header: [t('名'), t('值')], align: [], cells: [[t('a,b'), t('1')]] },
+      containerWidth: 360,
+      bridge: true,
+    });
     const box = (await page.locator('#tobra-markdown-table').boundingBox())!;
     await page.mouse.move(box.x + 20, box.y + 20);
     await page.mouse.down();
@@ -110,7 +116,7 @@ describe('tables', () => {
 });
 
 describe('code blocks', () => {
-  const longCode = '```js\n' + Array.from({ length: 40 }, (_, i) => `const line${i} = ${i};`).join('\n') + '\n```';
+  const longCode = { type: 'codeBlock', lang: 'js', content: Array.from({ length: 40 }, (_, i) => `const line${i} = ${i};`).join('\n') };
   const scrollTop = (page: Page) =>
     page.evaluate(() => {
       for (const el of document.querySelectorAll('[data-mounted] *')) {
@@ -121,7 +127,7 @@ describe('code blocks', () => {
 
   it('scrolls itself while streaming, then jumps back to the top and collapses with the footer fading in', async () => {
     const { context, page } = await openApi();
-    await mount(page, 'code', { text: longCode, onRequestFullscreen: true, markdownToRenderProps: { isPartial: true, isTypeAnimationStop: false } });
+    await mount(page, 'code', { codeNode: longCode, onRequestFullscreen: true, markdownToRenderProps: { isPartial: true, isTypeAnimationStop: false } });
     await page.waitForTimeout(400);
     expect(await scrollTop(page)).toBe(0);
     await page.waitForFunction(() => document.querySelector('[data-mounted]')!.querySelectorAll('*').length > 0);
@@ -150,7 +156,7 @@ describe('code blocks', () => {
     const { context, page } = await openApi();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
     await page.evaluate(() => navigator.clipboard.writeText('before'));
-    await mount(page, 'code', { text: '```py\nprint(1)\n```', onCopy: withOnCopy, markdownToRenderProps: { isTypeAnimationStop: true } });
+    await mount(page, 'code', { codeNode: { type: 'codeBlock', lang: 'py', content: 'print(1)' }, onCopy: withOnCopy, markdownToRenderProps: { isTypeAnimationStop: true } });
     await page.locator('[data-testid=code-copy]').click();
     await page.waitForTimeout(100);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(withOnCopy ? 'before' : 'print(1)');

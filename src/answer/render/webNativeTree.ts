@@ -15,12 +15,14 @@ export function nativeTreeOf(text: unknown): RenderNode[] {
   return parseDialectText(prepareNativeText(text));
 }
 
-let parseDialectText = (text: string): RenderNode[] =>
+const dialectTree = (text: string): RenderNode[] =>
   text.split(/\n{2,}/).filter(Boolean).map((piece) => ({ type: 'paragraph', content: [{ type: 'text', content: piece }] }));
 
-/** For the bench and tests that time the drawing alone. */
-export function setNativeTreeParser(parse: (text: string) => RenderNode[]): void {
-  parseDialectText = parse;
+let parseDialectText = dialectTree;
+
+/** For tests that hand the view its tree; an absent parser restores the dialect's. */
+export function setNativeTreeParser(parse: ((text: string) => RenderNode[]) | undefined): void {
+  parseDialectText = parse ?? dialectTree;
 }
 
 /** The height of a spacer tag: its `height` attribute as a plain number of units. */
