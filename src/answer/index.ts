@@ -2,3 +2,6 @@
 // Hooks and views are in ./react.
 export * from './stream';
 export * from './theme';
+export * from './dialect';
+export * from './render';
+export * from './sections';

@@ -1,0 +1,2 @@
+export { DIALECT_NODE_TYPES } from './types';
+export type * from './types';
