@@ -6,3 +6,4 @@ export * from './dialect';
 export * from './tree';
 export * from './render';
 export * from './sections';
+export * from './typewriter';

@@ -39,5 +39,6 @@ export { defaultInlineStyles, inlineRunOf, inlineRuns } from './inlineRuns';
 export type { InlineRun, InlineStyle, InlineStyles } from './inlineRuns';
 export { nativeColorToCss, safeColor, safeHref, safeImageSource, safeLength } from './safeValues';
 export { getHostNativeMarkdownView, setHostNativeMarkdownView } from './nativeView';
+export { tablePopMenuRecord } from './tableMenu';
 export type { ColorSchemeName, RenderNode, RenderTree } from './types';
 export type { MarkdownRendererHandle, StopSuffixInfo, TypeWriterAnimationFinish, TypingCallbacks } from './rendererHandle';
