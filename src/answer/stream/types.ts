@@ -30,9 +30,26 @@ export interface Section {
   placeholderId?: string;
   instruction?: InstructionRecord;
   isPlaceholder?: boolean;
-  /** Display state written by the section views. */
+  // Display state written by the section views.
+  /** Set when the section's turn comes; never cleared. */
+  show?: boolean;
+  /** Image and placeholder sections: shown at least once. */
+  canShow?: boolean;
+  needLoad?: boolean;
+  loadSuccess?: boolean;
+  imageSize?: { width: number; height: number };
+  imageId?: string;
+  /** The section was stopped; its view shows the stop marker. */
+  showCancel?: boolean;
+  /** Markdown sections: the text displayed when typing ended. */
   content?: string;
   isParsed?: boolean;
+  isTextReplaceed?: boolean;
+  isNativeText?: boolean;
+  data?: unknown;
+  fillInstruction?: InstructionRecord;
+  isFilled?: boolean;
+  streamImageData?: unknown;
   [field: string]: unknown;
 }
 
