@@ -1,3 +1,5 @@
+import { DialectParser } from '../dialect';
+import { ANSWER_LOG_TAG } from '../stream';
 import type { RenderNode } from './types';
 
 // Spacers are written back with a transparent colour, which the dialect's span rule does
@@ -15,8 +17,15 @@ export function nativeTreeOf(text: unknown): RenderNode[] {
   return parseDialectText(prepareNativeText(text));
 }
 
-const dialectTree = (text: string): RenderNode[] =>
-  text.split(/\n{2,}/).filter(Boolean).map((piece) => ({ type: 'paragraph', content: [{ type: 'text', content: piece }] }));
+const dialectTree = (text: string): RenderNode[] => {
+  try {
+    const { syntaxTree } = DialectParser({ markdown: text, method: 'parse' }) as { syntaxTree?: unknown };
+    return Array.isArray(syntaxTree) ? (syntaxTree as RenderNode[]) : [];
+  } catch (error) {
+    console.warn(ANSWER_LOG_TAG, 'WebNativeMarkdownView: text not parsed', error);
+    return [];
+  }
+};
 
 let parseDialectText = dialectTree;
 
