@@ -2,3 +2,8 @@
 // Hooks and views are in ./react.
 export * from './stream';
 export * from './theme';
+export * from './dialect';
+export * from './tree';
+export * from './render';
+export * from './sections';
+export * from './typewriter';

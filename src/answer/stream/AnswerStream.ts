@@ -11,6 +11,7 @@ import {
   type TobraBridge,
   type TobraCardBridge,
 } from './bridges';
+import { isCancelNeverSkipped } from './cancelCodes';
 import { Stream } from './Stream';
 import { DEFAULT_TEXT_SPLITTER_PLUGINS, TextSplitter } from './TextSplitter';
 import { removeSpacerTags } from './totalText';
@@ -28,9 +29,6 @@ import type {
 import type { InstructionRecord, Section, SectionChange, StyleFinishPayload, StyleStartPayload } from './types';
 
 export const DEFAULT_HINT_MSG = '由AI大模型生成';
-
-/** Cancel codes that never yield to an answer already shown in full. */
-export const ILLEGAL_CONTENT_411_CODE = '100005';
 
 function emptyMap<V>(): Record<string, V> {
   return Object.create(null) as Record<string, V>;
@@ -118,7 +116,7 @@ export class AnswerStream extends Stream<unknown, AnswerStreamObserver> {
   cancelExecute(cancelFrom: string, message?: unknown): void {
     this.isFinished = true;
     const { isLlmContentDisplayComplete } = this.dataModel;
-    if (cancelFrom !== ILLEGAL_CONTENT_411_CODE && (isLlmContentDisplayComplete || this.dataModel.cancelFrom)) return;
+    if (!isCancelNeverSkipped(cancelFrom) && (isLlmContentDisplayComplete || this.dataModel.cancelFrom)) return;
     if (!this.dataModel.cancelFrom) this.dataModel.cancelFrom = cancelFrom;
     this.notify('stop', this.dataModel);
     if (typeof message === 'string' && message.trim() !== '') callBridge(this.tobraCardBridge, 'addIllegalContentCard', message);

@@ -1,6 +1,15 @@
 export { Stream } from './Stream';
 export type { StreamObserverBase } from './Stream';
 export { AnswerStream, DEFAULT_HINT_MSG } from './AnswerStream';
+export {
+  ABORTED_SUFFIX_TEXT,
+  ILLEGAL_CONTENT_411_CODE,
+  ILLEGAL_CONTENT_CANCEL_CODE,
+  STOPPED_CANCEL_CODES,
+  STOPPED_SUFFIX_TEXT,
+  isCancelNeverSkipped,
+  stopSuffixTextOf,
+} from './cancelCodes';
 export { TextSplitter, DEFAULT_TEXT_SPLITTER_PLUGINS } from './TextSplitter';
 export { BaseDfnPlugin, ImagePlaceholderPlugin, SVGPlugin, createPlugins, textSplitterPluginRegistry } from './plugins';
 export { ProtocolProcessor, handleProtocol, handlePassbyFrontEndData, parseInstruction, parseStreamInstructions } from './protocol';

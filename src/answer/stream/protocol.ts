@@ -1,4 +1,5 @@
-import { ILLEGAL_CONTENT_411_CODE, type AnswerStream } from './AnswerStream';
+import type { AnswerStream } from './AnswerStream';
+import { ILLEGAL_CONTENT_411_CODE, ILLEGAL_CONTENT_CANCEL_CODE } from './cancelCodes';
 import { asText } from './asText';
 import { ANSWER_LOG_TAG } from './bridges';
 import type { InstructionRecord } from './types';
@@ -56,7 +57,7 @@ function handleProtocol(record: unknown, stream: AnswerStream): boolean {
         stream.replaceTotalText(payload?.msg);
         stream.updateDataModel({ hintMsg: '' });
       } else {
-        stream.cancelExecute(payload?.code === '411' ? ILLEGAL_CONTENT_411_CODE : '100001', payload?.msg);
+        stream.cancelExecute(payload?.code === '411' ? ILLEGAL_CONTENT_411_CODE : ILLEGAL_CONTENT_CANCEL_CODE, payload?.msg);
       }
       return true;
     case 'FinishStream':

@@ -30,9 +30,26 @@ export interface Section {
   placeholderId?: string;
   instruction?: InstructionRecord;
   isPlaceholder?: boolean;
-  /** Display state written by the section views. */
+  // Display state written by the section views.
+  /** Set when the section's turn comes; never cleared. */
+  show?: boolean;
+  /** Image and placeholder sections: shown at least once. */
+  canShow?: boolean;
+  needLoad?: boolean;
+  loadSuccess?: boolean;
+  imageSize?: { width: number; height: number };
+  imageId?: string;
+  /** The section was stopped; its view shows the stop marker. */
+  showCancel?: boolean;
+  /** Markdown sections: the text displayed when typing ended. */
   content?: string;
   isParsed?: boolean;
+  isTextReplaceed?: boolean;
+  isNativeText?: boolean;
+  data?: unknown;
+  fillInstruction?: InstructionRecord;
+  isFilled?: boolean;
+  streamImageData?: unknown;
   [field: string]: unknown;
 }
 
@@ -58,6 +75,15 @@ export interface TextSplitterPlugin {
   readonly headChars?: string;
   checkHead(char: string): boolean;
   headMatch(char: string): boolean;
+  /**
+   * Optional: while the head is in a stretch that takes every character but a few (an
+   * alt text up to its "]"), those few; undefined otherwise. The splitter then finds the
+   * next of them with a native search and hands the stretch before it to `headSkip`, so a
+   * race that ends where many earlier ones ended costs no more than one look-up.
+   */
+  headStops?(): string | undefined;
+  /** Takes `text` from `from` up to `to` (none of them a stop) as that many `headMatch` calls answering true would. */
+  headSkip?(text: string, from: number, to: number): void;
   match(char: string): boolean;
   getFields(): SectionFields;
   reset(): void;

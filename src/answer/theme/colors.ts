@@ -40,6 +40,18 @@ export function colorTableOf(name: string): ColorTable {
   return name === 'dark' ? darkColors : lightColors;
 }
 
+/**
+ * A colour key's value: the theme's own table first (a host theme may carry keys the
+ * built-in tables lack, or lack keys they carry), then the built-in table of its scheme;
+ * "" when neither has it.
+ */
+export function colorOfKey(colors: ColorTable | null | undefined, scheme: string, key: string): string {
+  const own = colors && typeof colors === 'object' ? colors[key] : undefined;
+  if (typeof own === 'string') return own;
+  const builtIn = colorTableOf(scheme)[key];
+  return typeof builtIn === 'string' ? builtIn : '';
+}
+
 /** Style keys whose values may name a theme colour instead of giving one. */
 export const COLOR_STYLE_KEYS: readonly string[] = Object.freeze([
   'color',

@@ -1,7 +1,8 @@
-export { colorTables, colorTableOf, darkColors, lightColors, COLOR_STYLE_KEYS } from './colors';
+export { colorOfKey, colorTables, colorTableOf, darkColors, lightColors, COLOR_STYLE_KEYS } from './colors';
 export type { ColorTable, SchemeName } from './colors';
 export { SchemeStore, schemeStore } from './SchemeStore';
 export {
+  activeThemeRecord,
   getHostThemeSource,
   resetThemeSource,
   resolveSchemeColor,

@@ -1,4 +1,4 @@
-import { COLOR_STYLE_KEYS, colorTableOf } from './colors';
+import { COLOR_STYLE_KEYS, colorOfKey } from './colors';
 import type { ThemeRecord } from './themeRecord';
 
 export type StyleRecord = Record<string, unknown>;
@@ -58,11 +58,7 @@ export function resolveColorValue(value: unknown, theme: Pick<ThemeRecord, 'colo
   if (value && typeof value === 'object' && !Array.isArray(value)) {
     return (value as Record<string, unknown>)[theme.colorScheme];
   }
-  if (typeof value === 'string' && value.startsWith('@')) {
-    const table = theme.colors ?? colorTableOf(theme.colorScheme);
-    const entry = table[value.slice(1)];
-    return typeof entry === 'string' ? entry : '';
-  }
+  if (typeof value === 'string' && value.startsWith('@')) return colorOfKey(theme.colors, theme.colorScheme, value.slice(1));
   return value;
 }
 

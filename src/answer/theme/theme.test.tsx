@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import { useEffect, useMemo, useReducer, useState } from 'react';
 import { SchemeStore, schemeStore } from './SchemeStore';
 import { resolveSchemeColor, resetThemeSource, screenTypeOf, setThemeSource, themeRecordOf, type ThemeRecord } from './themeRecord';
 import { pickBySizeScheme, resolveStyle } from './resolveStyle';
 import { refreshPixelRatio } from './pixelRatio';
 import { ThemedView } from './ThemedView';
+import { useStreamData } from '../stream/react';
 
 afterEach(() => {
   schemeStore.setScheme('light');
@@ -114,5 +116,74 @@ describe('ThemedView', () => {
       </ThemedView>,
     );
     expect(screen.getByTestId('t')).toHaveStyle({ color: 'rgb(1, 2, 3)' });
+  });
+});
+
+describe('host theme sources', () => {
+  const hostRecord = (colors: Record<string, string>, colorScheme: 'light' | 'dark' = 'light'): ThemeRecord => ({
+    ...themeRecordOf(colorScheme),
+    colors,
+  });
+  // Sources with hooks of their own, of different kinds and numbers.
+  function useStatefulSource(): ThemeRecord {
+    const [record] = useState(() => hostRecord({ text_main_color: 'rgb(1, 1, 1)' }));
+    return record;
+  }
+  function useOtherSource(): ThemeRecord {
+    const [n] = useReducer((x: number) => x, 2);
+    useEffect(() => {}, []);
+    return useMemo(() => hostRecord({ text_main_color: `rgb(${n}, ${n}, ${n})` }), [n]);
+  }
+  const plainSource = () => hostRecord({ text_main_color: 'rgb(3, 3, 3)' });
+  const view = (id: string) => <ThemedView key={id} testID={id} style={{ color: '@text_main_color', borderColor: '@background_reveal_color' }} />;
+  const colorOf = (id: string) => getComputedStyle(screen.getByTestId(id)).color;
+
+  it('swapped under mounted views: each view keeps the source it mounted with, all follow the scheme', () => {
+    const { rerender } = render(<>{[view('builtIn')]}</>);
+    setThemeSource(useStatefulSource);
+    rerender(<>{[view('builtIn'), view('a')]}</>);
+    setThemeSource(useOtherSource);
+    rerender(<>{[view('builtIn'), view('a'), view('b')]}</>);
+    setThemeSource(plainSource);
+    act(() => schemeStore.setScheme('dark'));
+    rerender(<>{[view('builtIn'), view('a'), view('b'), view('c')]}</>);
+    expect(['builtIn', 'a', 'b', 'c'].map(colorOf)).toEqual(['rgb(255, 255, 255)', 'rgb(1, 1, 1)', 'rgb(2, 2, 2)', 'rgb(3, 3, 3)']);
+    // A key the host table lacks falls back to the built-in table of the host's scheme.
+    expect(screen.getByTestId('a')).toHaveStyle({ borderColor: 'rgba(0,0,0,0.1)' });
+  });
+
+  it('opening a stream with a stateful source and another scheme leaves mounted views drawing', () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error');
+    function Card() {
+      useStreamData({ colorScheme: 'dark', schemeStoreHook: useStatefulSource });
+      return view('card');
+    }
+    const { rerender } = render(<>{[view('before')]}</>);
+    rerender(<>{[view('before'), <Card key="card" />]}</>);
+    act(() => schemeStore.setScheme('light'));
+    expect([colorOf('before'), colorOf('card')]).toEqual(['rgb(0, 0, 0)', 'rgb(1, 1, 1)']);
+    // The card's scheme reaches the other views after its render, not during it.
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Parameters<typeof resolveSchemeColor>[0], string]>([
+    ['a key only the host has', 'text_not_available_color', 'rgb(9, 9, 9)'],
+    ['a key the host overrides', 'text_secondary_color', 'rgb(8, 8, 8)'],
+    ['a key only the built-in table has, for the host scheme', 'text_main_color', 'rgba(255,255,255,1)'],
+    ['a per-scheme record, by the host scheme', { light: 'black', dark: 'white' }, 'white'],
+  ])('resolveSchemeColor takes the active source first: %s', (_label, value, expected) => {
+    const host = hostRecord({ text_not_available_color: 'rgb(9, 9, 9)', text_secondary_color: 'rgb(8, 8, 8)' }, 'dark');
+    setThemeSource(() => host);
+    expect(resolveSchemeColor(value, host)).toBe(expected);
+    render(<ThemedView testID="v" />);
+    expect(resolveSchemeColor(value)).toBe(expected);
+  });
+
+  it('resolveSchemeColor forgets the record of a source that was replaced', () => {
+    setThemeSource(() => hostRecord({ text_not_available_color: 'rgb(9, 9, 9)' }));
+    render(<ThemedView testID="v" />);
+    setThemeSource(() => hostRecord({}));
+    expect(resolveSchemeColor('text_not_available_color')).toBe('');
   });
 });

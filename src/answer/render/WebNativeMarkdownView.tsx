@@ -1,0 +1,486 @@
+import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode, type Ref } from 'react';
+import 'katex/dist/katex.min.css';
+import './webNativeMarkdown.css';
+import { ANSWER_LOG_TAG } from '../stream';
+import { resolveColorValue } from '../theme';
+import { usePixelRatio, useTheme } from '../theme/react';
+import { formulaMarkup } from './formula';
+import { highlightCode, type HighlightNode } from './highlight';
+import { nativeColorToCss, safeHref, safeImageSource, safeLength, schemeColorOf } from './safeValues';
+import type { RenderNode } from './types';
+import { nativeTreeOf, parseHtmlImg, parseImageRef, spacerHeightOf } from './webNativeTree';
+
+export interface HeightChangeEvent {
+  nativeEvent: { height: number };
+}
+
+export interface WebNativeMarkdownViewProps {
+  markdownText?: string;
+  historyCardMarkdownText?: string;
+  textStyle?: Record<string, unknown>;
+  style?: Record<string, unknown>;
+  onLayoutChange?: (event: HeightChangeEvent) => void;
+  typeWriterStyle?: number;
+  isPartial?: boolean;
+  colorScheme?: 'light' | 'dark';
+  ref?: Ref<HTMLDivElement>;
+  [prop: string]: unknown;
+}
+
+interface DrawContext {
+  scheme: string;
+  fontSize: number;
+  keyPrefix?: string;
+}
+
+// Style keys of the host's layout language that the web spells differently.
+const PAIRS: Record<string, [string, string]> = {
+  paddingHorizontal: ['paddingLeft', 'paddingRight'],
+  paddingVertical: ['paddingTop', 'paddingBottom'],
+  marginHorizontal: ['marginLeft', 'marginRight'],
+  marginVertical: ['marginTop', 'marginBottom'],
+};
+// A length with a unit, or one plain keyword ("auto", "bold", "center" …): nothing that can name an address.
+const SAFE_STYLE_WORD = /^(-?\d+(\.\d+)?(px|%|em|rem|vw|vh)?|[a-zA-Z-]{1,30})$/;
+const DROPPED = new Set(['position', 'zIndex', 'top', 'left', 'right', 'bottom', 'transform', 'backgroundImage', 'content']);
+
+/** A view style as element style: numbers and plain words only, never positioned outside the box. */
+export function webStyleOf(style: Record<string, unknown> | undefined | null, theme: { colorScheme: any; colors: any }): Record<string, string | number> {
+  const out: Record<string, string | number> = {};
+  if (!style || typeof style !== 'object') return out;
+  for (const [key, raw] of Object.entries(style)) {
+    if (DROPPED.has(key)) continue;
+    let value = /color$/i.test(key) ? nativeColorToCss(resolveColorValue(raw, theme)) : raw;
+    if (typeof value === 'string' && !/color$/i.test(key) && !SAFE_STYLE_WORD.test(value)) value = undefined;
+    if (typeof value !== 'number' && typeof value !== 'string') continue;
+    if (typeof value === 'number' && !Number.isFinite(value)) continue;
+    const pair = PAIRS[key];
+    if (pair) {
+      out[pair[0]] = value;
+      out[pair[1]] = value;
+    } else {
+      out[key] = value;
+    }
+  }
+  return out;
+}
+
+function Formula({ source, display }: { source: string; display: boolean }) {
+  const markup = formulaMarkup(source, display);
+  if (!markup) return <span className="wnmv-formula-source">{source}</span>;
+  // KaTeX's own markup: the formula text is escaped by KaTeX, and with trust off no command links or embeds.
+  return <span className={display ? 'wnmv-latex-block' : 'wnmv-latex'} dangerouslySetInnerHTML={{ __html: markup }} />;
+}
+
+function drawHighlight(nodes: HighlightNode[]): ReactNode[] {
+  return nodes.map((node, i) =>
+    node.type === 'text' ? (
+      <Fragment key={i}>{node.value}</Fragment>
+    ) : (
+      <span key={i} className={(node.className ?? []).filter((c) => /^hljs-[\w-]+$|^[\w-]+_$/.test(c)).join(' ')}>
+        {drawHighlight(node.children ?? [])}
+      </span>
+    ),
+  );
+}
+
+function underlineStyle(node: RenderNode, ctx: DrawContext, ratio: number): Record<string, string | number> {
+  const color = schemeColorOf(node, ctx.scheme) ?? 'currentColor';
+  const css = nativeColorToCss(color) ?? color;
+  const dash = safeLength(node.dashWidth, 200);
+  const gap = safeLength(node.dashGap, 200);
+  const stroke = safeLength(node.strokeWidth, 50);
+  if (dash === undefined && gap === undefined && stroke === undefined) {
+    return { textDecorationLine: 'underline', textDecorationColor: css };
+  }
+  // Dash options come in device pixels, as the native view measures them.
+  const d = Math.max(0.5, (dash ?? 2) / ratio);
+  const g = (gap ?? 0) / ratio;
+  const s = Math.max(0.5, (stroke ?? 1) / ratio);
+  const distance = safeLength(node.distanceFromText, 200);
+  const below = distance === undefined ? 2 : Math.max(0, distance / ratio - 0.2 * ctx.fontSize);
+  const radius = safeLength(node.cornerRadius, 50);
+  return {
+    backgroundImage: `linear-gradient(to right, ${css} 0, ${css} ${d}px, transparent ${d}px, transparent ${d + g}px)`,
+    backgroundSize: `${d + g}px ${s}px`,
+    backgroundRepeat: 'repeat-x',
+    backgroundPosition: 'left bottom',
+    paddingBottom: below,
+    borderRadius: radius ? radius / ratio : 0,
+  };
+}
+
+function drawInline(nodes: unknown, ctx: DrawContext, ratio: number): ReactNode[] {
+  if (!Array.isArray(nodes)) return [];
+  const out: ReactNode[] = [];
+  nodes.forEach((node, i) => {
+    const drawn = drawInlineNode(node, i, ctx, ratio);
+    if (drawn !== undefined && drawn !== null) out.push(drawn);
+  });
+  return out;
+}
+
+function drawInlineNode(value: unknown, key: number, ctx: DrawContext, ratio: number): ReactNode {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  const node = value as RenderNode;
+  const { type, content } = node;
+  const inner = () => drawInline(content, ctx, ratio);
+  switch (type) {
+    case 'text':
+    case 'escape':
+      return typeof content === 'string' ? <Fragment key={key}>{content}</Fragment> : null;
+    case 'strong':
+      return <strong key={key}>{inner()}</strong>;
+    case 'em':
+      return <em key={key}>{inner()}</em>;
+    case 'del':
+      return <del key={key}>{inner()}</del>;
+    case 'u':
+      return (
+        <span key={key} className="wnmv-u" style={underlineStyle(node, ctx, ratio)}>
+          {inner()}
+        </span>
+      );
+    case 'font': {
+      const color = nativeColorToCss(schemeColorOf(node, ctx.scheme));
+      return (
+        <span key={key} style={color ? { color } : undefined}>
+          {inner()}
+        </span>
+      );
+    }
+    case 'inlineCode':
+      return (
+        <code key={key} className="wnmv-inline-code">
+          {typeof content === 'string' ? content : ''}
+        </code>
+      );
+    case 'link':
+    case 'autolink':
+    case 'url':
+    case 'mailto':
+    case 'htmlA': {
+      const target = typeof node.target === 'string' ? node.target : typeof node.target?.url === 'string' ? node.target.url : undefined;
+      const href = safeHref(target);
+      const label = Array.isArray(content) && content.length > 0 ? inner() : (target ?? '');
+      if (!href) return <span key={key} className={type === 'htmlA' ? 'wnmv-link' : undefined}>{label}</span>;
+      return (
+        <a key={key} className="wnmv-link" href={href} target="_blank" rel="noopener noreferrer nofollow">
+          {label}
+        </a>
+      );
+    }
+    case 'image': {
+      const src = safeImageSource(node.target);
+      const alt = typeof node.alt === 'string' ? node.alt : '';
+      return src ? <img key={key} className="wnmv-img" src={src} alt={alt} loading="lazy" referrerPolicy="no-referrer" /> : alt ? <Fragment key={key}>{alt}</Fragment> : null;
+    }
+    case 'htmlImg': {
+      const attrs = parseHtmlImg(content);
+      const src = safeImageSource(attrs.src);
+      if (!src) return null;
+      const width = safeLength(attrs.width);
+      const height = safeLength(attrs.height);
+      return (
+        <img key={key} className="wnmv-img" src={src} alt={attrs.alt ?? ''} width={width} height={height} loading="lazy" referrerPolicy="no-referrer" />
+      );
+    }
+    case 'imageRef': {
+      const ref = parseImageRef(content);
+      const icon = safeImageSource(ref?.icon);
+      const href = safeHref(ref?.target);
+      if (!icon) return null;
+      const image = <img className="wnmv-ref-icon" src={icon} alt="" referrerPolicy="no-referrer" />;
+      return href ? (
+        <a key={key} href={href} target="_blank" rel="noopener noreferrer nofollow">
+          {image}
+        </a>
+      ) : (
+        <Fragment key={key}>{image}</Fragment>
+      );
+    }
+    case 'inlineLatex':
+      return typeof content === 'string' ? <Formula key={key} source={content} display={false} /> : null;
+    case 'latexBlock':
+      return typeof content === 'string' ? <Formula key={key} source={content} display /> : null;
+    case 'br':
+    case 'htmlBr':
+    case 'newline':
+      return <br key={key} />;
+    case 'span':
+    case 'section': {
+      const height = spacerHeightOf(node);
+      return height === undefined ? null : <span key={key} className="wnmv-gap" style={{ height }} />;
+    }
+    case 'stopSuffix': {
+      const color = nativeColorToCss(node.color);
+      return (
+        <span key={key} style={color ? { color } : undefined}>
+          {typeof content === 'string' ? content : ''}
+        </span>
+      );
+    }
+    case 'def':
+    case 'placeholder':
+    case 'tableSeparator':
+      return null;
+    default:
+      if (Array.isArray(content)) return <Fragment key={key}>{inner()}</Fragment>;
+      if (typeof content === 'string') return <Fragment key={key}>{content}</Fragment>;
+      console.warn(ANSWER_LOG_TAG, 'WebNativeMarkdownView: unknown node', type);
+      return null;
+  }
+}
+
+const BLOCK_IN_ITEM = new Set(['list', 'codeBlock', 'fenceHalf', 'table', 'blockQuote', 'heading', 'paragraph', 'hr']);
+
+/** An item's nodes: inline runs in one line box, nested blocks below them. */
+function drawMixed(nodes: unknown, ctx: DrawContext, ratio: number, caret: ReactNode): ReactNode[] {
+  if (!Array.isArray(nodes)) return caret ? [caret] : [];
+  const out: ReactNode[] = [];
+  let run: unknown[] = [];
+  const flush = (last: boolean) => {
+    // A line feed that only ends the first line before a nested block draws nothing.
+    while (run.length && (run[run.length - 1] as RenderNode)?.type === 'newline') run.pop();
+    if (run.length || (last && caret)) {
+      out.push(
+        <div key={`r${out.length}`}>
+          {drawInline(run, ctx, ratio)}
+          {last ? caret : null}
+        </div>,
+      );
+    }
+    run = [];
+  };
+  nodes.forEach((node, i) => {
+    const isLast = i === nodes.length - 1;
+    if (node && typeof node === 'object' && BLOCK_IN_ITEM.has((node as RenderNode).type)) {
+      flush(false);
+      out.push(<Fragment key={`b${i}`}>{drawBlock(node as RenderNode, i, ctx, ratio, isLast ? caret : null)}</Fragment>);
+    } else {
+      run.push(node);
+      if (isLast) flush(true);
+    }
+  });
+  if (run.length) flush(true);
+  return out;
+}
+
+const BULLETS = ['•', '◦', '▪'];
+
+function drawList(node: RenderNode, key: number, ctx: DrawContext, ratio: number, caret: ReactNode, level: number): ReactNode {
+  const items: unknown[] = Array.isArray(node.items) ? node.items : [];
+  const start = typeof node.start === 'number' && Number.isFinite(node.start) ? node.start : 1;
+  return (
+    <div key={key} className="wnmv-block wnmv-list" style={{ paddingLeft: level > 0 ? 16 : 0 }}>
+      {items.map((item, i) => {
+        const nodes = Array.isArray(item) ? item : Array.isArray((item as RenderNode)?.content) ? (item as RenderNode).content : [];
+        const bullet = node.ordered ? `${start + i}.` : BULLETS[level % BULLETS.length];
+        const nested = { ...ctx };
+        return (
+          <div key={i} className="wnmv-list-item">
+            <span className="wnmv-bullet">{bullet}</span>
+            <div className="wnmv-item-body">
+              {drawMixed(
+                nodes.map((n: unknown) => ((n as RenderNode)?.type === 'list' ? { ...(n as RenderNode), __level: level + 1 } : n)),
+                nested,
+                ratio,
+                i === items.length - 1 ? caret : null,
+              )}
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function drawTable(node: RenderNode, key: number, ctx: DrawContext, ratio: number, caret: ReactNode): ReactNode {
+  if (!Array.isArray(node.header) || !Array.isArray(node.cells)) {
+    console.warn(ANSWER_LOG_TAG, 'Invalid table data');
+    return null;
+  }
+  const align = (i: number) => {
+    const a = Array.isArray(node.align) ? node.align[i] : undefined;
+    return a === 'center' || a === 'right' ? a : 'left';
+  };
+  return (
+    <div key={key} className="wnmv-block wnmv-table-wrap">
+      <table className="wnmv-table">
+        <thead>
+          <tr>
+            {node.header.map((cell: unknown, i: number) => (
+              <th key={i} style={{ textAlign: align(i) }}>
+                {drawInline(cell, ctx, ratio)}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {node.cells.map((row: unknown, r: number) => (
+            <tr key={r}>
+              {(Array.isArray(row) ? row : []).map((cell: unknown, i: number) => (
+                <td key={i} style={{ textAlign: align(i) }}>
+                  {drawInline(cell, ctx, ratio)}
+                </td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      {caret}
+    </div>
+  );
+}
+
+function drawBlock(node: RenderNode, key: number, ctx: DrawContext, ratio: number, caret: ReactNode): ReactNode {
+  const { type, content } = node;
+  switch (type) {
+    case 'heading': {
+      const level = Math.min(6, Math.max(1, Number(node.level) || 1));
+      return (
+        <div key={key} role="heading" aria-level={level} className={`wnmv-block wnmv-h wnmv-h${level}`}>
+          {drawInline(content, ctx, ratio)}
+          {caret}
+        </div>
+      );
+    }
+    case 'paragraph':
+    case 'text':
+    case 'inlineLatex':
+    case 'imageRef':
+    case 'br':
+    case 'htmlBr': {
+      const inline = type === 'paragraph' ? content : [node];
+      return (
+        <div key={key} className="wnmv-block wnmv-p">
+          {drawInline(inline, ctx, ratio)}
+          {caret}
+        </div>
+      );
+    }
+    case 'list':
+      return drawList(node, key, ctx, ratio, caret, Number(node.__level) || 0);
+    case 'blockQuote':
+      return (
+        <div key={key} className="wnmv-block wnmv-quote">
+          {drawBlocks(content, ctx, ratio, caret)}
+        </div>
+      );
+    case 'codeBlock':
+    case 'fenceHalf': {
+      const code = typeof content === 'string' ? content.replace(/\n+$/, '') : '';
+      return (
+        <pre key={key} className="wnmv-block wnmv-code" data-lang={typeof node.lang === 'string' ? node.lang.slice(0, 40) : undefined}>
+          <code>{drawHighlight(highlightCode(code, node.lang))}</code>
+          {caret}
+        </pre>
+      );
+    }
+    case 'latexBlock':
+      return (
+        <div key={key} className="wnmv-block">
+          {typeof content === 'string' ? <Formula source={content} display /> : null}
+          {caret}
+        </div>
+      );
+    case 'table':
+      return drawTable(node, key, ctx, ratio, caret);
+    case 'hr':
+      return <div key={key} className="wnmv-block wnmv-hr" role="separator" />;
+    case 'span':
+    case 'section': {
+      const height = spacerHeightOf(node);
+      return height === undefined ? null : <div key={key} className="wnmv-gap" style={{ height }} aria-hidden />;
+    }
+    case 'newline':
+    case 'def':
+    case 'placeholder':
+      return caret ? <span key={key}>{caret}</span> : null;
+    default: {
+      const drawn = drawInlineNode(node, key, ctx, ratio);
+      return drawn === null ? null : (
+        <div key={key} className="wnmv-block wnmv-p">
+          {drawn}
+          {caret}
+        </div>
+      );
+    }
+  }
+}
+
+function drawBlocks(nodes: unknown, ctx: DrawContext, ratio: number, caret: ReactNode): ReactNode[] {
+  if (!Array.isArray(nodes)) return [];
+  // The caret goes after the last character: into the last block that draws something.
+  let last = nodes.length - 1;
+  while (last >= 0 && ['newline', 'def', 'placeholder'].includes((nodes[last] as RenderNode)?.type)) last -= 1;
+  const out: ReactNode[] = [];
+  nodes.forEach((node, i) => {
+    if (!node || typeof node !== 'object') return;
+    const drawn = drawBlock(node as RenderNode, i, ctx, ratio, i === last ? caret : null);
+    if (drawn !== null && drawn !== undefined) out.push(drawn);
+  });
+  if (last < 0 && caret) out.push(<Fragment key="caret">{caret}</Fragment>);
+  return out;
+}
+
+/**
+ * The engine's own markdown text view for the web: draws the dialect's nodes as elements
+ * and reports its content height in device pixels, as a host's native text view does.
+ */
+export function WebNativeMarkdownView({
+  markdownText,
+  historyCardMarkdownText,
+  textStyle,
+  style,
+  onLayoutChange,
+  typeWriterStyle,
+  colorScheme,
+  ref,
+}: WebNativeMarkdownViewProps) {
+  const theme = useTheme();
+  const ratio = usePixelRatio();
+  const scheme = colorScheme === 'dark' || colorScheme === 'light' ? colorScheme : theme.colorScheme;
+  const text = typeof historyCardMarkdownText === 'string' ? historyCardMarkdownText : markdownText;
+  const tree = useMemo(() => nativeTreeOf(text), [text]);
+  const themeForStyle = useMemo(() => ({ ...theme, colorScheme: scheme }), [theme, scheme]);
+  const outerStyle = useMemo(() => webStyleOf(style, themeForStyle), [style, themeForStyle]);
+  const contentStyle = useMemo(() => webStyleOf(textStyle, themeForStyle), [textStyle, themeForStyle]);
+  const fontSize = typeof contentStyle.fontSize === 'number' ? contentStyle.fontSize : 16;
+  const caret = typeWriterStyle === 1 ? <span className="wnmv-caret" aria-hidden /> : null;
+  const blocks = drawBlocks(tree, { scheme, fontSize }, ratio, caret);
+
+  const contentRef = useRef<HTMLDivElement>(null);
+  const report = useRef(onLayoutChange);
+  report.current = onLayoutChange;
+  const lastHeight = useRef<number | undefined>(undefined);
+  const ratioRef = useRef(ratio);
+  ratioRef.current = ratio;
+  const measure = useRef(() => {
+    const element = contentRef.current;
+    if (!element) return;
+    const height = Math.ceil(element.getBoundingClientRect().height * ratioRef.current);
+    // Nothing laid out (an empty text, a hidden view) is no height the wrapper could use.
+    if (height === lastHeight.current || !(height > 0)) return;
+    lastHeight.current = height;
+    report.current?.({ nativeEvent: { height } });
+  });
+  useLayoutEffect(() => {
+    measure.current();
+  });
+  useEffect(() => {
+    const element = contentRef.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => measure.current());
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <div ref={ref} className={`wnmv wnmv-${scheme}`} style={outerStyle}>
+      <div ref={contentRef} className="wnmv-content" style={contentStyle}>
+        {blocks}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { Text, View } from 'react-native-web';
+import { openRecordedStream, record } from '../../test-fixtures/answerStreamKit';
+import { AnswerSectionsView } from './AnswerSectionsView';
+import type { SectionViewProps, StyleBlockRendererProps } from './SectionView';
+import { useStyleBlock } from './useStyleBlock';
+
+const TAG = '<div data-placeholder="pic" id="1"/>';
+
+/** A section view that types its whole text at once when its turn comes. */
+function InstantView({ section, toastStream, prevBlockMarginBottom }: SectionViewProps) {
+  const shown = section.show === true;
+  useEffect(() => {
+    if (!shown) return;
+    toastStream.onSectionStatuschange({ type: 'TypingStart', section });
+    toastStream.onSectionStatuschange({ type: 'TypingEnd', section: { ...section, content: section.totalText }, isContentDisplayComplete: true });
+  }, [shown, section, toastStream]);
+  return shown ? <Text testID={`section-${section.type}`}>{`${section.totalText}|${prevBlockMarginBottom ?? '-'}`}</Text> : null;
+}
+
+function BoxRenderer({ marker, toastStream, childSections, children }: StyleBlockRendererProps) {
+  const { isTyping, isComplete } = useStyleBlock({ marker, toastStream, childSections });
+  return (
+    <View testID="block">
+      <Text testID="block-state">{isComplete ? 'complete' : isTyping ? 'typing' : 'idle'}</Text>
+      {children}
+    </View>
+  );
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(cleanup);
+
+describe('AnswerSectionsView', () => {
+  it('reveals sections through the views of their types and stops at a type without a view', () => {
+    const kit = openRecordedStream();
+    render(<AnswerSectionsView toastStream={kit.stream} externalTemplateMap={{ markdown: InstantView }} />);
+    act(() => kit.text(`one${TAG}two`));
+    // the image placeholder has no view here: it draws nothing and the reveal waits at it
+    expect(screen.getAllByTestId('section-markdown').map((e) => e.textContent)).toEqual(['one|0']);
+    expect(kit.cardCalls()).toContain('onLLMContentStartShow');
+    act(() => kit.finish());
+    expect(kit.cardCalls()).not.toContain('onLLMContentEndShow');
+  });
+
+  it('types a style block through its renderer and reports the block complete', () => {
+    const kit = openRecordedStream();
+    const table = { markdown: InstantView };
+    render(
+      <AnswerSectionsView
+        toastStream={kit.stream}
+        externalTemplateMap={table}
+        styleBlockConfig={{ card: { Renderer: BoxRenderer } }}
+      />,
+    );
+    act(() => {
+      kit.text('before');
+      kit.send(record('StyleToastStreamStart', { style_type: 'card', tips: 'start' }));
+      kit.text('inside');
+      kit.send(record('StyleToastStreamFinish', { tips: 'end' }));
+      kit.text('after');
+      kit.finish();
+    });
+    expect(screen.getAllByTestId('section-markdown').map((e) => e.textContent)).toEqual(['before|0', 'inside|-', 'after|8']);
+    expect(screen.getByTestId('block-state').textContent).toBe('complete');
+    expect(kit.stream.dataModel.isLlmContentDisplayComplete).toBe(true);
+    expect(kit.stream.dataModel.sections.map((s) => s.type)).toEqual(['markdown', 'styleBlockMarker', 'markdown', 'markdown']);
+  });
+});

@@ -1,0 +1,179 @@
+import { stopSuffixTextOf } from '../stream';
+import type { AnswerStream, AnswerStreamObserver, Section, SectionChangeNotice, SectionStopInfo } from '../stream';
+import type { MarkdownRendererHandle, TypeWriterAnimationFinish } from '../render';
+import { RefRangeFilter } from './RefRangeFilter';
+
+export interface MarkdownSectionState {
+  /** The text handed to the renderer. */
+  markdownText: string;
+  /** True while the section is not typing (at first, and after typing ended or blinked out). */
+  isTypeAnimationStop: boolean;
+  /** Characters are being typed (not waiting for more text). */
+  isTyping: boolean;
+  enableTypeWriter: boolean;
+  /** The stop suffix text once the section was stopped; its colour is the view's business. */
+  stopSuffixText: string | undefined;
+  isShown: boolean;
+}
+
+export interface MarkdownSectionOptions {
+  section: Section;
+  toastStream: AnswerStream;
+  needConfigCardPressMenu?: boolean;
+  /** False shows new text at once instead of typing it. */
+  typeWriter?: boolean;
+}
+
+/**
+ * The state of one markdown section: the text it shows, whether it types, and its stop.
+ * The hook feeds it the section's turn; the renderer's callbacks come back here.
+ */
+export class MarkdownSectionController {
+  readonly rendererRef: { current: MarkdownRendererHandle | null } = { current: null };
+  private readonly refRangeFilter = new RefRangeFilter();
+  private state: MarkdownSectionState;
+  private readonly listeners = new Set<() => void>();
+  private unsubscribeStream: (() => void) | undefined;
+  private disposed = false;
+  private section: Section;
+  private readonly toastStream: AnswerStream;
+  needConfigCardPressMenu: boolean;
+  typeWriter: boolean;
+
+  constructor(options: MarkdownSectionOptions) {
+    this.section = options.section;
+    this.toastStream = options.toastStream;
+    this.needConfigCardPressMenu = options.needConfigCardPressMenu !== false;
+    this.typeWriter = options.typeWriter !== false;
+    const restored = typeof this.section.content === 'string' && this.section.content !== '';
+    this.state = {
+      markdownText: restored ? (this.section.content as string) : '',
+      isTypeAnimationStop: true,
+      isTyping: false,
+      enableTypeWriter: false,
+      stopSuffixText: restored && this.section.showCancel === true ? stopSuffixTextOf(this.toastStream.dataModel.cancelFrom) : undefined,
+      isShown: false,
+    };
+  }
+
+  getSnapshot = (): MarkdownSectionState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The list may hand a patched copy of the same section; the newest record is the one stored. */
+  setSection(section: Section): void {
+    if (section && section.id === this.section.id) this.section = section;
+  }
+
+  start(): () => void {
+    this.disposed = false;
+    if (!this.unsubscribeStream) this.unsubscribeStream = this.toastStream.subscribe(this.observer);
+    return () => this.dispose();
+  }
+
+  /** The view went away: typing stops and nothing the renderer reports afterwards counts. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.unsubscribeStream?.();
+    this.unsubscribeStream = undefined;
+    const handle = this.rendererRef.current;
+    try {
+      handle?.cancelPlay();
+      handle?.reset();
+    } catch {
+      // A renderer that already tore itself down has nothing left to stop.
+    }
+  }
+
+  private setState(next: Partial<MarkdownSectionState>): void {
+    const merged = { ...this.state, ...next };
+    if ((Object.keys(next) as (keyof MarkdownSectionState)[]).every((key) => Object.is(merged[key], this.state[key]))) return;
+    this.state = merged;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private readonly observer: AnswerStreamObserver = {
+    sectionChange: (change) => this.onSectionChange(change),
+    sectionStop: (info) => this.onSectionStop(info),
+  };
+
+  private newText(text: unknown): void {
+    const filtered = this.refRangeFilter.filter(typeof text === 'string' ? text : '');
+    if (this.needConfigCardPressMenu) {
+      this.toastStream.doConfigCardPressMenu({
+        totalText: this.toastStream.getTotalText() + filtered,
+        isLlmContentDisplayComplete: false,
+      });
+    }
+    this.setState({ enableTypeWriter: this.typeWriter, markdownText: filtered });
+  }
+
+  /** The section's turn came (its `show` turned true). */
+  onShow(): void {
+    if (this.disposed || this.state.isShown) return;
+    const { totalText } = this.section;
+    if (typeof totalText === 'string' && totalText !== '') this.newText(totalText);
+    this.setState({ isShown: true });
+    this.rendererRef.current?.markAppendContentFinish(this.section.isEnd === true);
+  }
+
+  private onSectionChange(change: SectionChangeNotice): void {
+    const changed = change?.section as Section | undefined;
+    if (!changed || changed.id !== this.section.id) return;
+    if (change.type === 'update') {
+      if (this.state.isShown) this.newText(changed.totalText);
+    } else if (change.type === 'end') {
+      this.rendererRef.current?.markAppendContentFinish(true);
+    }
+  }
+
+  private onSectionStop(info: SectionStopInfo): void {
+    if (info?.section?.id !== this.section.id || this.state.stopSuffixText !== undefined) return;
+    this.section.showCancel = true;
+    this.setState({ stopSuffixText: stopSuffixTextOf(info.cancelFrom) });
+    this.rendererRef.current?.cancelPlay('');
+  }
+
+  // --- renderer callbacks ---
+
+  onTypingStart = (): void => {
+    if (this.disposed) return;
+    this.setState({ isTypeAnimationStop: false, isTyping: true });
+    this.toastStream.onSectionStatuschange({ type: 'TypingStart', section: this.section });
+  };
+
+  onStartWaitingBlink = (): void => {
+    if (!this.disposed) this.setState({ isTyping: false });
+  };
+
+  onStopWaitingBlink = (): void => {
+    if (!this.disposed) this.setState({ isTyping: true });
+  };
+
+  onFinishBlink = (): void => {
+    if (!this.disposed) this.setState({ isTypeAnimationStop: true });
+  };
+
+  onTypeWriterAnimationFinish = (result: TypeWriterAnimationFinish): void => {
+    if (this.disposed) return;
+    const isContentDisplayComplete = result?.isContentDisplayComplete === true;
+    this.section.showCancel = !isContentDisplayComplete;
+    this.setState({ isTypeAnimationStop: true, isTyping: false });
+    // eslint-disable-next-line @typescript-eslint/no-unused-vars
+    const { totalText, nextText, ...rest } = this.section;
+    const stored: Section = {
+      ...rest,
+      totalText: '',
+      content: this.rendererRef.current?.getPrintingText() ?? '',
+      isParsed: result?.isParsed === true,
+      isTextReplaceed: result?.isTextReplaceed === true,
+    };
+    this.toastStream.onSectionStatuschange({ type: 'TypingEnd', section: stored, isContentDisplayComplete });
+  };
+}

@@ -1,0 +1,170 @@
+import { ANSWER_LOG_TAG, callBridge, isCancelNeverSkipped } from '../stream';
+import type { AnswerDataModel, AnswerStream, AnswerStreamObserver, Section, SectionChangeNotice, TypingStatus } from '../stream';
+
+export interface SectionListSnapshot {
+  /** The listed sections, in order; a new list on every change. */
+  sections: readonly Section[];
+  /** Id of the section whose turn it is, or undefined. */
+  currentId: string | undefined;
+  /** Typing of the answer has begun and its display has not finished yet. */
+  started: boolean;
+}
+
+function differsFrom(section: Section, patch: Section): boolean {
+  return Object.keys(patch).some((key) => !Object.is(section[key], patch[key]));
+}
+
+/**
+ * The reveal of one answer's sections: one section's turn at a time, in list order, with
+ * the start and the end of the answer's display reported to the card bridge.
+ */
+export class SectionListController {
+  private snapshot: SectionListSnapshot = { sections: [], currentId: undefined, started: false };
+  private readonly listeners = new Set<() => void>();
+  private unsubscribeStream: (() => void) | undefined;
+
+  constructor(readonly toastStream: AnswerStream) {}
+
+  getSnapshot = (): SectionListSnapshot => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Starts watching the answer stream; returns the operation that stops it. */
+  start(): () => void {
+    if (!this.unsubscribeStream) this.unsubscribeStream = this.toastStream.subscribe(this.observer);
+    return () => this.stop();
+  }
+
+  stop(): void {
+    this.unsubscribeStream?.();
+    this.unsubscribeStream = undefined;
+  }
+
+  private readonly observer: AnswerStreamObserver = {
+    sectionAdd: (section) => this.onSectionAdd(section),
+    sectionChange: (change) => this.onSectionChange(change),
+    initDataModel: (dataModel) => this.onInitDataModel(dataModel),
+    sectionStatusChange: (status) => this.onStatus(status),
+    onContentReceiveFinished: () => {
+      if (this.snapshot.currentId === undefined) this.finishDisplay(true);
+    },
+    stop: (dataModel) => this.onStop(dataModel),
+    reset: () => this.onReset(),
+  };
+
+  private update(next: Partial<SectionListSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...next };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private current(): Section | undefined {
+    const { currentId, sections } = this.snapshot;
+    return currentId === undefined ? undefined : sections.find((section) => section.id === currentId);
+  }
+
+  private onSectionAdd(section: Section): void {
+    if (!section || typeof section !== 'object') return;
+    let { currentId } = this.snapshot;
+    if (currentId === undefined) {
+      section.show = true;
+      currentId = section.id;
+    }
+    this.update({ sections: [...this.snapshot.sections, section], currentId });
+  }
+
+  private onSectionChange(change: SectionChangeNotice): void {
+    if (change?.type !== 'patch') return;
+    const patch = change.section as Section;
+    const index = this.snapshot.sections.findIndex((section) => section.id === patch?.id);
+    if (index < 0 || !differsFrom(this.snapshot.sections[index], patch)) return;
+    const sections = [...this.snapshot.sections];
+    sections[index] = { ...sections[index], ...patch };
+    this.update({ sections });
+  }
+
+  private onInitDataModel(dataModel: AnswerDataModel): void {
+    const stored = dataModel?.sections;
+    if (Array.isArray(stored) && stored.length > 0) this.update({ sections: [...stored] });
+  }
+
+  private onStatus(status: TypingStatus): void {
+    const { currentId } = this.snapshot;
+    if (currentId === undefined || status?.section?.id !== currentId) return;
+    switch (status.type) {
+      case 'TypingStart':
+        if (!this.snapshot.started) {
+          callBridge(this.toastStream.tobraCardBridge, 'onLLMContentStartShow');
+          this.toastStream.updateTypeWriterPlayingStatue({
+            type: 'TypingStart',
+            isLlmContentDisplayComplete: this.toastStream.dataModel.isLlmContentDisplayComplete,
+          });
+          this.update({ started: true });
+        }
+        break;
+      case 'TypingEnd':
+        this.toastStream.setSection(status.section);
+        if (status.isContentDisplayComplete === true) this.revealNext(currentId);
+        else this.finishDisplay(false);
+        break;
+      default:
+        console.info(ANSWER_LOG_TAG, 'UNHANDLED EVENT =>', status.type);
+    }
+  }
+
+  private revealNext(doneId: string): void {
+    const { sections } = this.snapshot;
+    const next = sections[sections.findIndex((section) => section.id === doneId) + 1];
+    if (next) {
+      next.show = true;
+      this.update({ sections: [...sections], currentId: next.id });
+      return;
+    }
+    this.update({ currentId: undefined });
+    if (this.toastStream.isFinished) this.finishDisplay(true);
+  }
+
+  private onStop(dataModel: AnswerDataModel): void {
+    const cancelFrom = dataModel?.cancelFrom ?? this.toastStream.dataModel.cancelFrom;
+    const current = this.current();
+    if (current) {
+      current.isLast = true;
+      this.toastStream.stopSection({ section: current, cancelFrom });
+      return;
+    }
+    if (!this.snapshot.started && !isCancelNeverSkipped(cancelFrom)) {
+      // Nothing was typed yet: the answer is not treated as cancelled.
+      this.toastStream.updateDataModel({ cancelFrom: '' });
+      return;
+    }
+    const { sections } = this.snapshot;
+    const last = sections[sections.length - 1];
+    if (last) this.toastStream.stopSection({ section: last, cancelFrom });
+  }
+
+  private onReset(): void {
+    const wasStarted = this.snapshot.started;
+    this.update({ sections: [], currentId: undefined, started: false });
+    if (wasStarted) {
+      callBridge(this.toastStream.tobraCardBridge, 'onLLMContentEndShow');
+      callBridge(this.toastStream.tobraCardBridge, 'onStopVibrate');
+    }
+  }
+
+  /** The end of the answer's display: only once per start, and only when typing had begun. */
+  private finishDisplay(isLlmContentDisplayComplete: boolean): void {
+    if (!this.snapshot.started) return;
+    this.update({ started: false });
+    const stream = this.toastStream;
+    stream.updateDataModel({ isLlmContentDisplayComplete });
+    stream.provideDataSaveToHistory('onSectionTypingFinish');
+    stream.doConfigCardPressMenu();
+    callBridge(stream.tobraCardBridge, 'onLLMContentEndShow');
+    callBridge(stream.tobraCardBridge, 'reportPrintedTextCount', stream.getTotalText().length);
+    stream.updateTypeWriterPlayingStatue({ type: 'TypingEnd', isLlmContentDisplayComplete });
+  }
+}

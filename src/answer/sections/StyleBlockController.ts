@@ -1,0 +1,110 @@
+import type { AnswerStream, AnswerStreamObserver, Section, SectionChangeNotice, TypingStatus } from '../stream';
+import { STYLE_BLOCK_MARKER_TYPE } from './groups';
+
+export interface StyleBlockState {
+  isTyping: boolean;
+  isComplete: boolean;
+}
+
+/** Follows the typing of one style block's sections, for the block's renderer. */
+export class StyleBlockController {
+  private state: StyleBlockState = { isTyping: false, isComplete: false };
+  private readonly listeners = new Set<() => void>();
+  private unsubscribeStream: (() => void) | undefined;
+  private startedTyping = false;
+  private endedCount = 0;
+  private markerShown = false;
+  // The block's children as the stream announced them: the list a renderer was drawn with may lag
+  // behind events that arrive within one batch of instructions.
+  private readonly childIds: string[] = [];
+
+  constructor(
+    private marker: Section,
+    private readonly toastStream: AnswerStream,
+    childSections: readonly Section[] = [],
+  ) {
+    this.addChildren(childSections);
+  }
+
+  private addChildren(sections: readonly Section[]): void {
+    for (const section of sections) if (this.belongs(section) && !this.childIds.includes(section.id)) this.childIds.push(section.id);
+  }
+
+  getSnapshot = (): StyleBlockState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  setInputs(marker: Section, childSections: readonly Section[]): void {
+    this.marker = marker;
+    if (Array.isArray(childSections)) this.addChildren(childSections);
+  }
+
+  start(): () => void {
+    if (!this.unsubscribeStream) this.unsubscribeStream = this.toastStream.subscribe(this.observer);
+    return () => {
+      this.unsubscribeStream?.();
+      this.unsubscribeStream = undefined;
+    };
+  }
+
+  /** The marker's turn: it has nothing to type, so the block's first section gets its turn at once. */
+  onMarkerShow(): void {
+    if (this.markerShown) return;
+    this.markerShown = true;
+    this.toastStream.onSectionStatuschange({ type: 'TypingEnd', section: this.marker, isContentDisplayComplete: true });
+  }
+
+  private setState(next: StyleBlockState): void {
+    if (next.isTyping === this.state.isTyping && next.isComplete === this.state.isComplete) return;
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private readonly observer: AnswerStreamObserver = {
+    sectionAdd: (section) => this.addChildren([section]),
+    sectionStatusChange: (status) => this.onStatus(status),
+    sectionChange: (change) => this.onSectionChange(change),
+  };
+
+  private belongs(section: Section | undefined): section is Section {
+    return (
+      !!section &&
+      section.type !== STYLE_BLOCK_MARKER_TYPE &&
+      this.marker.styleBlockId !== undefined &&
+      section.styleBlockId === this.marker.styleBlockId
+    );
+  }
+
+  private onStatus(status: TypingStatus): void {
+    const section = status?.section;
+    if (!this.belongs(section)) return;
+    if (status.type === 'TypingStart') {
+      if (!this.startedTyping) {
+        this.startedTyping = true;
+        this.setState({ isTyping: true, isComplete: this.state.isComplete });
+      }
+      return;
+    }
+    if (status.type !== 'TypingEnd' && status.type !== 'TypingCancel') return;
+    this.endedCount += 1;
+    const stopped = section.showCancel === true;
+    if (!stopped && this.childIds[this.childIds.length - 1] !== section.id) return;
+    this.marker.showCancel = section.showCancel;
+    if (this.marker.isEnd === true || stopped) {
+      this.setState({ isTyping: false, isComplete: !stopped });
+      this.toastStream.setSection(this.marker);
+    }
+  }
+
+  private onSectionChange(change: SectionChangeNotice): void {
+    if (change?.type !== 'end' || (change.section as Section | undefined)?.id !== this.marker.id) return;
+    if (this.endedCount !== this.childIds.length) return;
+    this.setState({ isTyping: false, isComplete: this.marker.showCancel !== true });
+    this.toastStream.setSection(this.marker);
+  }
+}

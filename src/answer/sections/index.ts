@@ -1,0 +1,21 @@
+// Plain logic of the answer sections; hooks and views are in ./react.
+export { SectionListController } from './SectionListController';
+export type { SectionListSnapshot } from './SectionListController';
+export { MarkdownSectionController } from './MarkdownSectionController';
+export type { MarkdownSectionOptions, MarkdownSectionState } from './MarkdownSectionController';
+export { StyleBlockController } from './StyleBlockController';
+export type { StyleBlockState } from './StyleBlockController';
+export { layoutSections } from './layout';
+export type { LayoutInputs, LayoutSlot, SectionConfig, SectionSlot, StyleBlockSlot, StyleEntryLike } from './layout';
+export { groupSections, STYLE_BLOCK_MARKER_TYPE } from './groups';
+export type { PlainGroup, SectionGroup, StyleGroup } from './groups';
+export {
+  DEFAULT_SECTION_MARGIN_BOTTOM,
+  marginBottomOf,
+  resolveSectionSpacing,
+  sectionSpacingStyle,
+  spacingApplies,
+} from './spacing';
+export type { ResolvedSectionSpacing, SectionSpacingConfig, SpacingStyle } from './spacing';
+export { RefRangeFilter } from './RefRangeFilter';
+export { handleLinkPress } from './linkPress';

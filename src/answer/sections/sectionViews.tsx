@@ -1,0 +1,7 @@
+import type { SectionViewTable } from './SectionView';
+
+/**
+ * The built-in section views by section type. Cards of other types join this table;
+ * a host's `externalTemplateMap` adds to it or replaces entries.
+ */
+export const sectionViewTable: SectionViewTable = {};

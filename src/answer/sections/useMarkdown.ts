@@ -1,0 +1,32 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { AnswerStream, Section } from '../stream';
+import { MarkdownSectionController, type MarkdownSectionState } from './MarkdownSectionController';
+
+export interface UseMarkdownInputs {
+  section: Section;
+  toastStream: AnswerStream;
+  needConfigCardPressMenu?: boolean;
+  /** False shows the section's text at once instead of typing it. */
+  typeWriter?: boolean;
+}
+
+export interface UseMarkdownResult extends MarkdownSectionState {
+  controller: MarkdownSectionController;
+}
+
+/** The markdown section controller of one section view. */
+export function useMarkdown({ section, toastStream, needConfigCardPressMenu = true, typeWriter = true }: UseMarkdownInputs): UseMarkdownResult {
+  const [controller] = useState(
+    () => new MarkdownSectionController({ section, toastStream, needConfigCardPressMenu, typeWriter }),
+  );
+  controller.setSection(section);
+  controller.needConfigCardPressMenu = needConfigCardPressMenu !== false;
+  controller.typeWriter = typeWriter !== false;
+  useEffect(() => controller.start(), [controller]);
+  const shown = section?.show === true;
+  useEffect(() => {
+    if (shown) controller.onShow();
+  }, [controller, shown]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  return { ...state, controller };
+}
