@@ -1,5 +1,6 @@
-import type { Heading, PhrasingContent, Root, Text } from 'mdast';
+import type { Heading, PhrasingContent, Root } from 'mdast';
 import { visit } from 'unist-util-visit';
+import { badge } from './badge';
 
 // Chapter numbers are written with a leading zero ("01 行程安排"); plain "1 行程安排" is
 // ordinary heading text and stays as it is.
@@ -33,13 +34,6 @@ function findOrder(text: string): { index: number; length: number; digits: strin
   return undefined;
 }
 
-// Elements made directly, not HTML fragments: the raw-HTML step is loaded only for answers
-// that carry HTML of their own. The sanitiser checks them like any other element.
-const span = (value: string, className?: string): Text => ({
-  type: 'text',
-  value,
-  data: { hName: 'span', hProperties: className ? { className: [className] } : {} },
-});
 
 function splitText(value: string): { parts: PhrasingContent[]; matched: boolean } {
   const parts: PhrasingContent[] = [];
@@ -48,10 +42,10 @@ function splitText(value: string): { parts: PhrasingContent[]; matched: boolean 
   for (let m = findOrder(rest); m; m = findOrder(rest)) {
     matched = true;
     if (m.index > 0) parts.push({ type: 'text', value: rest.slice(0, m.index) });
-    parts.push(span(m.digits, 'markdown-view-order'));
+    parts.push(badge('span', m.digits, 'markdown-view-order'));
     rest = rest.slice(m.index + m.length);
   }
-  parts.push(span(rest));
+  parts.push(badge('span', rest));
   return { parts, matched };
 }
 

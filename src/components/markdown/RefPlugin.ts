@@ -1,15 +1,9 @@
 import type { PhrasingContent, Root, Text } from 'mdast';
 import { SKIP, visit } from 'unist-util-visit';
+import { badge } from './badge';
 
 const REF = /\[ref_(\d+)\]/g;
 
-// An element made directly, not an HTML fragment: the raw-HTML step is loaded only for
-// answers that carry HTML of their own. The sanitiser checks it like any other element.
-const refBadge = (digits: string): Text => ({
-  type: 'text',
-  value: digits,
-  data: { hName: 'sup', hProperties: { className: ['markdown-view-ref-sup'] } },
-});
 
 /** Turns the assistant's "[ref_N]" source markers into small round badges. */
 function replaceRefs(tree: Root): void {
@@ -22,7 +16,7 @@ function replaceRefs(tree: Root): void {
     for (const m of node.value.matchAll(REF)) {
       const at = m.index ?? 0;
       if (at > last) parts.push({ type: 'text', value: node.value.slice(last, at) });
-      parts.push(refBadge(m[1]));
+      parts.push(badge('sup', m[1], 'markdown-view-ref-sup'));
       last = at + m[0].length;
     }
     if (parts.length === 0) return;

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AnswerStream, AnswerStreamObserver, InstructionRecord, Section } from '../../../answer';
-import { useStreamData } from '../../../answer/react';
+// The stream model's hook alone: the engine's views (with their own typesetter and
+// highlighter) are not part of the records page.
+import { useStreamData } from '../../../answer/stream/react';
 import { MarkdownView, TouchView } from '../../../components';
 import { AnswerBodyContent, AnswerBodyFooter, useAnswerBodyState, type AnswerBodyOptions } from './AnswerBody';
 import { CardMenu } from './CardMenu';
