@@ -21,6 +21,8 @@ export type {
 export { logBridge, logBridgeInstance, publishLogBridge } from './logBridge';
 export type { LogLine, LogWriter } from './logBridge';
 export { decodeInboundMessage } from './message';
+export { SharedJson, stringifyWithShared } from './sharedJson';
+export type { KnownJson } from './sharedJson';
 export {
   INBOUND_ENTRY_NAMES,
   registerInboundEntryPoints,

@@ -11,6 +11,7 @@ import { removeSummaryImage, setSummaryMarkdown, setSummaryObject } from '../sum
 import type { SummaryImageRemoval } from '../summary';
 import { appTracker, TrackTips } from '../telemetry';
 import { logBridge } from './logBridge';
+import { SharedJson } from './sharedJson';
 import { decodeInboundMessage } from './message';
 
 // This module sits in an import cycle (bridge → pushes → records/summary/telemetry → bridge):
@@ -110,7 +111,10 @@ export function handleReceivedData(message: unknown, flag?: unknown): void {
     if (isEmpty(push)) return;
     type = memberOf(push, 'type');
     const data = memberOf(push, 'data');
-    logBridge.recJsLog({ href: currentHref(), handle: push, data });
+    // A record push carries the whole history: its text goes into the first line twice and
+    // its decoded list into the next line and the store's memory, each serialised once.
+    const shared = new SharedJson([data]);
+    logBridge.recJsLog({ href: currentHref(), handle: push, data }, shared);
 
     switch (type) {
       case 'summaryStream': {
@@ -146,8 +150,9 @@ export function handleReceivedData(message: unknown, flag?: unknown): void {
         return;
       case 'recordStream': {
         const list = decodeRecordStream(data);
-        logBridge.recJsLog({ recordStream: list });
-        applyInstructionList(list);
+        shared.add(list);
+        logBridge.recJsLog({ recordStream: list }, shared);
+        applyInstructionList(list, shared.get(list));
         return;
       }
       default:

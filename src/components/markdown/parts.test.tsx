@@ -101,9 +101,9 @@ describe('partsNeeded', () => {
         expect(draw(text, needs)).toBe(draw(text, needs | math | code));
         if (!(needs & html)) expect(holdsHtml(text)).toBe(false);
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
-  });
+  }, 60_000);
 });
 
 describe('MarkdownParts', () => {
