@@ -10,30 +10,37 @@ export interface KnownJson {
  * The texts written are exactly what `JSON.stringify` writes for the whole message.
  */
 export class SharedJson implements KnownJson {
-  private readonly texts = new Map<unknown, string | undefined>();
-  private readonly shared: Set<unknown>;
+  // A handful of entries, compared with ===: a Set or Map would hash a text of megabytes.
+  private readonly values: unknown[] = [];
+  private readonly texts: (string | undefined)[] = [];
+  private readonly made: boolean[] = [];
 
   /** `values`: the values worth sharing, compared by identity (strings by content). */
-  constructor(values: Iterable<unknown>) {
-    this.shared = new Set(values);
+  constructor(values: Iterable<unknown> = []) {
+    for (const value of values) this.add(value);
   }
 
-  /** Shares one more value from now on; `text`, its JSON text when the caller made it. */
+  /** Shares one more value from now on; `text`, its JSON text when the caller has it. */
   add(value: unknown, text?: string): void {
-    this.shared.add(value);
-    if (text !== undefined) this.texts.set(value, text);
+    const at = this.values.indexOf(value);
+    const i = at >= 0 ? at : this.values.push(value) - 1;
+    this.texts[i] = text;
+    this.made[i] = text !== undefined;
   }
 
   has(value: unknown): boolean {
-    return this.shared.has(value);
+    return this.values.indexOf(value) >= 0;
   }
 
   /** The JSON text of a shared value, made on first use. */
   get(value: unknown): string | undefined {
-    if (this.texts.has(value)) return this.texts.get(value);
-    const text = JSON.stringify(value);
-    if (this.shared.has(value)) this.texts.set(value, text);
-    return text;
+    const i = this.values.indexOf(value);
+    if (i < 0) return JSON.stringify(value);
+    if (!this.made[i]) {
+      this.texts[i] = JSON.stringify(value);
+      this.made[i] = true;
+    }
+    return this.texts[i];
   }
 }
 
