@@ -1,9 +1,14 @@
 interface Remembered {
   text: string;
   list: unknown[];
-  textJson: string;
-  listJson: string;
+  /** `JSON.stringify(text)` without its closing `]"`. */
+  openTextJson: string;
+  /** `JSON.stringify(list)` without its closing `]`. */
+  openListJson: string;
 }
+
+// The JSON text of a short text, without its quotes.
+const escaped = (text: string) => JSON.stringify(text).slice(1, -1);
 
 const CLOSE = 93; // ]
 const COMMA = 44; // ,
@@ -33,12 +38,18 @@ export class RecordStreamTexts {
     const previous = last.text;
     const at = previous.length - 1;
     if (text.length <= previous.length || previous.charCodeAt(at) !== CLOSE) return null;
-    if (text.charCodeAt(at) !== COMMA || !text.startsWith(previous.slice(0, at))) return null;
+    // (Comparing two slices is a plain comparison of the characters; startsWith is slower.)
+    if (text.charCodeAt(at) !== COMMA || text.slice(0, at) !== previous.slice(0, at)) return null;
     return { last, at };
   }
 }
 
+/**
+ * The texts are built by appending to the previous push's (never by cutting a built text,
+ * which would copy all of it): the open texts end where the next push's new part begins.
+ */
 export class RecordStreamText {
+  private openJson: string | undefined;
   private json: string | undefined;
   private tail: unknown[] | undefined;
   private list: unknown[] | undefined;
@@ -51,12 +62,18 @@ export class RecordStreamText {
 
   /** `JSON.stringify(text)`. */
   textJson(): string {
-    if (this.json === undefined) {
-      const c = this.continued;
-      // Escaping works character by character, and the texts part at a "]" or ",".
-      this.json = c
-        ? c.last.textJson.slice(0, -2) + JSON.stringify(this.text.slice(c.at)).slice(1)
-        : JSON.stringify(this.text);
+    if (this.json !== undefined) return this.json;
+    const c = this.continued;
+    const text = this.text;
+    if (!c) {
+      this.json = JSON.stringify(text);
+      if (text.charCodeAt(text.length - 1) === CLOSE) this.openJson = this.json.slice(0, -2);
+    } else if (text.charCodeAt(text.length - 1) === CLOSE) {
+      // Escaping works character by character, and the texts part at a "," or "]".
+      this.openJson = c.last.openTextJson + escaped(text.slice(c.at, -1));
+      this.json = `${this.openJson}]"`;
+    } else {
+      this.json = `${c.last.openTextJson}${escaped(text.slice(c.at))}"`;
     }
     return this.json;
   }
@@ -86,11 +103,19 @@ export class RecordStreamText {
   /** `JSON.stringify(list)` for the list `parse` gave; remembered for the next push. */
   listJson(list: unknown[]): string {
     const c = this.continued;
-    const json =
-      c && this.tail && list === this.list
-        ? `${c.last.listJson.slice(0, -1)},${JSON.stringify(this.tail).slice(1)}`
-        : JSON.stringify(list);
-    if (list === this.list) this.remember({ text: this.text, list, textJson: this.textJson(), listJson: json });
+    let open: string;
+    let json: string;
+    if (c && this.tail && list === this.list) {
+      open = `${c.last.openListJson},${JSON.stringify(this.tail).slice(1, -1)}`;
+      json = `${open}]`;
+    } else {
+      json = JSON.stringify(list);
+      open = json.slice(0, -1);
+    }
+    this.textJson();
+    // Only a text that ends with its list's "]" can be continued by the next one.
+    if (list === this.list && this.openJson !== undefined)
+      this.remember({ text: this.text, list, openTextJson: this.openJson, openListJson: open });
     return json;
   }
 }
