@@ -3,5 +3,7 @@
 export * from './stream';
 export * from './theme';
 export * from './dialect';
+export * from './tree';
 export * from './render';
 export * from './sections';
+export * from './typewriter';

@@ -13,4 +13,5 @@ it('the engine model entry loads and runs without React or react-native-web', as
   const engine = await import('./index');
   expect(typeof engine.openStream).toBe('function');
   expect(typeof engine.schemeStore.getScheme()).toBe('string');
+  expect(typeof engine.renderableTreeAt).toBe('function');
 });
