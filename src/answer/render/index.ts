@@ -41,3 +41,9 @@ export { nativeColorToCss, safeColor, safeHref, safeImageSource, safeLength } fr
 export { getHostNativeMarkdownView, setHostNativeMarkdownView } from './nativeView';
 export type { ColorSchemeName, RenderNode, RenderTree } from './types';
 export type { MarkdownRendererHandle, StopSuffixInfo, TypeWriterAnimationFinish, TypingCallbacks } from './rendererHandle';
+export { NativeRendererModel, FINAL_REDRAW_DELAY_MS } from './NativeRendererModel';
+export type { NativeRendererSettings } from './NativeRendererModel';
+export { nativeTextLayout, withStopSuffix } from './nativeText';
+export type { ImageSegment, MarkdownSegment, MixedElement, MixedSegment, NativeTextInputs, NativeTextLayout } from './nativeText';
+export { deepMerge, treeStyleSet } from './treeStyles';
+export type { StyleGroups } from './treeStyles';

@@ -15,3 +15,8 @@ export { SvgImage } from './SvgImage';
 export type { SvgImageProps } from './SvgImage';
 export { CopyIcon, ExpandIcon } from './Icons';
 export type { IconProps } from './Icons';
+export { NativeMarkdownRenderer } from './NativeMarkdownRenderer';
+export type { MarkdownRendererConfig, MarkdownRendererProps } from './NativeMarkdownRenderer';
+export { TreeMarkdownRenderer } from './TreeMarkdownRenderer';
+export { MarkdownViewSelector } from './MarkdownViewSelector';
+export type { MarkdownViewSelectorProps } from './MarkdownViewSelector';

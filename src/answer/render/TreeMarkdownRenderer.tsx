@@ -1,0 +1,110 @@
+import { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import { View } from 'react-native-web';
+import { nodesToMarkdown } from '../dialect';
+import { buildAnswerTree } from '../tree';
+import { useASTTypeWriter } from '../typewriter/react';
+import { BlockListRenderer } from './BlockListRenderer';
+import { HeightConfig } from './heightConfig';
+import { HeightBoundMarkdownView } from './HeightBoundMarkdownView';
+import { LineHeightHandler } from './LineHeightHandler';
+import type { MarkdownRendererProps } from './NativeMarkdownRenderer';
+import type { MarkdownRendererHandle } from './rendererHandle';
+import { treeStyleSet } from './treeStyles';
+
+/** Parses a markdown section into the answer tree, types the tree and draws its visible part block by block. */
+export function TreeMarkdownRenderer(props: MarkdownRendererProps) {
+  const {
+    rendererRef,
+    markdownText,
+    enableTypeWriter = false,
+    config = {},
+    onTypingStart,
+    onFinishBlink,
+    onStartWaitingBlink,
+    onStopWaitingBlink,
+    onTypingEnd: _onTypingEnd,
+    onTypeWriterAnimationFinish,
+    style,
+    textStyle,
+    nativeMarkdownStyle: _nativeStyle,
+    isTextReplaceed,
+    textAfterFilterListRef,
+    NativeMarkdownView = HeightBoundMarkdownView,
+    colorScheme,
+    ...rest
+  } = props;
+  const { treeStyles, heightConfig = HeightConfig, heightTagType: _tag, needParser: _parser, useTreeRenderMode: _mode, MarkdownViewComponent: _view, layoutConfigStyle: _layout, ...configFields } = config;
+
+  const tree = useMemo(
+    () => buildAnswerTree(markdownText, textAfterFilterListRef, isTextReplaceed === true),
+    [markdownText, textAfterFilterListRef, isTextReplaceed],
+  );
+  const styles = useMemo(() => treeStyleSet(treeStyles, textStyle), [treeStyles, textStyle]);
+  const lineHeightHandler = useMemo(() => new LineHeightHandler(heightConfig), [heightConfig]);
+
+  // Reports that arrive after the view went away change nothing.
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const report = (isContentDisplayComplete: boolean) => {
+    if (alive.current) onTypeWriterAnimationFinish?.({ isContentDisplayComplete, isParsed: false, isTextReplaceed: true });
+  };
+  const guard = (callback: (() => void) | undefined) => () => {
+    if (alive.current) callback?.();
+  };
+
+  const typewriter = useASTTypeWriter({
+    ast: tree.ast,
+    charSequence: tree.charSequence,
+    enableTypeWriter,
+    config,
+    onTypingStart: guard(onTypingStart),
+    onFinishBlink: guard(onFinishBlink),
+    onStartWaitingBlink: guard(onStartWaitingBlink),
+    onStopWaitingBlink: guard(onStopWaitingBlink),
+    onTypingEnd: () => report(true),
+    onTypingRemoved: () => report(false),
+  });
+  const { renderableAST } = typewriter;
+  const renderableRef = useRef(renderableAST);
+  renderableRef.current = renderableAST;
+
+  useImperativeHandle(
+    rendererRef,
+    (): MarkdownRendererHandle => ({
+      markAppendContentFinish: (finished) => typewriter.markAppendContentFinish(finished),
+      cancelPlay: () => typewriter.cancelPlay(),
+      reset: () => typewriter.reset(),
+      getPrintingText: () => {
+        const own = (typewriter as { getPrintingText?: () => string }).getPrintingText;
+        if (typeof own === 'function') return own();
+        const shown = renderableRef.current;
+        return Array.isArray(shown) && shown.length > 0 ? nodesToMarkdown(shown) : '';
+      },
+      isTypeWriterPlaying: () => typewriter.isTypeWriterPlaying(),
+    }),
+    [typewriter],
+  );
+
+  if (!Array.isArray(renderableAST) || renderableAST.length === 0) return null;
+  return (
+    <View style={style}>
+      <BlockListRenderer
+        {...rest}
+        {...configFields}
+        ast={renderableAST}
+        styles={styles}
+        textStyle={textStyle}
+        lineHeightHandler={lineHeightHandler}
+        heightConfig={heightConfig}
+        NativeMarkdownView={NativeMarkdownView}
+        enableTypeWriter={enableTypeWriter}
+        colorScheme={colorScheme}
+      />
+    </View>
+  );
+}
