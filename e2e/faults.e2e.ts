@@ -630,8 +630,9 @@ describe.each(['failJson', 'failText', 'never', 'garbage'] as const)(
 );
 
 describe('a late load that brings nothing usable', () => {
+  // An answer without data is the host's empty history, applied in order like "[]"; only what
+  // is not a list keeps the pushed records.
   it.each([
-    ['empty', { mode: 'empty', ms: 1500 }],
     ['a failure', { mode: 'failText', ms: 1500 }],
     ['garbage of the wrong kind', { mode: 'garbage', garbage: 'wrongType', ms: 1500 }],
     // A list, even one of nothing but junk, is the host's list and replaces the store; a

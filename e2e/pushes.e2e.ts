@@ -249,14 +249,13 @@ describe('in the host simulator', () => {
     }
   });
 
-  it('garbage pushes change nothing on screen and each is logged and reported', async () => {
+  it('garbage pushes change nothing on screen and each is logged and reported; one without data empties it', async () => {
     const sim = await openSimulator(env.browser);
     try {
       const shown = await waitForRows(sim);
       const cases: [string, string | null][] = [
         ['notJson', '1634.9.1.1.51289'],
         ['withoutType', null],
-        ['recordStreamWithoutData', '1634.10.4.1.51297'],
         ['recordStreamOfObject', '1634.10.4.1.51297'],
       ];
       for (const [name, tip] of cases) {
@@ -289,6 +288,24 @@ describe('in the host simulator', () => {
           expect(events, name).toEqual([]);
         }
       }
+
+      // A push without data is the host's empty list: the page empties, with no error.
+      const [logsBefore, eventsBefore] = [
+        (await simLogs(sim)).length,
+        (await simTelemetry(sim)).length,
+      ];
+      await sim.page.evaluate(() =>
+        (window as any).__hostSimPushes.garbage.recordStreamWithoutData(),
+      );
+      await sim.frame.waitForFunction(
+        () => document.querySelectorAll('[data-item-id]').length === 0,
+      );
+      expect((await simLogs(sim)).slice(logsBefore).map((l) => l.logInfo)).toContainEqual({
+        recordStream: [],
+      });
+      expect(
+        (await simTelemetry(sim)).slice(eventsBefore).filter((e) => e.type === 'state'),
+      ).toEqual([]);
     } finally {
       await sim.close();
     }

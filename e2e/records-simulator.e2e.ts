@@ -97,6 +97,49 @@ it('a garbled getData answer is logged and reported, not applied as an empty lis
   }
 });
 
+it.each([
+  ['with empty data (the fault switch "empty")', 'fault'],
+  ['without a data member', 'missing'],
+] as const)(
+  'a host without history answering %s gets an empty page and no error',
+  async (_name, how) => {
+    const sim = await openSimulator(browser);
+    try {
+      await waitFor(
+        sim.page,
+        (x) => x.calls.some((c) => c.method === 'getData' && c.status === 'success'),
+        'the first load',
+      );
+      await sim.page.evaluate((h) => {
+        if (h === 'fault') (window as any).__hostSim.setFault('getData', 'empty');
+        else (window as any).__hostSimRecords.getDataMode = 'missing';
+        (window as any).__hostSim.clearRecords();
+        (document.getElementById('sim-page') as HTMLIFrameElement).contentWindow!.location.reload();
+      }, how);
+      const s = await waitFor(
+        sim.page,
+        (x) => x.logs.some((l) => l.logInfo && 'instructions' in l.logInfo),
+        'the instructions log line',
+      );
+      expect(
+        s.logs.find((l) => l.logInfo && 'instructions' in l.logInfo)!.logInfo.instructions,
+      ).toEqual([]);
+      await sim.page.waitForTimeout(200);
+      const after = await state(sim.page);
+      expect(after.telemetry.filter((t) => t.type === 'state')).toEqual([]);
+      expect(after.logs.filter((l) => l.logInfo && 'error' in l.logInfo)).toEqual([]);
+      const page = await sim.frame.evaluate(() => ({
+        list: document.querySelectorAll('.records-list').length,
+        rows: document.querySelectorAll('[data-item-id]').length,
+        text: document.getElementById('root')!.innerText.trim(),
+      }));
+      expect(page).toEqual({ list: 1, rows: 0, text: '' });
+    } finally {
+      await sim.close();
+    }
+  },
+);
+
 it('hands out a real PNG for image ids and records native page navigations', async () => {
   const sim = await openSimulator(browser);
   try {

@@ -147,9 +147,23 @@ describe('getRecordData', () => {
   });
 
   it.each([
-    ['no data member', {}, /without a data member/],
-    ['no value at all', undefined, /without a data member/],
-    ['a text value', '{"data":"[]"}', /without a data member/],
+    ['no data member', {}],
+    ['data null', { data: null }],
+    ['data empty', { data: '' }],
+    ['no value at all', undefined],
+    ['a null value', null],
+  ])(
+    'takes an answer with %s, as a host without history sends, as an empty list',
+    async (_name, value) => {
+      const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+      spyExec(() => Promise.resolve(value));
+      await expect(hostApi.getRecordData()).resolves.toEqual([]);
+      expect(info).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['a text value', '{"data":"[]"}', /not an object/],
     ['data that is not JSON', { data: '[{' }, /not JSON/],
     ['data that is not text', { data: [1] }, /not JSON text/],
   ])('fails on %s instead of reporting an empty list', async (_name, value, message) => {

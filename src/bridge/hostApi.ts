@@ -47,14 +47,26 @@ function call<T = unknown>(bridgeName: string, data: unknown): Promise<T> {
   return glimraBridge.exec<T>({ bridgeName, data });
 }
 
+function hasNoData(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  if (typeof value !== 'object') return false;
+  const text = (value as { data?: unknown }).data;
+  return text === undefined || text === null || text === '';
+}
+
 /**
- * The host's answer to `getData` carries the instruction list as JSON text in `data`. Only
- * what the host actually sent decodes to a list: a garbled or missing member is a failure,
- * because an empty list here would empty the records the page already shows.
+ * The host's answer to `getData` carries the instruction list as JSON text in `data`. A host
+ * without any history answers with no `data` or an empty one: that is an empty list. Text that
+ * does not parse, or `data` of another kind, is a failure instead, because an empty list here
+ * would empty the records the page already shows.
  */
 export function decodeRecordData(value: unknown): unknown {
-  if (value === null || typeof value !== 'object' || !('data' in value))
-    throw new RecordDataError('getData answered without a data member');
+  if (hasNoData(value)) {
+    console.info('[hostApi] getRecordData: the host sent no data, taken as an empty list');
+    return [];
+  }
+  if (typeof value !== 'object')
+    throw new RecordDataError(`getData answered a value of type ${typeof value}, not an object`);
   const text = (value as { data: unknown }).data;
   if (typeof text !== 'string')
     throw new RecordDataError(`getData answered data of type ${typeof text}, not JSON text`);

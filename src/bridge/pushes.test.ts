@@ -113,7 +113,20 @@ describe('handleReceivedData', () => {
   });
 
   it.each([
-    ['data is missing', recordStream()],
+    ['without data', recordStream()],
+    ['with data null', recordStream(null)],
+    ['with empty data', recordStream('')],
+  ])('a recordStream %s is an empty list: the store empties, no error', (_name, message) => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    handleReceivedData(recordStream(JSON.stringify(history)));
+    host.recJsLog.mockClear();
+    handleReceivedData(message);
+    expect(ids()).toEqual([]);
+    expect(logged()[1]).toEqual({ recordStream: [] });
+    expect(stateTips()).toEqual([]);
+  });
+
+  it.each([
     ['data is not JSON', recordStream('[{"header":')],
     ['data is JSON of an object', recordStream('{}')],
     ['data is JSON null', recordStream('null')],

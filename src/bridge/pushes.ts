@@ -51,7 +51,6 @@ function kindOf(value: unknown): string {
   return Array.isArray(value) ? 'list' : typeof value;
 }
 
-
 function memberOf(message: unknown, name: keyof PushMessage): unknown {
   return message !== null && typeof message === 'object'
     ? (message as PushMessage)[name]
@@ -59,14 +58,16 @@ function memberOf(message: unknown, name: keyof PushMessage): unknown {
 }
 
 /**
- * The instruction list of a "recordStream" push. Only what the host actually sent counts
- * as a list: a missing or garbled `data` is a failed push, never an empty list, because an
- * empty list would wipe every record on screen. The JSON text "[]" does empty the store.
+ * The instruction list of a "recordStream" push. A push without `data` (or with an empty one)
+ * is the host's empty list. Garbled text, or JSON of anything but a list, is a failed push
+ * that keeps the store: an empty list in its place would wipe every record on screen.
  */
 export function decodeRecordStream(data: unknown): unknown[] {
   if (Array.isArray(data)) return data;
-  if (data === undefined || data === null)
-    throw new RecordStreamError('recordStream push without data');
+  if (data === undefined || data === null || data === '') {
+    console.info('[pushes] recordStream push without data, taken as an empty list');
+    return [];
+  }
   if (typeof data !== 'string')
     throw new RecordStreamError(`recordStream data expected as JSON text, got ${kindOf(data)}`);
   let list: unknown;

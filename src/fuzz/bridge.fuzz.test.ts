@@ -111,9 +111,9 @@ describe('getData answers', () => {
         expect(error).toBeInstanceOf(RecordDataError);
         return;
       }
-      const text = (v as { data: string }).data;
-      expect(typeof text).toBe('string');
-      expect(decoded).toEqual(JSON.parse(text));
+      const text = (v as { data?: unknown } | null | undefined)?.data;
+      if (text === undefined || text === null || text === '') expect(decoded).toEqual([]);
+      else expect(decoded).toEqual(JSON.parse(text as string));
     });
   });
 

@@ -67,6 +67,8 @@ function decode({ message, flag }: Push): { push?: Record<string, unknown>; bad:
 
 /** The list a "recordStream" push carries, when it carries one the store can take. */
 function pushedList(data: unknown): unknown[] | undefined {
+  // no data at all is the host's empty history
+  if (data === undefined || data === null || data === '') return [];
   let list = data;
   if (typeof data === 'string') {
     try {

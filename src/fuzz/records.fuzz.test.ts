@@ -139,8 +139,12 @@ const action: fc.Arbitrary<Action> = fc.oneof(
 /** The list a getData answer carries, when it carries one the store can take. */
 function validList(reply: Answer): unknown[] | undefined {
   if (firstOutcome(reply.behaviour) !== 'success') return undefined;
-  const value = reply.value as { data?: unknown } | null;
-  if (value === null || typeof value !== 'object' || typeof value.data !== 'string') return undefined;
+  const value = reply.value as { data?: unknown } | null | undefined;
+  // no data at all is the host's empty history
+  if (value === undefined || value === null) return [];
+  if (typeof value !== 'object') return undefined;
+  if (value.data === undefined || value.data === null || value.data === '') return [];
+  if (typeof value.data !== 'string') return undefined;
   let parsed: unknown;
   try {
     parsed = JSON.parse(value.data);

@@ -63,6 +63,17 @@ describe('pass 1: duplicates and junk', () => {
     ]);
     expect(out.map((x) => x.payload?.n)).toEqual([1, 3]);
   });
+
+  it.each([
+    ['an underscore moved between id and dialog id', ['a_b', 'c'], ['a', 'b_c']],
+    ['a number id and its text', [7, 'd'], ['7', 'd']],
+  ])('drops records whose instruction keys are equal: %s', (_name, [id1, d1], [id2, d2]) => {
+    const out = normalizeInstructions([
+      { header: { namespace: 'X', name: 'Y', id: id1, dialog_id: d1 }, payload: { n: 1 } },
+      { header: { namespace: 'X', name: 'Y', id: id2, dialog_id: d2 }, payload: { n: 2 } },
+    ] as never);
+    expect(out.map((x) => x.payload?.n)).toEqual([1]);
+  });
 });
 
 describe('pass 2: wrapped image questions', () => {

@@ -1,5 +1,5 @@
 import { decodeBase64Utf8 } from './decoding';
-import { asText, instructionKey, isRecord, payloadOf, recordType } from './recordKeys';
+import { instructionKey, isRecord, payloadOf, recordType } from './recordKeys';
 import type {
   DialogSummary,
   InstructionList,
@@ -84,25 +84,16 @@ function withIconId(record: InstructionRecord): InstructionRecord {
   return { ...record, payload: iconId === undefined ? { ...payload } : { ...payload, iconId } };
 }
 
-// Same rule as `instructionKey` (ids compared as text, an absent member as one fixed
-// placeholder), without building a key text per record.
-function keyPart(value: unknown): unknown {
-  return typeof value === 'string' ? value : asText(value ?? 'undefined');
-}
-
+// Duplicates go by the same key text the store compares, so a record normalisation keeps is
+// never one the store would take for another.
 function dedupe(list: readonly unknown[]): InstructionRecord[] {
-  const seenByDialog = new Map<unknown, Set<unknown>>();
+  const seen = new Set<string>();
   const kept: InstructionRecord[] = [];
   for (const entry of list) {
     if (!isRecord(entry)) continue;
-    const dialog = keyPart(entry.header.dialog_id);
-    const id = keyPart(entry.header.id);
-    let seen = seenByDialog.get(dialog);
-    if (!seen) {
-      seen = new Set();
-      seenByDialog.set(dialog, seen);
-    } else if (seen.has(id)) continue;
-    seen.add(id);
+    const key = instructionKey(entry);
+    if (seen.has(key)) continue;
+    seen.add(key);
     kept.push(entry);
   }
   return kept;

@@ -5,8 +5,16 @@ import type { InstructionRecord } from './types';
 const ABSENT = 'undefined';
 
 // Type texts are looked up rather than built: a long history holds a handful of distinct
-// types, and one shared text per type keeps set and switch look-ups cheap.
-const typeTexts = new Map<unknown, Map<unknown, string>>();
+// types, and one shared text per type keeps set and switch look-ups cheap. A hostile history
+// can hold a new type in every record, so the cache stops growing at a few hundred texts.
+export const TYPE_TEXT_CACHE_LIMIT = 256;
+const typeTexts = new Map<string, Map<string, string>>();
+let cachedTypeTexts = 0;
+
+/** How many type texts the cache holds. */
+export function typeTextCacheSize(): number {
+  return cachedTypeTexts;
+}
 
 /**
  * A header member written as text, as `String` would write it. Host JSON can hold values
@@ -28,16 +36,16 @@ export function recordType(record: InstructionRecord): string {
   const namespace = header?.namespace;
   const name = header?.name;
   // only texts are remembered, so odd values from a corrupt history cannot pile up
-  if (typeof namespace !== 'string' || typeof name !== 'string') return `${asText(namespace)}.${asText(name)}`;
-  let byName = typeTexts.get(namespace);
-  if (!byName) {
-    byName = new Map();
-    if (typeTexts.size < 1000) typeTexts.set(namespace, byName);
-  }
-  let type = byName.get(name);
-  if (type === undefined) {
-    type = `${namespace}.${name}`;
-    if (byName.size < 1000) byName.set(name, type);
+  if (typeof namespace !== 'string' || typeof name !== 'string')
+    return `${asText(namespace)}.${asText(name)}`;
+  const byName = typeTexts.get(namespace);
+  const cached = byName?.get(name);
+  if (cached !== undefined) return cached;
+  const type = `${namespace}.${name}`;
+  if (cachedTypeTexts < TYPE_TEXT_CACHE_LIMIT) {
+    if (byName) byName.set(name, type);
+    else typeTexts.set(namespace, new Map([[name, type]]));
+    cachedTypeTexts += 1;
   }
   return type;
 }

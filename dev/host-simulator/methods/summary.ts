@@ -160,7 +160,10 @@ function pushChat(): void {
   send(CHAT, { type: 'chatStream', data: JSON.stringify(dialog) });
 }
 
-/** Pushes a real host has been seen to send; each must leave the page as it was. */
+/**
+ * Pushes a real host has been seen to send; each must leave the page as it was, except the
+ * one without data, which is the host's empty list and empties the page.
+ */
 const garbage = {
   notJson: () => hostSim.push(GLIMRA, '{"type":"recordStream","data":"[', 'json'),
   withoutType: () => send(GLIMRA, { data: '[]' }),

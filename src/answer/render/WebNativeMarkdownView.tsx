@@ -40,6 +40,8 @@ const PAIRS: Record<string, [string, string]> = {
   marginHorizontal: ['marginLeft', 'marginRight'],
   marginVertical: ['marginTop', 'marginBottom'],
 };
+// A length with a unit, or one plain keyword ("auto", "bold", "center" …): nothing that can name an address.
+const SAFE_STYLE_WORD = /^(-?\d+(\.\d+)?(px|%|em|rem|vw|vh)?|[a-zA-Z-]{1,30})$/;
 const DROPPED = new Set(['position', 'zIndex', 'top', 'left', 'right', 'bottom', 'transform', 'backgroundImage', 'content']);
 
 /** A view style as element style: numbers and plain words only, never positioned outside the box. */
@@ -49,7 +51,7 @@ export function webStyleOf(style: Record<string, unknown> | undefined | null, th
   for (const [key, raw] of Object.entries(style)) {
     if (DROPPED.has(key)) continue;
     let value = /color$/i.test(key) ? nativeColorToCss(resolveColorValue(raw, theme)) : raw;
-    if (typeof value === 'string' && !/^[-#%.,()\w\s]*$/.test(value)) value = undefined;
+    if (typeof value === 'string' && !/color$/i.test(key) && !SAFE_STYLE_WORD.test(value)) value = undefined;
     if (typeof value !== 'number' && typeof value !== 'string') continue;
     if (typeof value === 'number' && !Number.isFinite(value)) continue;
     const pair = PAIRS[key];

@@ -39,6 +39,7 @@ export { defaultInlineStyles, inlineRunOf, inlineRuns } from './inlineRuns';
 export type { InlineRun, InlineStyle, InlineStyles } from './inlineRuns';
 export { nativeColorToCss, safeColor, safeHref, safeImageSource, safeLength } from './safeValues';
 export { getHostNativeMarkdownView, setHostNativeMarkdownView } from './nativeView';
+export { tablePopMenuRecord } from './tableMenu';
 export type { ColorSchemeName, RenderNode, RenderTree } from './types';
 export type { MarkdownRendererHandle, StopSuffixInfo, TypeWriterAnimationFinish, TypingCallbacks } from './rendererHandle';
 export { NativeRendererModel, FINAL_REDRAW_DELAY_MS } from './NativeRendererModel';

@@ -7,6 +7,8 @@ export { PartialMarkdownView } from './PartialMarkdownView';
 export type { PartialMarkdownViewProps } from './PartialMarkdownView';
 export { InlineContentView } from './InlineContentView';
 export type { InlineContentViewProps } from './InlineContentView';
+export { MarkdownTableView, TABLE_CONTAINER_NATIVE_ID } from './MarkdownTableView';
+export type { MarkdownTableViewProps, TableConfig } from './MarkdownTableView';
 export { CodeBlockView } from './CodeBlockView';
 export type { CodeBlockViewProps, FullscreenRequest, RenderProps } from './CodeBlockView';
 export { FormatImage, ImageBlock } from './FormatImage';

@@ -5,3 +5,4 @@ export type { SlicedList } from './slice';
 export { nodePlainText, tableToCsv, tableToPlainText } from './plainText';
 export { appendAfterLastTextNode, findParentNode, findTextNodeByRange, getLastNodeType, toArgbHex, walkNodeLists } from './queries';
 export type { AppendedAfterText, NodePlace } from './queries';
+export * from './textReplace';
