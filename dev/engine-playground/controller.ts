@@ -1,3 +1,4 @@
+import { DialectParser, nodePlainText } from '../../src/answer';
 import { fixtureNamed, fixtures, type PlaygroundStep } from './fixtures';
 import { PlaygroundSession, type PlayOptions, type RecordedCall } from './session';
 import { playgroundThemeSource, setPlaygroundScreen } from './themeSource';
@@ -66,6 +67,14 @@ export class PlaygroundController {
 
   totalText(): string {
     return this.session?.stream.getTotalText() ?? '';
+  }
+
+  /** Plain text of each top-level block of the total text, formulas left out (they draw as typeset math). */
+  blockPlainTexts(): string[] {
+    const { syntaxTree } = DialectParser({ markdown: this.totalText(), method: 'parse' }) as { syntaxTree?: unknown[] };
+    return (Array.isArray(syntaxTree) ? syntaxTree : [])
+      .filter((node) => !/"type":"(latexBlock|inlineLatex)"/.test(JSON.stringify(node)))
+      .map((node) => nodePlainText(node as never));
   }
 
   dataModel(): unknown {

@@ -182,6 +182,7 @@ export const fixtures: PlaygroundFixture[] = [
       instruction('IllegalContent', { delete_content: true, msg: '抱歉，这个问题暂时无法回答。' }),
     ],
   },
+  { name: 'long-answer', title: 'A long answer (stop it yourself)', steps: answer(STOP_TEXT) },
   { name: 'stopped-100001', title: 'Stopped: illegal content (100001)', steps: stopped('100001', 'illegal') },
   { name: 'stopped-100002', title: 'Stopped by the user (100002)', steps: stopped('100002') },
   { name: 'stopped-100003', title: 'Stopped (100003)', steps: stopped('100003') },
