@@ -1,10 +1,13 @@
 // The answer engine's own views in Chromium, driven through the engine playground: answers of
 // every block kind type out from top to bottom in both render modes, the card bridge hears the
 // documented calls, a stop ends the text with its suffix, and hostile answer text runs nothing.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { xssVectors } from './fixtures/xssVectors';
 import { launchChromium } from './support/chromium';
+import { distDir } from './support/paths';
 import { openPlayground, type OpenedPlayground } from './support/playground';
 
 let browser: Browser;
@@ -144,4 +147,12 @@ describe('hostile answer text', () => {
       expect(found).toEqual([]);
     }
   });
+});
+
+it('leaves nothing of the playground in the production build', () => {
+  const files = readdirSync(distDir(), { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
+  const hits = files
+    .map((entry) => join(entry.parentPath, entry.name))
+    .filter((file) => file.includes('engine-playground') || /enginePlayground|pg-phone/.test(readFileSync(file, 'latin1')));
+  expect(hits).toEqual([]);
 });
