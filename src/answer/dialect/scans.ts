@@ -259,6 +259,17 @@ export function scanMailto(source: string): Capture | null {
   return capture(source.slice(0, gt + 1 - pos), source.slice(1, gt - pos));
 }
 
+/** One past the end of the run of `code` characters starting at `from`; O(1) amortised inside a run. */
+function runEnd(frame: ParseFrame, code: number, from: number): number {
+  const key = 'r' + code;
+  const memo = frame.memo.get(key) as IndexMemo | undefined;
+  if (memo && memo.from <= from && from <= memo.at) return memo.at;
+  let at = from;
+  while (frame.src.charCodeAt(at) === code) at++;
+  frame.memo.set(key, { from, at });
+  return at;
+}
+
 /** Line end (index of the next line feed) of the line holding `from`, -1 on the last line. */
 export function lineEnd(frame: ParseFrame, from: number): number {
   return nextIndex(frame, '\n', from);
@@ -386,12 +397,11 @@ export function scanFence(source: string): Capture | null {
   while (source.charCodeAt(indent) === 32) indent++;
   const char = source.charCodeAt(indent);
   if (char !== 96 && char !== 126) return null;
-  let longest = 0;
-  while (source.charCodeAt(indent + longest) === char) longest++;
-  if (longest < 3) return null;
   const [frame, pos] = locate(source);
   const eol = lineEnd(frame, pos);
   if (eol < 0) return null;
+  const longest = runEnd(frame, char, pos + indent) - pos - indent;
+  if (longest < 3) return null;
   const lines = fenceLines(frame);
   let lo = 0;
   let hi = lines.length;
@@ -431,12 +441,11 @@ export function scanFenceHalf(source: string): Capture | null {
   while (source.charCodeAt(i) === 32) i++;
   const char = source.charCodeAt(i);
   if (char !== 96 && char !== 126) return null;
-  let j = i;
-  while (source.charCodeAt(j) === char) j++;
-  if (j - i < 3) return null;
   const [frame, pos] = locate(source);
   const eol = lineEnd(frame, pos);
   if (eol < 0 || eol + 1 >= frame.src.length) return null;
+  const j = runEnd(frame, char, pos + i) - pos;
+  if (j - i < 3) return null;
   const info = FENCE_HALF_INFO.exec(source.slice(j, eol - pos));
   if (!info) return null;
   return capture(source, source.slice(i, j), info[1], source.slice(eol + 1 - pos));
