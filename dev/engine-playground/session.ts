@@ -1,6 +1,7 @@
 // One play of a scripted answer: its stream model, its recorded bridge calls, its pace.
 import {
   openStream,
+  storedSectionOf,
   type AnswerDataModel,
   type OpenStreamOptions,
   type Section,
@@ -90,11 +91,9 @@ export function restoredDataModel(steps: PlaygroundStep[]): AnswerDataModel {
   const { cancelFrom } = toastStream.dataModel;
   const stored: Section[] = replaced
     ? []
-    : sections.map((section) => {
-        // eslint-disable-next-line @typescript-eslint/no-unused-vars
-        const { totalText, nextText, ...rest } = section;
-        return { ...rest, totalText: '', show: true, canShow: true, ...(section.type === 'markdown' ? { content: totalText } : {}) };
-      });
+    : sections.map((section) =>
+        storedSectionOf(section, { show: true, canShow: true, ...(section.type === 'markdown' ? { content: section.totalText } : {}) }),
+      );
   const lastMarkdown = [...stored].reverse().find((section) => section.type === 'markdown');
   if (cancelFrom && lastMarkdown) lastMarkdown.showCancel = true;
   return {

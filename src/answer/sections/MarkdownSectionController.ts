@@ -2,6 +2,7 @@ import { stopSuffixTextOf } from '../stream';
 import type { AnswerStream, AnswerStreamObserver, Section, SectionChangeNotice, SectionStopInfo } from '../stream';
 import type { MarkdownRendererHandle, TypeWriterAnimationFinish } from '../render';
 import { RefRangeFilter } from './RefRangeFilter';
+import { storedSectionOf } from './storedSection';
 
 export interface MarkdownSectionState {
   /** The text handed to the renderer. */
@@ -193,15 +194,11 @@ export class MarkdownSectionController {
     const isContentDisplayComplete = result?.isContentDisplayComplete === true;
     this.section.showCancel = !isContentDisplayComplete;
     this.setState({ isTypeAnimationStop: true, isTyping: false });
-    // eslint-disable-next-line @typescript-eslint/no-unused-vars
-    const { totalText, nextText, ...rest } = this.section;
-    const stored: Section = {
-      ...rest,
-      totalText: '',
+    const stored = storedSectionOf(this.section, {
       content,
       isParsed: result?.isParsed === true,
       isTextReplaceed: result?.isTextReplaceed === true,
-    };
+    });
     this.toastStream.onSectionStatuschange({ type: 'TypingEnd', section: stored, isContentDisplayComplete });
   }
 }
