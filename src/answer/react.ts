@@ -3,3 +3,4 @@ export * from './stream/react';
 export * from './theme/react';
 export * from './render/react';
 export * from './sections/react';
+export * from './typewriter/react';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { TextSplitter } from './TextSplitter';
-import type { Section } from './types';
+import { ReferenceTextSplitter } from './TextSplitter.reference';
+import type { Section, SectionChange } from './types';
 
 const word = fc.constantFrom('hello', ' ', 'a < b', 'wow!', '**bold**', '# Title\n', '- item\n', '[link](u)', '`<code>`', '中文');
 const space = fc.constantFrom('\n', '\n\n', ' ', '\t', '  \n');
@@ -90,4 +91,53 @@ describe('TextSplitter chunking independence', () => {
       }),
     );
   });
+});
+
+/** Every event as its receiver saw it then, with sections named by their order of first appearance. */
+function eventLog(Splitter: typeof TextSplitter | typeof ReferenceTextSplitter, chunks: string[], plugins: string[]) {
+  const seen: Section[] = [];
+  const name = (section: Section | undefined) => {
+    if (!section) return undefined;
+    if (!seen.includes(section)) seen.push(section);
+    return seen.indexOf(section);
+  };
+  const log: unknown[] = [];
+  const splitter = new Splitter(plugins, (change: SectionChange) => {
+    const { section } = change;
+    const { id, totalText, nextText, isEnd, isLast, type, alt, url, markdown, isAttchData } = section;
+    log.push({
+      event: change.type,
+      section: name(section),
+      last: change.type === 'create' ? name(change.lastSection) : undefined,
+      fields: { tagId: section.type === 'markdown' || section.type === 'imagePlaceholder' || section.type === 'svg' ? undefined : id },
+      state: { totalText, nextText, isEnd, isLast, type, alt, url, markdown, isAttchData },
+    });
+  });
+  for (const chunk of chunks) splitter.write(chunk);
+  splitter.end();
+  return log;
+}
+
+describe('TextSplitter against the splitter that read every head character alone', () => {
+  // Alt texts full of "![", brackets and parentheses in every order, next to real tags.
+  const piece = fc.oneof(
+    { weight: 6, arbitrary: fc.constantFrom('![', '!', '[', ']', '](', '(', ')', ']x', 'a', ' ', '\n', '<') },
+    { weight: 1, arbitrary: tag },
+    { weight: 1, arbitrary: stray },
+  );
+  const hostileText = fc.array(piece, { maxLength: 40 }).map((pieces) => pieces.join(''));
+
+  it.each([[['imagePlaceholder', 'dfn']], [['imagePlaceholder', 'dfn', 'svg']], [['dfn', 'imagePlaceholder']]])(
+    'reports the same events for plugins %j, whole and cut',
+    (plugins) => {
+      fc.assert(
+        fc.property(hostileText, fc.array(fc.nat(), { maxLength: 8 }), (text, points) => {
+          for (const chunks of [[text], cut(text, points), [...text]]) {
+            expect(eventLog(TextSplitter, chunks, plugins)).toEqual(eventLog(ReferenceTextSplitter, chunks, plugins));
+          }
+        }),
+        { numRuns: 500 },
+      );
+    },
+  );
 });

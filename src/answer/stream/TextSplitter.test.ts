@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TextSplitter } from './TextSplitter';
+import { ImagePlaceholderPlugin } from './plugins';
 import type { InstructionRecord, Section, SectionChange } from './types';
 
 const PIC = (id: string) => `<div data-placeholder="pic" id="${id}"/>`;
@@ -52,9 +53,26 @@ describe('TextSplitter sections', () => {
     expect(sections.map((s) => [s.isEnd, s.isLast])).toEqual([[true, false], [true, false], [true, true]]);
   });
 
-  it('reports markdown image fields', () => {
-    const { sections } = split(['![cat](a.', 'png)']);
-    expect(sections[0]).toMatchObject({ alt: 'cat', url: 'a.png', markdown: true });
+  it.each([
+    ['cut inside the URL', ['![cat](a.', 'png)'], 'cat'],
+    ['with an alt text full of "![", whole', ['![a![b![c](a.png)'], 'a![b![c'],
+    ['with an alt text full of "![", cut inside it', ['![a![', 'b![', 'c](a.', 'png)'], 'a![b![c'],
+  ])('reports markdown image fields %s', (_name, chunks, alt) => {
+    const { sections } = split(chunks);
+    expect(sections).toHaveLength(1);
+    expect(sections[0]).toMatchObject({ alt, url: 'a.png', markdown: true });
+  });
+
+  it.each([
+    ['one chunk', (text: string) => [text]],
+    ['1-character chunks', (text: string) => [...text]],
+  ])('reads a text of many "![" and then "]x" a bounded number of times per character (%s)', (_name, cut) => {
+    // Every "!" starts a race that runs to the same "]" and fails after it.
+    const text = '!['.repeat(2_000) + ']x';
+    const headMatch = vi.spyOn(ImagePlaceholderPlugin.prototype, 'headMatch');
+    const { sections } = split(cut(text));
+    expect(shape(sections)).toEqual([['markdown', text]]);
+    expect(headMatch.mock.calls.length).toBeLessThan(4 * text.length);
   });
 
   it('keeps the held-back text between chunks', () => {

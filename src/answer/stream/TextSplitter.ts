@@ -29,6 +29,8 @@ function isWhiteSpaceOnly(text: string): boolean {
   return true;
 }
 const NO_FIELDS: SectionFields = Object.freeze({});
+/** Stretches of a head shorter than this are read one character at a time. */
+const SKIP_AT_LEAST = 32;
 
 // Which UTF-16 units may begin a tag head, per plugin list: filled lazily so the
 // scan of plain markdown costs one table read per character.
@@ -181,6 +183,7 @@ export class TextSplitter {
       }
     }
     this.emit('markdown', text.slice(runStart), undefined, false);
+    this.stopMemo.text = undefined;
   }
 
   startStyle(payload: StyleStartPayload | null | undefined): void {
@@ -262,6 +265,12 @@ export class TextSplitter {
   // --- scanning ---
 
   private raceStop = 0;
+  private readonly stopMemo: { text: string | undefined; stops: string; from: number; at: number } = {
+    text: undefined,
+    stops: '',
+    from: 0,
+    at: 0,
+  };
 
   private headKind(char: string): number {
     const code = char.charCodeAt(0);
@@ -307,6 +316,22 @@ export class TextSplitter {
     let count = this.candidateCount;
     let i = from;
     while (i < text.length) {
+      if (count === 1 && text.length - i > SKIP_AT_LEAST) {
+        // A lone candidate in a stretch that takes all but a few characters (an alt text
+        // up to its "]") is handed the stretch whole: every "![" inside an alt text starts
+        // a race that runs to the same "]", and the look-up of that "]" is shared. Short
+        // texts (a chunk of a few characters) are cheaper to read one character at a time.
+        const only = candidates[0];
+        const stops = only.headStops?.();
+        if (stops) {
+          const stop = this.nextStop(text, stops, i);
+          if (stop > i) {
+            only.headSkip!(text, i, stop);
+            i = stop;
+            if (i >= text.length) break;
+          }
+        }
+      }
       const char = text[i];
       let kept = 0;
       for (let k = 0; k < count; k += 1) {
@@ -334,6 +359,27 @@ export class TextSplitter {
     }
     this.raceStop = i;
     return undefined;
+  }
+
+  /**
+   * The index of the first of `stops` at or after `from` in `text`, or its length. The
+   * last answer is remembered until the text changes: races start at rising positions,
+   * so a later race inside the same stretch reuses it.
+   */
+  private nextStop(text: string, stops: string, from: number): number {
+    const memo = this.stopMemo;
+    // Valid while `from` lies between where the search began and what it found.
+    if (memo.text === text && memo.stops === stops && memo.from <= from && from <= memo.at) return memo.at;
+    let at = text.length;
+    for (let j = 0; j < stops.length; j += 1) {
+      const found = text.indexOf(stops[j], from);
+      if (found >= 0 && found < at) at = found;
+    }
+    memo.text = text;
+    memo.stops = stops;
+    memo.from = from;
+    memo.at = at;
+    return at;
   }
 
   private abandonRace(): void {

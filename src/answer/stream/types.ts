@@ -75,6 +75,15 @@ export interface TextSplitterPlugin {
   readonly headChars?: string;
   checkHead(char: string): boolean;
   headMatch(char: string): boolean;
+  /**
+   * Optional: while the head is in a stretch that takes every character but a few (an
+   * alt text up to its "]"), those few; undefined otherwise. The splitter then finds the
+   * next of them with a native search and hands the stretch before it to `headSkip`, so a
+   * race that ends where many earlier ones ended costs no more than one look-up.
+   */
+  headStops?(): string | undefined;
+  /** Takes `text` from `from` up to `to` (none of them a stop) as that many `headMatch` calls answering true would. */
+  headSkip?(text: string, from: number, to: number): void;
   match(char: string): boolean;
   getFields(): SectionFields;
   reset(): void;

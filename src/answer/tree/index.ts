@@ -5,3 +5,7 @@ export type { SlicedList } from './slice';
 export { nodePlainText, tableToCsv, tableToPlainText } from './plainText';
 export { appendAfterLastTextNode, findParentNode, findTextNodeByRange, getLastNodeType, toArgbHex, walkNodeLists } from './queries';
 export type { AppendedAfterText, NodePlace } from './queries';
+export * from './textReplace';
+export { findMarkdownImages, imagePositionLayout, removeImageDivPlaceHolder, splitByImagePlaceholders, splitMarkdownImages } from './images';
+export type { ImagePositionLayout, PlacedImage, TextOrImage } from './images';
+export { hoistBlocks } from './hoist';

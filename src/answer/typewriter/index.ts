@@ -7,3 +7,5 @@ export { BlockCacheUtil, SkipCharInterceptor } from './SkipCharInterceptor';
 export type { TypeInterceptor } from './SkipCharInterceptor';
 export { adjustIndexIfInHtmlTagFast, WHOLE_ELEMENT_TAGS } from './htmlIndex';
 export { stepSize } from './stepSize';
+export { TreeTypeWriter, DEFAULT_TYPE_WRITER_DELAY } from './TreeTypeWriter';
+export type { BlinkNotice, TreeTypeWriterCallbacks, TreeTypeWriterSnapshot } from './TreeTypeWriter';

@@ -21,6 +21,13 @@ export class ImagePlaceholderPlugin implements TextSplitterPlugin {
   private mode: Mode = 'idle';
   private headIndex = 0;
   private alt = '';
+  /**
+   * Alt text taken whole by headSkip and not yet copied: [source, from, to). Most races
+   * through an alt text fail at its "]", and their text is then never copied.
+   */
+  private altSource: string | undefined;
+  private altFrom = 0;
+  private altTo = 0;
   private url = '';
   private isImage = false;
   private sawOpenParen = false;
@@ -61,10 +68,14 @@ export class ImagePlaceholderPlugin implements TextSplitterPlugin {
         if (char !== '[') return this.fail();
         this.mode = 'alt';
         this.alt = '';
+        this.altSource = undefined;
         return true;
       case 'alt':
         if (char === ']') this.mode = 'afterAlt';
-        else this.alt += char;
+        else {
+          this.flushAlt();
+          this.alt += char;
+        }
         return true;
       case 'afterAlt':
         if (char !== '(') return this.fail();
@@ -76,6 +87,18 @@ export class ImagePlaceholderPlugin implements TextSplitterPlugin {
       default:
         return false;
     }
+  }
+
+  headStops(): string | undefined {
+    return this.mode === 'alt' ? ']' : undefined;
+  }
+
+  headSkip(text: string, from: number, to: number): void {
+    if (this.mode !== 'alt' || to <= from) return;
+    this.flushAlt();
+    this.altSource = text;
+    this.altFrom = from;
+    this.altTo = to;
   }
 
   match(char: string): boolean {
@@ -96,6 +119,7 @@ export class ImagePlaceholderPlugin implements TextSplitterPlugin {
   }
 
   getFields(): SectionFields {
+    this.flushAlt();
     return this.isImage ? { alt: this.alt, url: this.url, markdown: true } : {};
   }
 
@@ -103,10 +127,17 @@ export class ImagePlaceholderPlugin implements TextSplitterPlugin {
     this.mode = 'idle';
     this.headIndex = 0;
     this.alt = '';
+    this.altSource = undefined;
     this.url = '';
     this.isImage = false;
     this.sawOpenParen = false;
     this.closing.reset();
+  }
+
+  private flushAlt(): void {
+    if (this.altSource === undefined) return;
+    this.alt += this.altSource.slice(this.altFrom, this.altTo);
+    this.altSource = undefined;
   }
 
   private fail(): false {

@@ -1,0 +1,216 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import type { AnswerNode } from '../../dialect';
+import { refreshPixelRatio } from '../../theme';
+import { buildCharSequence } from '../charSequence';
+import { nodePlainText } from '../plainText';
+import { para, text } from '../testNodes';
+import { REPLACED_MARKUP_PATTERN, segmentReplacedMarkup } from './replacedMarkup';
+import { applyTextFiltersToString, initTextReplaceFilter, TextReplaceFilter, type TextReplaceRule } from './TextReplaceFilter';
+import { applyTextReplaceToAST } from './applyToTree';
+
+const holderOf = (rules: TextReplaceRule[], scheme = 'light') => ({ current: initTextReplaceFilter({ items: rules }, [], scheme) });
+const red = { color: '#f00' };
+
+afterEach(() => {
+  (window as any).devicePixelRatio = 1;
+  refreshPixelRatio();
+});
+
+describe('TextReplaceFilter markup', () => {
+  it.each<[string, TextReplaceRule, string, string?]>([
+    ['a colour', { origin_content: 'w', new_content: 'W', ...red }, '<font color="#f00">W</font>'],
+    ['the dark colour in the dark scheme', { origin_content: 'w', color: '#f00', dark_color: '#0f0' }, '<font color="#0f0">w</font>', 'dark'],
+    ['the light colour in the dark scheme without a dark one', { origin_content: 'w', ...red }, '<font color="#f00">w</font>', 'dark'],
+    ['no font tag without a colour', { origin_content: 'w', new_content: 'W' }, 'W'],
+    [
+      'a dashed underline after the colour',
+      { origin_content: 'w', ...red, replace_style_list: ['TEXT_REPLACE_COLOR', 'TEXT_LINE'] },
+      '<u color="#f00" dashWidth="6" dashGap="6" strokeWidth="3" distanceFromText="14" cornerRadius="0"><font color="#f00">w</font></u>',
+    ],
+    [
+      'a link and an icon',
+      { origin_content: 'w', ...red, jump: { url: 'https://j' }, super_mark_icon: { sources: [{ url: 'https://i' }] } },
+      '[<font color="#f00">w</font>](https://j)[{ref_image_https://i}](https://j)',
+    ],
+    ['an icon without a link', { origin_content: 'w', ...red, super_mark_icon: { sources: [{ url: 'https://i' }] } }, '<font color="#f00">w</font>{ref_image_https://i}'],
+  ])('writes %s', (_, rule, markup, scheme = 'light') => {
+    (window as any).devicePixelRatio = 3;
+    refreshPixelRatio();
+    expect(new TextReplaceFilter(rule, scheme).newContent).toBe(markup);
+  });
+
+  it('rebuilds its markup when the scheme changes', () => {
+    const filter = new TextReplaceFilter({ origin_content: 'w', color: '#f00', dark_color: '#0f0' });
+    filter.setColorScheme('dark');
+    expect(filter.newContent).toContain('#0f0');
+  });
+
+  it.each<[TextReplaceRule, number]>([
+    [{ replaceMode: 'ONCE_IN_GROUP', replaceTimes: 5 }, 1],
+    [{ replaceMode: 'TIMES', replaceTimes: 2 }, 2],
+    [{ replaceMode: 'TIMES' }, 0],
+    [{ replaceTimes: 2 }, 0],
+  ])('limits %j to %i matches', (rule, max) => {
+    expect(new TextReplaceFilter({ origin_content: 'w', ...rule }).maxMatchTimes).toBe(max);
+  });
+});
+
+describe('the text path', () => {
+  const F = (word: string) => `<font color="#f00">${word}</font>`;
+  it.each<[string, TextReplaceRule[], string, string]>([
+    ['ONCE_IN_GROUP replaces the first occurrence only', [{ origin_content: 'cat', ...red, replaceMode: 'ONCE_IN_GROUP' }], 'cat and cat', `${F('cat')} and cat`],
+    ['TIMES 2 replaces both', [{ origin_content: 'cat', ...red, replaceMode: 'TIMES', replaceTimes: 2 }], 'cat cat cat', `${F('cat')} ${F('cat')} cat`],
+    ['no mode replaces all', [{ origin_content: 'cat', ...red }], 'cat cat cat', `${F('cat')} ${F('cat')} ${F('cat')}`],
+    ['a bold word together with its asterisks', [{ origin_content: 'cat', ...red }], 'a **cat** b', `a ${F('cat')} b`],
+    ['an emphasis run by its trimmed inner words', [{ origin_content: 'cat', ...red }], '*cat * __ca__t', `${F('cat')} __ca__t`],
+    ['not again what an earlier filter wrapped', [{ origin_content: 'cat', ...red }, { origin_content: 'cat', color: '#00f' }], 'cat', F('cat')],
+    ['not inside an earlier filter’s markup', [{ origin_content: 'cat', ...red }, { origin_content: 'font' , color: '#00f' }], 'cat', F('cat')],
+    [
+      'ONCE_IN_GROUP by the filter that matches earliest',
+      [
+        { origin_content: 'dog', ...red, replaceMode: 'ONCE_IN_GROUP' },
+        { origin_content: 'cat', ...red, replaceMode: 'ONCE_IN_GROUP' },
+      ],
+      'cat dog',
+      `${F('cat')} dog`,
+    ],
+    ['an empty rule text replaces nothing', [{ origin_content: '', ...red }], 'cat', 'cat'],
+    ['a rule with a limit of 1 in a bold run and plain text', [{ origin_content: 'cat', ...red, replaceMode: 'TIMES', replaceTimes: 1 }], 'cat **cat**', `cat ${F('cat')}`],
+  ])('%s', (_, rules, input, output) => {
+    expect(applyTextFiltersToString(input, holderOf(rules))).toBe(output);
+  });
+
+  it('does not wrap the words of its own emphasis replacement a second time', () => {
+    expect(new TextReplaceFilter({ origin_content: 'cat', ...red }).replaceUnmarkedText('**cat** cat')).toEqual({ text: `${F('cat')} ${F('cat')}`, count: 2 });
+  });
+
+  it('finds the first match by emphasis first, then plain, outside replaced markup', () => {
+    const filter = new TextReplaceFilter({ origin_content: 'cat', ...red });
+    expect(filter.findFirstMatchPosition('cat **cat**')).toBe(4);
+    expect(filter.findFirstMatchPosition(`${F('cat')} x cat`)).toBe(F('cat').length + 3);
+    expect(filter.findFirstMatchPosition('dog')).toBeUndefined();
+  });
+
+  it.each([undefined, { current: [] }, { current: null }])('leaves the text alone without filters (%#)', (holder) => {
+    expect(applyTextFiltersToString('cat', holder as any)).toBe('cat');
+  });
+});
+
+describe('the tree path', () => {
+  const replaceIn = (tree: AnswerNode[], rules: TextReplaceRule[]) => applyTextReplaceToAST(tree, buildCharSequence(tree), holderOf(rules));
+
+  it('splits a text node around every match, wrapping each, and rebuilds the sequence', () => {
+    const tree = [para(text('a cat and a cat'))];
+    const { ast, charSequence } = replaceIn(tree, [{ origin_content: 'cat', new_content: 'lion', ...red, replaceMode: 'TIMES', replaceTimes: 2 }]);
+    const content = (ast![0] as any).content;
+    expect(content.map((node: any) => node.type)).toEqual(['text', 'font', 'text', 'font']);
+    expect(content[1]).toMatchObject({ color: '#f00', content: [{ type: 'text', content: 'lion' }] });
+    expect(charSequence.map((entry) => entry.char).join('')).toBe('a lion and a lion');
+    expect((tree[0] as any).content).toHaveLength(1);
+  });
+
+  it('wraps in font, underline and link, and puts the icon after the link', () => {
+    const rule: TextReplaceRule = { origin_content: 'cat', dark_color: '#0f0', replace_style_list: ['TEXT_LINE', 'TEXT_REPLACE_COLOR'], jump: { url: 'https://j' }, super_mark_icon: { sources: [{ url: 'https://i' }] } };
+    const content = (replaceIn([para(text('cat'))], [rule]).ast![0] as any).content;
+    expect(content).toEqual([
+      {
+        type: 'link',
+        target: 'https://j',
+        content: [
+          expect.objectContaining({
+            type: 'u',
+            darkColor: '#0f0',
+            dashWidth: '2',
+            strokeWidth: '1',
+            distanceFromText: '14',
+            cornerRadius: '0',
+            content: [expect.objectContaining({ type: 'font', darkColor: '#0f0', content: [expect.objectContaining({ content: 'cat' })] })],
+          }),
+        ],
+        charStart: 0,
+        charEnd: 3,
+      },
+      expect.objectContaining({ type: 'imageRef', content: '[{ref_image_https://i}](https://j)' }),
+    ]);
+  });
+
+  it.each<[string, AnswerNode[]]>([
+    ['across two text nodes', [para(text('ca'), text('t'))]],
+    ['inside inline code', [para({ type: 'inlineCode', content: 'cat' })]],
+  ])('skips a match %s', (_, tree) => {
+    const sequence = buildCharSequence(tree);
+    expect(applyTextReplaceToAST(tree, sequence, holderOf([{ origin_content: 'cat', ...red }]))).toEqual({ ast: tree, charSequence: sequence });
+  });
+
+  it('skips a text node that no longer says what the sequence says', () => {
+    const tree = [para(text('cat'))];
+    const sequence = buildCharSequence(tree);
+    (tree[0] as any).content[0].content = 'dog';
+    expect(applyTextReplaceToAST(tree, sequence, holderOf([{ origin_content: 'cat', ...red }])).ast).toBe(tree);
+  });
+});
+
+// Plain words, so both paths see the same text: the text path's markup and the tree path's nodes
+// must name the same words, in the same order, with the same colour and underline.
+describe('the text path and the tree path agree', () => {
+  const vocabulary = ['cat', 'at', 'ca', 'dog', 'cat dog'];
+  // A rule that writes no markup at all leaves nothing in the text to tell later rules apart from
+  // plain words, so the two paths cannot agree on what follows it; such rules are left out.
+  const rule: fc.Arbitrary<TextReplaceRule> = fc
+    .record(
+      {
+        origin_content: fc.constantFrom(...vocabulary),
+        color: fc.constantFrom(undefined, '#f00'),
+        replace_style_list: fc.constantFrom<any>(undefined, ['TEXT_LINE'], ['TEXT_REPLACE_COLOR', 'TEXT_LINE']),
+        replaceMode: fc.constantFrom(undefined, 'TIMES', 'ONCE_IN_GROUP'),
+        replaceTimes: fc.constantFrom(undefined, 1, 2),
+      },
+      { requiredKeys: ['origin_content'] },
+    )
+    .filter((r) => r.color !== undefined || (r.replace_style_list ?? []).includes('TEXT_LINE'));
+  const answer = fc.array(fc.constantFrom('cat', 'dog', ' ', 'a', 'cacat', 'x'), { minLength: 1, maxLength: 10 }).map((words) => words.join(''));
+
+  function fromText(markup: string): string[] {
+    const found: string[] = [];
+    const tag = /<u color="([^"]*)"[^>]*>(?:<font color="([^"]*)">)?([^<]*)|<font color="([^"]*)">([^<]*)/g;
+    for (const m of markup.matchAll(tag)) found.push(m[1] !== undefined ? `u${m[1]}${m[2] ?? ''}:${m[3]}` : `font${m[4]}:${m[5]}`);
+    return found;
+  }
+  function fromTree(nodes: any[], found: string[] = []): string[] {
+    for (const node of nodes) {
+      if (node.type === 'u') found.push(`u${node.color ?? ''}${node.content[0].type === 'font' ? node.content[0].color : ''}:${nodePlainText(node)}`);
+      else if (node.type === 'font') found.push(`font${node.color}:${nodePlainText(node)}`);
+      else if (Array.isArray(node.content)) fromTree(node.content, found);
+    }
+    return found;
+  }
+
+  it('replaces the same words in the same styles', () => {
+    fc.assert(
+      fc.property(answer, fc.array(rule, { minLength: 1, maxLength: 3 }), (words, rules) => {
+        const holder = holderOf(rules);
+        const tree = [para(text(words))];
+        const { ast } = applyTextReplaceToAST(tree, buildCharSequence(tree), holder);
+        expect(fromTree(ast!)).toEqual(fromText(applyTextFiltersToString(words, holder)));
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('segmentReplacedMarkup', () => {
+  const piece = fc.constantFrom('<font color="', '<u color="', '">', '"', '>', '<', '</font>', '</u>', '{ref_image_', '}', 'x', ' a=1', '<font ');
+  it('finds exactly the matches of the replaced-markup pattern, covering the text in order', () => {
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 14 }).map((p) => p.join('')), (input) => {
+        const segments = segmentReplacedMarkup(input);
+        expect(segments.map((s) => s.text).join('')).toBe(input);
+        segments.forEach((s) => expect(input.slice(s.start, s.end)).toBe(s.text));
+        const expected = [...input.matchAll(REPLACED_MARKUP_PATTERN)].map((m) => [m.index, m[0]]);
+        expect(segments.filter((s) => s.replaced).map((s) => [s.start, s.text])).toEqual(expected);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});

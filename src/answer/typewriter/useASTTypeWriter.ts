@@ -1,0 +1,74 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { AnswerSyntaxTree } from '../dialect';
+import { renderableTreeAt, type CharSequence } from '../tree';
+import { TreeTypeWriter, type TreeTypeWriterCallbacks } from './TreeTypeWriter';
+
+export interface ASTTypeWriterConfig {
+  /** Milliseconds between ticks; absent or 0 means 16. */
+  typeWriterDelay?: number;
+}
+
+export interface UseASTTypeWriterOptions extends TreeTypeWriterCallbacks {
+  ast: AnswerSyntaxTree | null | undefined;
+  charSequence: CharSequence | null | undefined;
+  enableTypeWriter?: boolean;
+  config?: ASTTypeWriterConfig;
+}
+
+export interface ASTTypeWriter {
+  /** The part of the tree to draw. */
+  renderableAST: AnswerSyntaxTree;
+  isPlaying: boolean;
+  markAppendContentFinish: (finished: boolean) => void;
+  cancelPlay: () => void;
+  reset: () => void;
+  isTypeWriterPlaying: () => boolean;
+}
+
+const EMPTY_TREE: AnswerSyntaxTree = [];
+
+/**
+ * The syntax-tree typewriter: reveals a growing number of entries of the answer's character
+ * sequence and yields the partial tree to draw. The counting lives in `TreeTypeWriter`.
+ */
+export function useASTTypeWriter({
+  ast,
+  charSequence,
+  enableTypeWriter = false,
+  config,
+  ...callbacks
+}: UseASTTypeWriterOptions): ASTTypeWriter {
+  const callbacksRef = useRef<TreeTypeWriterCallbacks>(callbacks);
+  useLayoutEffect(() => {
+    callbacksRef.current = callbacks;
+  });
+  const [writer] = useState(() => new TreeTypeWriter(() => callbacksRef.current));
+  const snapshot = useSyncExternalStore(writer.subscribe, writer.getSnapshot, writer.getSnapshot);
+
+  const length = Array.isArray(charSequence) ? charSequence.length : 0;
+  const delay = config?.typeWriterDelay;
+  useEffect(() => {
+    writer.sync(length, enableTypeWriter, delay);
+  }, [writer, length, enableTypeWriter, delay]);
+
+  // Blink notices reach the owner only after the view shows the count that caused them.
+  useEffect(() => {
+    writer.deliverBlinkNotice();
+  }, [writer, snapshot]);
+
+  useEffect(() => () => writer.dispose(), [writer]);
+
+  const renderableAST = useMemo((): AnswerSyntaxTree => {
+    if (!Array.isArray(ast)) return EMPTY_TREE;
+    if (!enableTypeWriter || ast.length === 0) return ast;
+    if (length === 0) return EMPTY_TREE;
+    return renderableTreeAt(ast, charSequence, snapshot.shownCount);
+  }, [ast, charSequence, enableTypeWriter, length, snapshot.shownCount]);
+
+  const markAppendContentFinish = useCallback((finished: boolean) => writer.markAppendContentFinish(finished), [writer]);
+  const cancelPlay = useCallback(() => writer.cancelPlay(), [writer]);
+  const reset = useCallback(() => writer.reset(), [writer]);
+  const isTypeWriterPlaying = useCallback(() => writer.isTypeWriterPlaying(), [writer]);
+
+  return { renderableAST, isPlaying: snapshot.isPlaying, markAppendContentFinish, cancelPlay, reset, isTypeWriterPlaying };
+}
