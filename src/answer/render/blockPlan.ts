@@ -2,16 +2,16 @@ import { nodeToMarkdown } from '../dialect';
 import { appendAfterLastTextNode, getStopSuffixHint } from '../tree';
 import type { LineHeightHandler } from './LineHeightHandler';
 import { blockTopMargin, resolveModuleSpacing, type ModuleSpacing } from './moduleSpacing';
+import type { StreamImageData } from '../stream';
+import type { StopSuffixInfo } from './rendererHandle';
 import type { RenderNode } from './types';
 
-export interface StopSuffixInfo {
-  stopSuffixText?: string;
-  llmContentStopColor?: string;
-}
+/** The stopped section's suffix; either field may be missing while an answer is typed. */
+export type BlockStopSuffix = Partial<StopSuffixInfo>;
 
-export interface StreamImageData {
-  position?: unknown;
-  list?: readonly ({ url?: string } | null | undefined)[];
+/** Stream images as the stream model hands them, or any record with such a list. */
+export interface BlockStreamImages {
+  list?: readonly ({ url?: unknown } | null | undefined)[] | StreamImageData['list'];
 }
 
 interface PlanBase {
@@ -57,8 +57,8 @@ export interface BlockPlanInput {
   ast: readonly unknown[] | null | undefined;
   moduleSpacing?: ModuleSpacing;
   prevBlockMarginBottom?: number;
-  stopSuffixInfo?: StopSuffixInfo | null;
-  streamImageData?: StreamImageData | null;
+  stopSuffixInfo?: BlockStopSuffix | null;
+  streamImageData?: BlockStreamImages | null;
   colorScheme?: string;
   lineHeightHandler?: Pick<LineHeightHandler, 'process'> | null;
   cache: BlockTextCache;
@@ -68,8 +68,8 @@ const isNode = (value: unknown): value is RenderNode =>
   !!value && typeof value === 'object' && !Array.isArray(value) && typeof (value as RenderNode).type === 'string';
 
 /** Placeholders show stream images only when the answer has more than one. */
-export function placeholderImages(streamImageData: StreamImageData | null | undefined): string[] {
-  const list = Array.isArray(streamImageData?.list) ? streamImageData.list : [];
+export function placeholderImages(streamImageData: BlockStreamImages | null | undefined): string[] {
+  const list: readonly ({ url?: unknown } | null | undefined)[] = Array.isArray(streamImageData?.list) ? streamImageData.list : [];
   if (list.length <= 1) return [];
   return list.map((entry) => entry?.url).filter((url): url is string => typeof url === 'string' && url !== '');
 }
@@ -84,7 +84,7 @@ export function blockText(node: RenderNode, handler: BlockPlanInput['lineHeightH
   return nodeToMarkdown(processed as never) ?? '';
 }
 
-function withTableSuffix(ast: readonly unknown[], info: StopSuffixInfo | null | undefined): readonly unknown[] {
+function withTableSuffix(ast: readonly unknown[], info: BlockStopSuffix | null | undefined): readonly unknown[] {
   if (!info?.llmContentStopColor) return ast;
   let last = ast.length - 1;
   while (last >= 0 && (!isNode(ast[last]) || (ast[last] as RenderNode).type === 'newline')) last -= 1;
