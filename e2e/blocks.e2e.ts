@@ -166,10 +166,10 @@ describe('code blocks', () => {
 
 describe('BlockListRenderer', () => {
   const imageSources = (page: Page) =>
-    page.evaluate(() => [...document.querySelectorAll('[data-mounted] img')].map((img) => (img as HTMLImageElement).src.split('/').pop()));
+    page.evaluate(() => [...document.querySelectorAll('[data-mounted] img')].map((img) => /(landscape|portrait)[^/]*\.svg$/.exec((img as HTMLImageElement).src)?.[1]));
 
   it.each([
-    [2, ['landscape.svg', 'portrait.svg']],
+    [2, ['landscape', 'portrait']],
     [1, []],
   ])('draws two placeholders with an image list of %d as %j', async (count, expected) => {
     const { context, page } = await openApi();
