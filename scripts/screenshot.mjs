@@ -2,8 +2,8 @@
 // npm run screenshot: opens the host simulator (the same dev server that `npm start` runs)
 // in Chromium, waits for the records page in its phone frame to show the seeded history,
 // and writes PNG pictures of the phone into screenshots/: the view the list opens at (its
-// bottom), then one view further up at a time until the top of the history, and a picture
-// of the whole simulator window.
+// bottom), then one view further up at a time until the top of the history, a picture of
+// the whole simulator window, and the answer block views' long answer in both schemes.
 //
 //   SCREENSHOT_ENTRY   path to open (default "/dev/host-simulator/index.html#/records")
 //   SCREENSHOT_DIR     output folder (default screenshots/)
@@ -104,6 +104,23 @@ try {
     await bubble.click({ button: 'right' });
     await page.waitForTimeout(400);
     await shoot('records-menu-open.png');
+  }
+
+  // The answer engine's block views: a long answer of every block kind through the block
+  // renderer and through the web native markdown view alone, in both schemes, phone width.
+  for (const scheme of ['light', 'dark']) {
+    const blocks = await context.newPage();
+    blocks.on('pageerror', (error) => console.error('[page error]', error.message));
+    await blocks.setViewportSize({ width: 390, height: 844 });
+    await blocks.goto(`${base}/e2e/fixtures/blocks/index.html#look:${scheme}`, { waitUntil: 'load' });
+    await blocks.waitForSelector('[data-part=native] .katex', { timeout: 30_000 });
+    await blocks.waitForTimeout(SETTLE_MS);
+    for (const part of ['tree', 'native']) {
+      const file = join(outDir, `blocks-${scheme}-${part}.png`);
+      await blocks.locator(`[data-part=${part}]`).screenshot({ path: file });
+      written.push(file);
+    }
+    await blocks.close();
   }
 
   console.log(`${written.length} screenshots in ${outDir}:`);

@@ -68,7 +68,7 @@ export function FormatImage({ uri, style, tobraCardBridge, config, onLoad }: For
         if (typeof width === 'number' && width > 0 && width !== measured) setMeasured(width);
       }}
     >
-      <Pressable onPress={preview} accessibilityRole="imagebutton">
+      <Pressable onPress={preview} role="button">
         <Image source={{ uri: source }} style={imageStyle} resizeMode="cover" />
       </Pressable>
     </View>

@@ -71,7 +71,7 @@ function HeightBound({ bounded, props }: { bounded: boolean; props: BoundedHeigh
   const containerHeight = !bounded && empty ? 1 : isTypeAnimationStop ? 'auto' : heights.container;
   const texts = useHistoryMode ? { historyCardMarkdownText: markdownText } : { markdownText };
   return (
-    <View style={{ ...(style ?? {}), height: containerHeight }} data-press-menu={needConfigCardPressMenu ? 'card' : undefined}>
+    <View style={{ ...(style ?? {}), height: containerHeight }} dataSet={needConfigCardPressMenu ? { pressMenu: 'card' } : undefined}>
       <Native
         {...rest}
         {...texts}

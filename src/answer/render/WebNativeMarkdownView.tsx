@@ -460,7 +460,8 @@ export function WebNativeMarkdownView({
     const element = contentRef.current;
     if (!element) return;
     const height = Math.ceil(element.getBoundingClientRect().height * ratioRef.current);
-    if (height === lastHeight.current) return;
+    // Nothing laid out (an empty text, a hidden view) is no height the wrapper could use.
+    if (height === lastHeight.current || !(height > 0)) return;
     lastHeight.current = height;
     report.current?.({ nativeEvent: { height } });
   });

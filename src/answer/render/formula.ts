@@ -33,3 +33,8 @@ export function formulaMarkup(source: string, displayMode: boolean): string {
   cache.set(key, markup);
   return markup;
 }
+
+/** For benchmarks that compare typesetting with a peer that keeps no cache. */
+export function clearFormulaCache(): void {
+  cache.clear();
+}

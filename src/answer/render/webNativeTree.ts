@@ -1,3 +1,5 @@
+import { DialectParser } from '../dialect';
+import { ANSWER_LOG_TAG } from '../stream';
 import type { RenderNode } from './types';
 
 // Spacers are written back with a transparent colour, which the dialect's span rule does
@@ -15,12 +17,21 @@ export function nativeTreeOf(text: unknown): RenderNode[] {
   return parseDialectText(prepareNativeText(text));
 }
 
-let parseDialectText = (text: string): RenderNode[] =>
-  text.split(/\n{2,}/).filter(Boolean).map((piece) => ({ type: 'paragraph', content: [{ type: 'text', content: piece }] }));
+const dialectTree = (text: string): RenderNode[] => {
+  try {
+    const { syntaxTree } = DialectParser({ markdown: text, method: 'parse' }) as { syntaxTree?: unknown };
+    return Array.isArray(syntaxTree) ? (syntaxTree as RenderNode[]) : [];
+  } catch (error) {
+    console.warn(ANSWER_LOG_TAG, 'WebNativeMarkdownView: text not parsed', error);
+    return [];
+  }
+};
 
-/** For the bench and tests that time the drawing alone. */
-export function setNativeTreeParser(parse: (text: string) => RenderNode[]): void {
-  parseDialectText = parse;
+let parseDialectText = dialectTree;
+
+/** For tests that hand the view its tree; an absent parser restores the dialect's. */
+export function setNativeTreeParser(parse: ((text: string) => RenderNode[]) | undefined): void {
+  parseDialectText = parse ?? dialectTree;
 }
 
 /** The height of a spacer tag: its `height` attribute as a plain number of units. */

@@ -6,3 +6,8 @@ export { nodePlainText, tableToCsv, tableToPlainText } from './plainText';
 export { appendAfterLastTextNode, findParentNode, findTextNodeByRange, getLastNodeType, toArgbHex, walkNodeLists } from './queries';
 export type { AppendedAfterText, NodePlace } from './queries';
 export * from './textReplace';
+export { findMarkdownImages, imagePositionLayout, removeImageDivPlaceHolder, splitByImagePlaceholders, splitMarkdownImages } from './images';
+export type { ImagePositionLayout, PlacedImage, TextOrImage } from './images';
+export { hoistBlocks } from './hoist';
+export { getStopSuffixHint, isLastRenderNodeCodeBlock } from './stopSuffix';
+export { buildAnswerTree } from './answerTree';

@@ -20,7 +20,9 @@ function codePointPrefix(text: string, count: number): string {
   let units = 0;
   for (let taken = 0; taken < count && units < text.length; taken += 1) {
     const code = text.charCodeAt(units);
-    units += code >= 0xd800 && code <= 0xdbff && units + 1 < text.length ? 2 : 1;
+    const next = text.charCodeAt(units + 1);
+    // A pair is one code point; a lone surrogate is one too, as string iteration counts it.
+    units += code >= 0xd800 && code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff ? 2 : 1;
   }
   return text.slice(0, units);
 }

@@ -82,7 +82,7 @@ describe('TypeWriterRunner under any schedule of appends and ticks', () => {
           expect(events.filter((e) => e === 'start')).toHaveLength(1);
           expect(events.slice(-2)).toEqual(['end', 'finishBlink']);
           expect(events.filter((e) => e.includes('end') || e.includes('finishBlink'))).toEqual(['end', 'finishBlink']);
-          expect(shown.at(-1)).toBe(text);
+          expect(shown.at(-1)).toBe(text + suffix);
           expect(runner.isTypeWriterPlaying).toBe(false);
         },
       ),

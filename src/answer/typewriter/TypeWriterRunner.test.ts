@@ -150,15 +150,14 @@ describe('TypeWriterRunner states', () => {
     ['NONE', NONE, ''],
     ['no config', undefined, ' _'],
     ['an unknown style', { mBlinkStyle: 7 }, ' _'],
-  ])('blink style %s: every text shown while typing ends in its suffix, the finished text in none', (_name, config, suffix) => {
+  ])('blink style %s: every text shown ends in its suffix', (_name, config, suffix) => {
     const { runner, shown, tickAll } = setup(config);
     runner.appendMarkdownText('hello');
     vi.advanceTimersByTime(16 * 6);
-    expect(shown.slice(1)).toEqual(['h', 'he', 'hel', 'hell', 'hello'].map((text) => text + suffix));
-    expect(runner.blinkSuffixFormat('x')).toBe(`x${suffix}`);
     runner.markAppendContentFinish(true);
     tickAll();
-    expect(shown.at(-1)).toBe('hello');
+    expect(shown).toEqual(['', ...['h', 'he', 'hel', 'hell', 'hello'].map((text) => text + suffix)]);
+    expect(runner.blinkSuffixFormat('x')).toBe(`x${suffix}`);
   });
 });
 

@@ -224,12 +224,8 @@ export class TypeWriterRunner {
 
   private handleTextTypeFinish(): void {
     this.mHandler.removeCallbacks(this.characterAdder);
-    // The cursor belongs to typing: the finished text is shown without it.
-    try {
-      this.print(this.mPrintingText);
-    } catch (error) {
-      console.warn(TYPEWRITER_LOG_TAG, 'characterAdder error:', error);
-    }
+    // The last text keeps its blink suffix: taking the cursor away is the owner's business
+    // (onFinishBlink), as a native view blinks its own.
     this.notify('onTypingEnd', this.mPrintingText);
     this.isTypeWriterPlaying = false;
     this.notify('onFinishBlink');

@@ -1,0 +1,106 @@
+// The answer dialect parser against what a user would otherwise pick: remark's parse of the same
+// text to mdast with GFM and math.
+//
+//   (a) remark + remark-gfm + remark-math, parse only, realistic answers of 1, 5, 10 and 20 KB
+//   (b) DialectParser.parse of the same four texts
+//   (c) DialectParser.parse of a 20 KB answer, (d) of a 40 KB answer
+//   (e) hostile runs (a mark repeated without its closer, inside a paragraph) at 10 KB and 20 KB
+//
+// Goals: (b) ≤ 0.3 × (a); (d) ≤ 2.2 × (c); each hostile run at 20 KB ≤ 2.5 × its time at 10 KB.
+import remarkGfm from 'remark-gfm';
+import remarkMath from 'remark-math';
+import remarkParse from 'remark-parse';
+import { unified } from 'unified';
+import { DialectParser } from '../src/answer';
+import { timeInterleaved } from './support/timing';
+
+console.debug = () => {};
+
+const jump = Buffer.from(JSON.stringify(JSON.stringify({ url: 'app://detail?id=7' }))).toString('base64');
+const BLOCKS = [
+  (n: number) => `## 第${n}部分：行程建议\n\n`,
+  () =>
+    '上午可以先去博物馆，门票约 **60 元**，建议提前在线预约；中午在附近的*老街*用餐，' +
+    '人均 `80` 元左右。详见 [官方网站](https://example.com/museum) 或 https://example.com/info 。\n\n',
+  () =>
+    'The total cost is $S = \\sum_i c_i$ where each $c_i \\ge 0$, and ~~old prices~~ no longer apply. ' +
+    'Remember: *always* check the weather first!\n\n',
+  () => '1. 带好充电器\n2. 雨伞（可能有雨）\n3. 足够的饮用水\n\n- 早上：出发\n  - 08:00 集合\n- 晚上：返回\n\n',
+  () => '| 时间 | 地点 | 费用 |\n|:---|:---:|---:|\n| 08:00 | 酒店 | 0 |\n| 10:30 | 景区 | **120** |\n| 18:00 | 夜市 | 50 |\n\n',
+  () => '```python\ndef total(costs):\n    return sum(c for c in costs if c > 0)\n\nprint(total([1, 2, 3]))\n```\n\n',
+  () => '$$\n\\int_0^1 x^2 \\, dx = \\frac{1}{3}\n$$\n\n',
+  (n: number) =>
+    `<font color="#ff6600" dark_color="#ffaa00">重点提示</font>：请<u color="#3366ff" dashWidth="4" dashGap="4">提前预约</u>。` +
+    `<a jump="${jump}" type="page">查看详情</a>\n\n<span height="12"></span>\n\n<div data-placeholder="pic"/>\n\n` +
+    `[{ref_image_https://example.com/icon/${n}.png}](https://example.com/go/${n})\n\n`,
+  () => '> 提示：天气可能有雨，请带伞。\n> 晚上的夜市也值得一逛。\n\n',
+];
+
+/** A realistic answer of about `units` UTF-16 units. */
+function answer(units: number): string {
+  const parts: string[] = [];
+  let length = 0;
+  for (let n = 0; length < units; n += 1) {
+    const block = BLOCKS[n % BLOCKS.length](n);
+    parts.push(block);
+    length += block.length;
+  }
+  return parts.join('');
+}
+
+const KB = 1024;
+const realistic = [1, 5, 10, 20].map((k) => answer(k * KB));
+const text20 = answer(20 * KB);
+const text40 = answer(40 * KB);
+
+const HOSTILE = ['*', '_', '~', '[', '![', '<u ', '<font ', '<a ', '$', '|', '`', '<section height='];
+const hostile = (unit: string, units: number) => 'x ' + unit.repeat(Math.ceil(units / unit.length)).slice(0, units);
+
+const remark = unified().use(remarkParse).use(remarkGfm).use(remarkMath).freeze();
+
+let sink = 0;
+const ours = (text: string) => () => {
+  sink += DialectParser.parse({ markdown: text }).syntaxTree.length;
+};
+const peer = (texts: string[]) => () => {
+  for (const text of texts) sink += remark.parse(text).children.length;
+};
+const oursAll = (texts: string[]) => () => {
+  for (const text of texts) sink += DialectParser.parse({ markdown: text }).syntaxTree.length;
+};
+
+const ROUNDS = 15;
+const [a, b, c, d] = timeInterleaved([peer(realistic), oursAll(realistic), ours(text20), ours(text40)], ROUNDS, 4);
+
+const row = (label: string, ms: number) =>
+  console.log(`${label.padEnd(52)}${ms.toFixed(2).padStart(9)} ms  (median of ${ROUNDS})`);
+const total = realistic.reduce((sum, text) => sum + text.length, 0);
+console.log(`realistic answers: ${realistic.map((t) => (t.length / KB).toFixed(0) + ' K').join(', ')} UTF-16 units`);
+row('(a) baseline: remark + GFM + math, parse', a);
+row('(b) DialectParser.parse', b);
+row('(c) DialectParser.parse, 20 KB', c);
+row('(d) DialectParser.parse, 40 KB', d);
+console.log(`throughput (a) ${(total / KB / (a / 1000)).toFixed(0)} KB/s, (b) ${(total / KB / (b / 1000)).toFixed(0)} KB/s`);
+console.log(`ratio (b) / (a) ours / remark                       ${(b / a).toFixed(2).padStart(9)}  (goal ≤ 0.3)`);
+console.log(`ratio (d) / (c) 40 KB / 20 KB                       ${(d / c).toFixed(2).padStart(9)}  (goal ≤ 2.2)`);
+
+console.log('(e) hostile runs inside a paragraph, 10 KB and 20 KB');
+const HOSTILE_ROUNDS = 9;
+const hostileTimes = timeInterleaved(
+  HOSTILE.flatMap((unit) => [ours(hostile(unit, 10 * KB)), ours(hostile(unit, 20 * KB))]),
+  HOSTILE_ROUNDS,
+  2,
+);
+let worst = 0;
+HOSTILE.forEach((unit, i) => {
+  const [t10, t20] = [hostileTimes[2 * i], hostileTimes[2 * i + 1]];
+  worst = Math.max(worst, t20 / t10);
+  console.log(
+    `    ${JSON.stringify(unit).padEnd(20)}${t10.toFixed(2).padStart(9)} ms${t20.toFixed(2).padStart(9)} ms   ratio ${(t20 / t10).toFixed(2)}`,
+  );
+});
+console.log(`ratio (e) worst hostile run, 20 KB / 10 KB          ${worst.toFixed(2).padStart(9)}  (goal ≤ 2.5)`);
+
+// The tree utilities add their typing-step figure below (renderableTreeAt at the end of a 20 KB
+// tree against a 1 KB tree).
+if (sink === -1) console.log('');

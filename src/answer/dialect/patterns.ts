@@ -1,0 +1,54 @@
+// The dialect's patterns as documented. Rules use them directly where they are linear; where a
+// pattern can backtrack badly, the rule uses a scan from scans.ts instead, and the property tests
+// hold the scan to the pattern on short inputs.
+
+export const LIST_BULLET = '(?:[*+-]|\\d+\\.)';
+const LINK_INSIDE = '(?:\\[[^\\]]*\\]|[^\\[\\]]|\\](?=[^\\[]*\\]))*';
+const LINK_HREF_AND_TITLE = '\\s*<?((?:\\([^)]*\\)|[^\\s\\\\]|\\\\.)*?)>?(?:\\s+[\'"]([\\s\\S]*?)[\'"])?\\s*';
+
+export const PATTERNS = {
+  placeholder: /^<div\s+data-placeholder="pic"\/>/,
+  section: /^<section\s+height="(\S*?)">([\s\S]*?)<\/section>/,
+  span: /^<span\s+height="(\S*?)">([\s\S]*?)<\/span>/,
+  heading: /^ *(#{1,6})([^\n]+?)#* *(?:\n *)+\n/,
+  nptable: /^ *(\S.*\|.*)\n *([-:]+ *\|[-| :]*)\n((?:.*\|.*(?:\n|$))*)\n*/,
+  lheading: /^([^\n]+)\n *(=|-){3,} *(?:\n *)+\n/,
+  hr: /^(?: *_{3,}|\*{3,}|-{3,}) *(?:\n *)+\n/,
+  fence: /^( *?)(`{3,}|~{3,})([^\n]*)\n([\s\S]+?)\n\1\2[^\n]*(?:\n|$)/,
+  codeBlock: /^(?: {4}[^\n]+\n*)+(?:\n *)+\n/,
+  fenceHalf: /^ *(`{3,}|~{3,}) *(?:(\S+) *)?\n([\s\S]+)/,
+  latexBlock: /^ *\$\$([^$]+)\$\$/,
+  inlineLatex: /^\$([^$]+)\$/,
+  blockQuote: /^( *>[^\n]+(\n[^\n]+)*\n*)+\n{2,}/,
+  list: new RegExp('^( *)(' + LIST_BULLET + ') ([\\s\\S]+?)(?=\\n+(?:\\1)?' + LIST_BULLET + ' |\\n+\\s*\\n|\\n *```|$)'),
+  def: /^ *\[([^\]]+)\]: *<?([^\s>]*)>?(?: +["(]([^\n]+)[")])? *\n(?: *\n)*/,
+  table: /^ *(\|.+)\n *\|( *[-:]+[-| :]*)\n((?: *\|.*(?:\n|$))*)\n*/,
+  newline: /^(?:\n *)*\n/,
+  paragraph: /^((?:[^\n]|\n(?! *\n)(?! *(?:```|~~~)))+)(?:\n *)+\n/,
+  escape: /^\\([^0-9A-Za-z\s])/,
+  tableSeparator: /^ *\| */,
+  imageRef: /^\[\{ref_image_https?:\/\/\S+\}\]\(https?:\/\/\S+\)/,
+  autolink: /^<([^: >]+:\/[^ >]+)>/,
+  mailto: /^<([^ >]+@[^ >]+)>/,
+  url: /^(https?:\/\/[^\s<]+[^<.,:;"')\]\s])/,
+  link: new RegExp('^\\[(' + LINK_INSIDE + ')\\]\\(' + LINK_HREF_AND_TITLE + '\\)'),
+  image: new RegExp('^!\\[(' + LINK_INSIDE + ')\\]\\(' + LINK_HREF_AND_TITLE + '\\)'),
+  refimage: new RegExp('^!\\[(' + LINK_INSIDE + ')\\]\\[([^\\]]*)\\]'),
+  em: new RegExp(
+    '^\\b_((?:__|\\\\[\\s\\S]|[^\\\\_])+?)_\\b|' +
+      '^\\*(?=\\S)((?:\\*\\*|\\\\[\\s\\S]|\\s+(?:\\\\[\\s\\S]|[^\\s\\*\\\\]|\\*\\*)|[^\\s\\*\\\\])+?)\\*(?!\\*)',
+  ),
+  strong: /^\*\*((?:\\[\s\S]|[^\\])+?)\*\*(?!\*)/,
+  uTag: /^<u\s([^>]*)>([\s\S]*?)<\/u>/,
+  uUnderscore: /^__((?:\\[\s\S]|[^\\])+?)__(?!_)/,
+  font: /^<font\s([^>]*)>([\s\S]*?)<\/font>/,
+  del: /^~~(?=\S)((?:\\[\s\S]|~(?!~)|[^\s~\\]|\s(?!~~))+?)~~/,
+  inlineCode: /^(`+)([\s\S]*?[^`])\1(?!`)/,
+  br: /^ {2,}\n/,
+  htmlBr: /^<br\s*\/?>/i,
+  htmlImg: /^<img\s[^>]*>(?:<\/img>)?/,
+  htmlA: /^<a\s([^>]*)>([\s\S]*?)<\/a>/,
+  text: /^[\s\S]+?(?=[^0-9A-Za-z\s\u00c0-\uffff]|\n+| {2,}\n|\w+:\S|$)/,
+} as const;
+
+export type PatternName = keyof typeof PATTERNS;
