@@ -42,3 +42,7 @@ export { getHostNativeMarkdownView, setHostNativeMarkdownView } from './nativeVi
 export { tablePopMenuRecord } from './tableMenu';
 export type { ColorSchemeName, RenderNode, RenderTree } from './types';
 export type { MarkdownRendererHandle, StopSuffixInfo, TypeWriterAnimationFinish, TypingCallbacks } from './rendererHandle';
+export { MarkdownParser } from './MarkdownParser';
+export type { MarkdownParserOptions, TreeInterceptor } from './MarkdownParser';
+export { BlockTextCache, blockCacheKey, blockText, placeholderImages, planBlocks } from './blockPlan';
+export type { BlockPlan, BlockPlanInput, BlockStopSuffix, BlockStreamImages } from './blockPlan';

@@ -17,3 +17,5 @@ export { SvgImage } from './SvgImage';
 export type { SvgImageProps } from './SvgImage';
 export { CopyIcon, ExpandIcon } from './Icons';
 export type { IconProps } from './Icons';
+export { BlockListRenderer } from './BlockListRenderer';
+export type { BlockListRendererProps, StyleSet } from './BlockListRenderer';
