@@ -1,3 +1,4 @@
+// @ts-expect-error jsdom ships no types of its own
 import { JSDOM } from 'jsdom';
 
 // A browser-like global scope for rendering views in plain Node, as the unit tests' jsdom does.

@@ -1,7 +1,7 @@
 import { DialectParser, nodePlainText } from '../../src/answer';
 import { fixtureNamed, fixtures, type PlaygroundStep } from './fixtures';
 import { PlaygroundSession, type PlayOptions, type RecordedCall } from './session';
-import { playgroundThemeSource, setPlaygroundScreen } from './themeSource';
+import { usePlaygroundTheme, setPlaygroundScreen } from './themeSource';
 
 export interface FixtureListEntry {
   name: string;
@@ -43,7 +43,7 @@ export class PlaygroundController {
     if (!Array.isArray(steps)) return Promise.reject(new Error(`no fixture named ${String(fixtureOrSteps)}`));
     this.session?.halt();
     this.pendingStart?.resolve();
-    const session = new PlaygroundSession(steps, options, playgroundThemeSource);
+    const session = new PlaygroundSession(steps, options, usePlaygroundTheme);
     setPlaygroundScreen(session.options.screen);
     this.session = session;
     const started = new Promise<void>((resolve) => (this.pendingStart = { session, resolve }));

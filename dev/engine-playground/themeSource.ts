@@ -12,7 +12,7 @@ export function setPlaygroundScreen(next: 'normal' | 'tiny'): void {
  * The playground's theme source: the engine's own, with the screen type of the chosen phone.
  * One function for every play, so a mounted view never sees its source swapped.
  */
-export function playgroundThemeSource(): ThemeRecord {
+export function usePlaygroundTheme(): ThemeRecord {
   const theme = useSchemeTheme();
   if (screen !== 'tiny') return theme;
   let tiny = tinyRecords.get(theme);

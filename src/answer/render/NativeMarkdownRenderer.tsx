@@ -36,7 +36,7 @@ export interface MarkdownRendererProps extends TypingCallbacks {
   isTextReplaceed?: boolean;
   isNativeText?: boolean;
   textAfterFilterListRef?: FilterListHolder | null;
-  streamImageData?: { list?: unknown } | null;
+  streamImageData?: { list?: readonly ({ url?: unknown; position?: unknown } | null | undefined)[] } | null;
   needConfigCardPressMenu?: boolean;
   containerWidth?: number;
   onLinkPress?: (node: unknown) => void;

@@ -50,7 +50,11 @@ export function TreeMarkdownRenderer(props: MarkdownRendererProps) {
       alive.current = false;
     };
   }, []);
+  // The typing end comes from the tick that showed the last characters, before that tick's tree
+  // is drawn: at a complete end the shown tree is the whole tree.
+  const completeTree = useRef<unknown>(undefined);
   const report = (isContentDisplayComplete: boolean) => {
+    completeTree.current = isContentDisplayComplete ? tree.ast : undefined;
     if (alive.current) onTypeWriterAnimationFinish?.({ isContentDisplayComplete, isParsed: false, isTextReplaceed: true });
   };
   const guard = (callback: (() => void) | undefined) => () => {
@@ -70,8 +74,6 @@ export function TreeMarkdownRenderer(props: MarkdownRendererProps) {
     onTypingRemoved: () => report(false),
   });
   const { renderableAST } = typewriter;
-  const renderableRef = useRef(renderableAST);
-  renderableRef.current = renderableAST;
 
   useImperativeHandle(
     rendererRef,
@@ -80,14 +82,12 @@ export function TreeMarkdownRenderer(props: MarkdownRendererProps) {
       cancelPlay: () => typewriter.cancelPlay(),
       reset: () => typewriter.reset(),
       getPrintingText: () => {
-        const own = (typewriter as { getPrintingText?: () => string }).getPrintingText;
-        if (typeof own === 'function') return own();
-        const shown = renderableRef.current;
-        return Array.isArray(shown) && shown.length > 0 ? nodesToMarkdown(shown) : '';
+        if (completeTree.current === tree.ast && Array.isArray(tree.ast) && tree.ast.length > 0) return nodesToMarkdown(tree.ast);
+        return typewriter.getPrintingText();
       },
       isTypeWriterPlaying: () => typewriter.isTypeWriterPlaying(),
     }),
-    [typewriter],
+    [typewriter, tree],
   );
 
   if (!Array.isArray(renderableAST) || renderableAST.length === 0) return null;
@@ -103,7 +103,7 @@ export function TreeMarkdownRenderer(props: MarkdownRendererProps) {
         heightConfig={heightConfig}
         NativeMarkdownView={NativeMarkdownView}
         enableTypeWriter={enableTypeWriter}
-        colorScheme={colorScheme}
+        colorScheme={colorScheme === 'dark' || colorScheme === 'light' ? colorScheme : undefined}
       />
     </View>
   );

@@ -113,10 +113,23 @@ function underlineStyle(node: RenderNode, ctx: DrawContext, ratio: number): Reco
 function drawInline(nodes: unknown, ctx: DrawContext, ratio: number): ReactNode[] {
   if (!Array.isArray(nodes)) return [];
   const out: ReactNode[] = [];
+  // The dialect cuts text at every ASCII punctuation mark; neighbouring runs draw as one.
+  let run = '';
+  const flush = (key: number) => {
+    if (run) out.push(<Fragment key={`t${key}`}>{run}</Fragment>);
+    run = '';
+  };
   nodes.forEach((node, i) => {
+    const type = (node as RenderNode | null)?.type;
+    if ((type === 'text' || type === 'escape') && typeof (node as RenderNode).content === 'string') {
+      run += (node as RenderNode).content;
+      return;
+    }
+    flush(i);
     const drawn = drawInlineNode(node, i, ctx, ratio);
     if (drawn !== undefined && drawn !== null) out.push(drawn);
   });
+  flush(nodes.length);
   return out;
 }
 

@@ -17,6 +17,8 @@ export { SvgImage } from './SvgImage';
 export type { SvgImageProps } from './SvgImage';
 export { CopyIcon, ExpandIcon } from './Icons';
 export type { IconProps } from './Icons';
+export { BlockListRenderer } from './BlockListRenderer';
+export type { BlockListRendererProps, StyleSet } from './BlockListRenderer';
 export { NativeMarkdownRenderer } from './NativeMarkdownRenderer';
 export type { MarkdownRendererConfig, MarkdownRendererProps } from './NativeMarkdownRenderer';
 export { TreeMarkdownRenderer } from './TreeMarkdownRenderer';

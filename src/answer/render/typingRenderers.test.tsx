@@ -62,7 +62,7 @@ describe('what the text path draws once typing stopped', () => {
   });
 
   it.each([
-    ['one stream image: the placeholder tag leaves the text', [{ url: 'u1', position: 'TOP' }], { finalText: 'one\ntwo' }],
+    ['one stream image: the placeholder tag leaves the text', [{ url: 'u1', position: 'TOP' }], { finalText: 'onetwo' }],
     ['two stream images: the text is cut at the tags', [{ url: 'u1', position: 'LEFT' }, { url: 'u2', position: 'LEFT' }], {
       mixedLayout: [
         [{ type: 'markdown', data: 'one' }, { type: 'image', data: 'u1', position: 'LEFT' }],

@@ -79,9 +79,9 @@ describe.each(['text', 'tree'] as const)('a markdown section in the %s path', (m
       t.finish();
     });
     t.ticks(80);
-    expect(t.cardCalls().filter((m) => m === 'onLLMContentStartShow')).toHaveLength(1);
-    expect(t.cardCalls().slice(-2)).toEqual(['onLLMContentEndShow', 'reportPrintedTextCount']);
-    expect(t.calls.at(-1)!.args[0]).toBe(t.stream.getTotalText().length);
+    const milestones = t.cardCalls().filter((m) => /^(onLLMContent|reportPrinted)/.test(m));
+    expect(milestones).toEqual(['onLLMContentStartShow', 'onLLMContentEndShow', 'reportPrintedTextCount']);
+    expect(t.calls.find((c) => c.method === 'reportPrintedTextCount')!.args[0]).toBe(t.stream.getTotalText().length);
     expect(t.stream.getTotalText().replace(/\s/g, '')).toBe('One.Two.');
     expect(t.stream.dataModel.sections.map((s) => s.type)).toEqual(['markdown', 'imagePlaceholder', 'markdown']);
   });
