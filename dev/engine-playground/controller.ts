@@ -1,4 +1,4 @@
-import { DialectParser, nodePlainText } from '../../src/answer';
+import { DialectParser } from '../../src/answer';
 import { fixtureNamed, fixtures, type PlaygroundStep } from './fixtures';
 import { PlaygroundSession, type PlayOptions, type RecordedCall } from './session';
 import { usePlaygroundTheme, setPlaygroundScreen } from './themeSource';
@@ -69,12 +69,23 @@ export class PlaygroundController {
     return this.session?.stream.getTotalText() ?? '';
   }
 
-  /** Plain text of each top-level block of the total text, formulas left out (they draw as typeset math). */
-  blockPlainTexts(): string[] {
+  /** The texts of the total text's tree, leaf by leaf in reading order; formulas left out (they draw as typeset math). */
+  textRuns(): string[] {
     const { syntaxTree } = DialectParser({ markdown: this.totalText(), method: 'parse' }) as { syntaxTree?: unknown[] };
-    return (Array.isArray(syntaxTree) ? syntaxTree : [])
-      .filter((node) => !/"type":"(latexBlock|inlineLatex)"/.test(JSON.stringify(node)))
-      .map((node) => nodePlainText(node as never));
+    const runs: string[] = [];
+    const walk = (node: unknown): void => {
+      if (Array.isArray(node)) return node.forEach(walk);
+      if (!node || typeof node !== 'object') return;
+      const n = node as Record<string, unknown>;
+      if (n.type === 'latexBlock' || n.type === 'inlineLatex') return;
+      if (typeof n.content === 'string') {
+        if (['text', 'inlineCode', 'codeBlock', 'fenceHalf'].includes(n.type as string)) runs.push(n.content);
+        return;
+      }
+      for (const key of ['content', 'items', 'header', 'cells']) walk(n[key]);
+    };
+    walk(syntaxTree);
+    return runs;
   }
 
   dataModel(): unknown {
