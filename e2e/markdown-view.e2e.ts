@@ -130,7 +130,9 @@ describe('tables', () => {
     );
     const long = cells.at(-1)!;
     expect(long.whiteSpace).toBe('normal');
-    // 212 px of text plus 2 × 10 px of inner space and the border
+    // 212 px of text plus 2 × 10 px of inner space and the border, in a table wider than
+    // the card: the table scrolls instead of squeezing the long cell
+    expect(long.width).toBeGreaterThanOrEqual(232);
     expect(long.width).toBeLessThanOrEqual(233);
     for (const short of cells.slice(0, -1)) expect(short.whiteSpace).toBe('nowrap');
   });
