@@ -108,19 +108,35 @@ try {
 
   // The answer engine's block views: a long answer of every block kind through the block
   // renderer and through the web native markdown view alone, in both schemes, phone width.
-  for (const scheme of ['light', 'dark']) {
-    const blocks = await context.newPage();
-    blocks.on('pageerror', (error) => console.error('[page error]', error.message));
-    await blocks.setViewportSize({ width: 390, height: 844 });
-    await blocks.goto(`${base}/e2e/fixtures/blocks/index.html#look:${scheme}`, { waitUntil: 'load' });
-    await blocks.waitForSelector('[data-part=native] .katex', { timeout: 30_000 });
-    await blocks.waitForTimeout(SETTLE_MS);
-    for (const part of ['tree', 'native']) {
-      const file = join(outDir, `blocks-${scheme}-${part}.png`);
-      await blocks.locator(`[data-part=${part}]`).screenshot({ path: file });
-      written.push(file);
+  // Their test page runs on a dev server of its own (the simulator's would wrap it as a host).
+  const { default: react } = await import('@vitejs/plugin-react');
+  const blocksServer = await createServer({
+    configFile: false,
+    root: join(root, 'e2e/fixtures/blocks'),
+    plugins: [react()],
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, open: false, hmr: false, fs: { allow: [root] } },
+  });
+  try {
+    await blocksServer.listen();
+    const blocksBase = (blocksServer.resolvedUrls?.local?.[0] ?? '').replace(/\/$/, '');
+    for (const scheme of ['light', 'dark']) {
+      const blocks = await context.newPage();
+      blocks.on('pageerror', (error) => console.error('[page error]', error.message));
+      await blocks.setViewportSize({ width: 390, height: 844 });
+      // The dev server transforms the engine's modules on first request; that can take a while.
+      await blocks.goto(`${blocksBase}/index.html#look:${scheme}`, { waitUntil: 'load', timeout: 120_000 });
+      await blocks.waitForSelector('[data-part=native] .katex', { timeout: 120_000 });
+      await blocks.waitForTimeout(SETTLE_MS);
+      for (const part of ['tree', 'native']) {
+        const file = join(outDir, `blocks-${scheme}-${part}.png`);
+        await blocks.locator(`[data-part=${part}]`).screenshot({ path: file });
+        written.push(file);
+      }
+      await blocks.close();
     }
-    await blocks.close();
+  } finally {
+    await blocksServer.close();
   }
 
   console.log(`${written.length} screenshots in ${outDir}:`);
