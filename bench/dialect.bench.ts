@@ -5,13 +5,16 @@
 //   (b) DialectParser.parse of the same four texts
 //   (c) DialectParser.parse of a 20 KB answer, (d) of a 40 KB answer
 //   (e) hostile runs (a mark repeated without its closer, inside a paragraph) at 10 KB and 20 KB
+//   (f) a typing step: renderableTreeAt near the end of a 20 KB answer's tree, and of a 1 KB one
+//   (g) hostile runs through the text replace rules and the markdown image scan, 10 KB and 20 KB
 //
-// Goals: (b) ≤ 0.3 × (a); (d) ≤ 2.2 × (c); each hostile run at 20 KB ≤ 2.5 × its time at 10 KB.
+// Goals: (b) ≤ 0.3 × (a); (d) ≤ 2.2 × (c); each hostile run at 20 KB ≤ 2.5 × its time at 10 KB;
+// (f) 20 KB ≤ 2 × 1 KB.
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import remarkParse from 'remark-parse';
 import { unified } from 'unified';
-import { DialectParser } from '../src/answer';
+import { applyTextFiltersToString, buildAnswerTree, DialectParser, initTextReplaceFilter, renderableTreeAt, splitMarkdownImages } from '../src/answer';
 import { timeInterleaved } from './support/timing';
 
 console.debug = () => {};
@@ -101,6 +104,57 @@ HOSTILE.forEach((unit, i) => {
 });
 console.log(`ratio (e) worst hostile run, 20 KB / 10 KB          ${worst.toFixed(2).padStart(9)}  (goal ≤ 2.5)`);
 
-// The tree utilities add their typing-step figure below (renderableTreeAt at the end of a 20 KB
-// tree against a 1 KB tree).
+// (f) Typing step: renderableTreeAt near the end of a 20 KB answer's tree against a 1 KB one. Both
+// answers end in the same paragraph, and each measure cuts at every one of its last 64 positions.
+const FINAL = 'Finally, a closing paragraph with **a few** marks, `code`, $x$ and words to type, 到此结束。\n\n';
+const tree1 = buildAnswerTree(answer(KB) + FINAL);
+const tree20 = buildAnswerTree(answer(20 * KB) + FINAL);
+const typingSteps = (tree: typeof tree1) => () => {
+  const { ast, charSequence } = tree;
+  for (let repeat = 0; repeat < 50; repeat += 1) {
+    for (let n = charSequence.length - 64; n < charSequence.length; n += 1) sink += renderableTreeAt(ast, charSequence, n).length;
+  }
+};
+const [f1, f20] = timeInterleaved([typingSteps(tree1), typingSteps(tree20)], 31, 6);
+const perStep = (ms: number) => (ms * 1000) / (50 * 64);
+console.log(`(f) typing step, renderableTreeAt near the end: 1 KB tree ${perStep(f1).toFixed(2)} µs, 20 KB tree ${perStep(f20).toFixed(2)} µs per step`);
+console.log(`    top-level nodes: ${tree1.ast!.length} and ${tree20.ast!.length}; sequence: ${tree1.charSequence.length} and ${tree20.charSequence.length}`);
+console.log(`ratio (f) 20 KB tree / 1 KB tree                    ${(f20 / f1).toFixed(2).padStart(9)}  (goal ≤ 2)`);
+
+// (g) The tree utilities' own text scans on hostile runs: text replace rules (emphasis and replaced
+// markup left open, many plain matches) and the markdown image scan, 10 KB and 20 KB.
+const rules = { current: initTextReplaceFilter({ items: [{ origin_content: 'cat', color: '#f00' }, { origin_content: 'dog', color: '#00f', replaceMode: 'TIMES', replaceTimes: 3 }] }, []) };
+const TREE_HOSTILE: [string, string, (text: string) => number][] = [
+  ['*', '*', (text) => applyTextFiltersToString(text, rules).length],
+  ['**', '**', (text) => applyTextFiltersToString(text, rules).length],
+  ['__', '__', (text) => applyTextFiltersToString(text, rules).length],
+  ['~~', '~~', (text) => applyTextFiltersToString(text, rules).length],
+  ['<u color="a"', '<u color="a"', (text) => applyTextFiltersToString(text, rules).length],
+  ['<font color="a">', '<font color="a">', (text) => applyTextFiltersToString(text, rules).length],
+  ['<u color="a"><font', '<u color="a"><font color="a">', (text) => applyTextFiltersToString(text, rules).length],
+  ['[<font …</font>](', '[<font color="a">x</font>](', (text) => applyTextFiltersToString(text, rules).length],
+  ['cat', 'cat ', (text) => applyTextFiltersToString(text, rules).length],
+  ['![ (images)', '![', (text) => splitMarkdownImages(text).length],
+  ['![a]( (images)', '![a](', (text) => splitMarkdownImages(text).length],
+];
+// The rule's words lead each run, so that no scan can pass over the run for want of them.
+const scanCase = (scan: (text: string) => number, text: string) => {
+  const input = `cat ${text}`;
+  return () => {
+    sink += scan(input);
+  };
+};
+const treeHostileTimes = timeInterleaved(
+  TREE_HOSTILE.flatMap(([, unit, scan]) => [scanCase(scan, hostile(unit, 10 * KB)), scanCase(scan, hostile(unit, 20 * KB))]),
+  HOSTILE_ROUNDS,
+  2,
+);
+console.log('(g) hostile runs through the text replace rules and the image scan, 10 KB and 20 KB');
+let treeWorst = 0;
+TREE_HOSTILE.forEach(([label], i) => {
+  const [t10, t20] = [treeHostileTimes[2 * i], treeHostileTimes[2 * i + 1]];
+  treeWorst = Math.max(treeWorst, t20 / t10);
+  console.log(`    ${JSON.stringify(label).padEnd(20)}${t10.toFixed(2).padStart(9)} ms${t20.toFixed(2).padStart(9)} ms   ratio ${(t20 / t10).toFixed(2)}`);
+});
+console.log(`ratio (g) worst hostile run, 20 KB / 10 KB          ${treeWorst.toFixed(2).padStart(9)}  (goal ≤ 2.5)`);
 if (sink === -1) console.log('');

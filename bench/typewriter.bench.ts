@@ -4,9 +4,10 @@
 //   (a) TypeWriterRunner typing a 10 KB answer end to end, ticks back to back on a fake clock,
 //       no-op text updater: cost per tick
 //   (b) the same for a 100 KB answer
-//   (c) the tree typewriter's step (renderableTreeAt of the shown count, and the visible tree
-//       written back as text) over a 10 KB answer's tree: cost per tick
-//   (d) the same for a 100 KB answer
+//   (c) the tree typewriter's step (renderableTreeAt of the shown count) over the parsed 10 KB
+//       answer: cost per tick; (c') the same with the visible tree written back as text
+//       (nodesToMarkdown) every tick, at both sizes
+//   (d) (c) for a 100 KB answer
 //   (e) appending a 64-character chunk while typing a 10 KB answer (the shown count at every
 //       position of the answer's last 4 K characters): cost per append
 //   (f) the same for a 100 KB answer
@@ -14,7 +15,7 @@
 // Goals: (b) ≤ 1.5 × (a) per tick; (f) ≤ 2 × (e) per append.
 import { stepSize, TypeWriterBlinkStyle, TypeWriterRunner } from '../src/answer/typewriter';
 import { buildCharSequence, renderableTreeAt } from '../src/answer/tree';
-import type { AnswerSyntaxTree } from '../src/answer/dialect';
+import { nodesToMarkdown, parseDialect, type AnswerSyntaxTree } from '../src/answer/dialect';
 import { timeInterleaved } from './support/timing';
 
 // A fake clock: the runner keeps one pending tick, so running the earliest pending callback
@@ -65,16 +66,6 @@ function answer(units: number): string {
   return parts.join('').slice(0, units);
 }
 
-/** A tree of the same answer: paragraphs of text and bold runs (the parser's shape of it). */
-function treeOf(text: string): AnswerSyntaxTree {
-  return text
-    .split('\n\n')
-    .filter(Boolean)
-    .map((block) => {
-      const [plain, bold = ''] = block.split('**');
-      return { type: 'paragraph', content: [{ type: 'text', content: plain }, { type: 'strong', content: [{ type: 'text', content: bold }] }] };
-    }) as AnswerSyntaxTree;
-}
 
 const KB = 1024;
 const small = answer(10 * KB);
@@ -96,12 +87,12 @@ function typeAll(text: string): number {
   return ticks;
 }
 
-function treeSteps(tree: AnswerSyntaxTree, sequence: ReturnType<typeof buildCharSequence>): number {
+function treeSteps(tree: AnswerSyntaxTree, sequence: ReturnType<typeof buildCharSequence>, writeBack: boolean): number {
   let ticks = 0;
   for (let shown = 0; shown < sequence.length; ticks += 1) {
     shown = Math.min(shown + stepSize(sequence.length - shown), sequence.length);
     const visible = renderableTreeAt(tree, sequence, shown);
-    sink += visible.length;
+    sink += writeBack ? nodesToMarkdown(visible).length : visible.length;
   }
   return ticks;
 }
@@ -121,29 +112,37 @@ function appendChunks(text: string): number {
   return appends;
 }
 
-const smallTree = treeOf(small);
-const largeTree = treeOf(large);
+const smallTree = parseDialect(small);
+const largeTree = parseDialect(large);
 const smallSequence = buildCharSequence(smallTree);
 const largeSequence = buildCharSequence(largeTree);
 
 const counts = {
   a: typeAll(small),
   b: typeAll(large),
-  c: treeSteps(smallTree, smallSequence),
-  d: treeSteps(largeTree, largeSequence),
+  c: treeSteps(smallTree, smallSequence, false),
+  d: treeSteps(largeTree, largeSequence, false),
   e: appendChunks(small),
   f: appendChunks(large),
 };
 const cases: (() => void)[] = [
   () => typeAll(small),
   () => typeAll(large),
-  () => treeSteps(smallTree, smallSequence),
-  () => treeSteps(largeTree, largeSequence),
+  () => treeSteps(smallTree, smallSequence, false),
+  () => treeSteps(largeTree, largeSequence, false),
   () => appendChunks(small),
   () => appendChunks(large),
 ];
 const ROUNDS = 15;
 const [a, b, c, d, e, f] = timeInterleaved(cases, ROUNDS, 4);
+// Writing the whole visible tree back every tick is linear in the answer by nature (the hook
+// writes back only when asked); a few rounds are enough to show its size.
+const WRITE_BACK_ROUNDS = 3;
+const [g, h] = timeInterleaved(
+  [() => treeSteps(smallTree, smallSequence, true), () => treeSteps(largeTree, largeSequence, true)],
+  WRITE_BACK_ROUNDS,
+  1,
+);
 const per = { a: a / counts.a, b: b / counts.b, c: c / counts.c, d: d / counts.d, e: e / counts.e, f: f / counts.f };
 
 const us = (ms: number) => `${(ms * 1000).toFixed(3).padStart(9)} µs`;
@@ -154,6 +153,9 @@ row('(a) TypeWriterRunner, 10 KB', a, counts.a, 'tick');
 row('(b) TypeWriterRunner, 100 KB', b, counts.b, 'tick');
 row('(c) tree typewriter step, 10 KB', c, counts.c, 'tick');
 row('(d) tree typewriter step, 100 KB', d, counts.d, 'tick');
+console.log(
+  `(c') (c) with the visible tree written back     ${us(g / counts.c)} per tick; 100 KB: ${us(h / counts.d)} per tick  (median of ${WRITE_BACK_ROUNDS})`,
+);
 row('(e) append a 64-character chunk, 10 KB', e, counts.e, 'append');
 row('(f) append a 64-character chunk, 100 KB', f, counts.f, 'append');
 console.log(`ratio (b) / (a) runner tick, 100 KB / 10 KB   ${(per.b / per.a).toFixed(2).padStart(9)}  (goal ≤ 1.5)`);

@@ -9,6 +9,7 @@ import {
   record,
 } from './support/recordsHost';
 import { Finger } from './support/touch';
+import { dialogBuilders } from '../dev/host-simulator/fixtures';
 
 const env = sharedBrowserAndBuild();
 
@@ -32,7 +33,20 @@ function longHistory(dialogs: number, lastAnswerLines: number) {
   return list;
 }
 
-async function openPage(history: unknown[]): Promise<{ context: BrowserContext; page: Page }> {
+/** Many streamed answers: each card reports its content ready when its row is drawn. */
+function streamedHistory(dialogs: number) {
+  const list = [];
+  for (let n = 0; n < dialogs; n += 1)
+    list.push(
+      ...dialogBuilders.newStreamPlain({ dialogId: `s-${n}`, time: start + n * 60_000, n }),
+    );
+  return list;
+}
+
+async function openPage(
+  history: unknown[],
+  settleMs = 300,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await env.browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -63,9 +77,13 @@ async function openPage(history: unknown[]): Promise<{ context: BrowserContext; 
   const page = await context.newPage();
   await page.goto(`${env.server.url}/index.html#/records`);
   await page.waitForSelector('.regular-list-revealed');
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(settleMs);
   return { context, page };
 }
+
+/** How far the list's end lies below the bottom of the view. */
+const distanceFromEnd = (page: Page) =>
+  page.$eval('.regular-list', (list) => list.scrollHeight - list.clientHeight - list.scrollTop);
 
 describe('the list opens at its end', () => {
   it('puts the top of a tall last card at the top of the view, and shows nothing before that', async () => {
@@ -94,6 +112,45 @@ describe('the list opens at its end', () => {
     for (const f of later) expect(Math.abs(f.offset)).toBeLessThanOrEqual(1);
     await context.close();
   });
+
+  const scrollUp: [string, (page: Page) => Promise<void>][] = [
+    [
+      'the wheel',
+      async (page) => {
+        await page.mouse.move(195, 400);
+        await page.mouse.wheel(0, -1000);
+      },
+    ],
+    [
+      'a finger',
+      async (page) => {
+        const finger = await Finger.on(page);
+        for (let drag = 0; drag < 2; drag += 1) {
+          await finger.down(195, 200);
+          for (let y = 200; y <= 700; y += 25) await finger.move(195, y);
+          await page.waitForTimeout(150); // held still, so the list does not fling on
+          await finger.up();
+        }
+      },
+    ],
+  ];
+
+  it.each(scrollUp)(
+    'stays where the user scrolled with %s while earlier streamed answers are drawn above and report ready',
+    async (_name, scroll) => {
+      const { context, page } = await openPage(streamedHistory(600), 0);
+      expect(await page.$('.regular-list[data-all-rows]')).toBeNull();
+      await scroll(page);
+      await page.waitForTimeout(300);
+      const scrolled = await distanceFromEnd(page);
+      expect(scrolled).toBeGreaterThan(800);
+      await page.waitForSelector('.regular-list[data-all-rows]', { state: 'attached' });
+      await page.waitForTimeout(500);
+      // Every streamed answer drawn above has reported ready and grown; the view has not moved.
+      expect(Math.abs((await distanceFromEnd(page)) - scrolled)).toBeLessThanOrEqual(2);
+      await context.close();
+    },
+  );
 
   it('stands at the very end when the last card is shorter than the view', async () => {
     const { context, page } = await openPage(longHistory(30, 1));
@@ -142,6 +199,23 @@ describe('taps on cards', () => {
     await finger.tap(box.x + box.width * dx, box.y + box.height / 2);
     await page.waitForTimeout(400); // beyond the press throttle
   }
+
+  it('draws its texts in the web font, with the platform sans-serif and CJK faces behind it', async () => {
+    const { context, page } = await openPage(history);
+    const families = await page.evaluate(() =>
+      ['body', '.divider-text', '.template-card-query', '.template-card-llmRichContent'].map(
+        (selector) => getComputedStyle(document.querySelector(selector)!).fontFamily,
+      ),
+    );
+    const [body, ...texts] = families;
+    const names = body.split(',').map((name) => name.trim().replace(/^["']|["']$/g, ''));
+    expect(names[0]).toBe('Orvana');
+    expect(names).toContain('PingFang SC');
+    expect(names).toContain('Noto Sans CJK SC');
+    expect(names.at(-1)).toBe('sans-serif');
+    for (const family of texts) expect(family).toBe(body);
+    await context.close();
+  });
 
   it('opens the three native pages with their telemetry', async () => {
     const { context, page } = await openPage(history);

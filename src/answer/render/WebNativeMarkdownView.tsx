@@ -54,12 +54,14 @@ export function webStyleOf(style: Record<string, unknown> | undefined | null, th
     if (typeof value === 'string' && !/color$/i.test(key) && !SAFE_STYLE_WORD.test(value)) value = undefined;
     if (typeof value !== 'number' && typeof value !== 'string') continue;
     if (typeof value === 'number' && !Number.isFinite(value)) continue;
+    // The host's line height is a length; a bare number is a multiple of the font size on the web.
+    const cssValue: string | number = key === 'lineHeight' && typeof value === 'number' ? `${value}px` : value;
     const pair = PAIRS[key];
     if (pair) {
-      out[pair[0]] = value;
-      out[pair[1]] = value;
+      out[pair[0]] = cssValue;
+      out[pair[1]] = cssValue;
     } else {
-      out[key] = value;
+      out[key] = cssValue;
     }
   }
   return out;
@@ -113,10 +115,23 @@ function underlineStyle(node: RenderNode, ctx: DrawContext, ratio: number): Reco
 function drawInline(nodes: unknown, ctx: DrawContext, ratio: number): ReactNode[] {
   if (!Array.isArray(nodes)) return [];
   const out: ReactNode[] = [];
+  // The dialect cuts text at every ASCII punctuation mark; neighbouring runs draw as one.
+  let run = '';
+  const flush = (key: number) => {
+    if (run) out.push(<Fragment key={`t${key}`}>{run}</Fragment>);
+    run = '';
+  };
   nodes.forEach((node, i) => {
+    const type = (node as RenderNode | null)?.type;
+    if ((type === 'text' || type === 'escape') && typeof (node as RenderNode).content === 'string') {
+      run += (node as RenderNode).content;
+      return;
+    }
+    flush(i);
     const drawn = drawInlineNode(node, i, ctx, ratio);
     if (drawn !== undefined && drawn !== null) out.push(drawn);
   });
+  flush(nodes.length);
   return out;
 }
 

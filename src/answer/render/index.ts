@@ -42,3 +42,13 @@ export { getHostNativeMarkdownView, setHostNativeMarkdownView } from './nativeVi
 export { tablePopMenuRecord } from './tableMenu';
 export type { ColorSchemeName, RenderNode, RenderTree } from './types';
 export type { MarkdownRendererHandle, StopSuffixInfo, TypeWriterAnimationFinish, TypingCallbacks } from './rendererHandle';
+export { MarkdownParser } from './MarkdownParser';
+export type { MarkdownParserOptions, TreeInterceptor } from './MarkdownParser';
+export { BlockTextCache, blockCacheKey, blockText, placeholderImages, planBlocks } from './blockPlan';
+export type { BlockPlan, BlockPlanInput, BlockStopSuffix, BlockStreamImages } from './blockPlan';
+export { NativeRendererModel, FINAL_REDRAW_DELAY_MS } from './NativeRendererModel';
+export type { NativeRendererSettings } from './NativeRendererModel';
+export { nativeTextLayout, withStopSuffix } from './nativeText';
+export type { ImageSegment, MarkdownSegment, MixedElement, MixedSegment, NativeTextInputs, NativeTextLayout } from './nativeText';
+export { deepMerge, treeStyleSet } from './treeStyles';
+export type { StyleGroups } from './treeStyles';

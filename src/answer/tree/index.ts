@@ -9,3 +9,5 @@ export * from './textReplace';
 export { findMarkdownImages, imagePositionLayout, removeImageDivPlaceHolder, splitByImagePlaceholders, splitMarkdownImages } from './images';
 export type { ImagePositionLayout, PlacedImage, TextOrImage } from './images';
 export { hoistBlocks } from './hoist';
+export { getStopSuffixHint, isLastRenderNodeCodeBlock } from './stopSuffix';
+export { buildAnswerTree } from './answerTree';

@@ -159,7 +159,7 @@ function hexByte(value: number): string {
 
 /** "rgba(r, g, b, a)" as "#aarrggbb" (alpha first); any other text unchanged. */
 export function toArgbHex(color: string): string {
-  if (typeof color !== 'string') return color;
+  if (typeof color !== 'string') return '';
   const match = RGBA.exec(color);
   if (!match) return color;
   const [, r, g, b, a] = match;

@@ -129,7 +129,7 @@ describe('renderableTreeAt', () => {
 const fresh = (make: () => AnswerNode) => fc.constant(null).map(make);
 // Trees of every shape the cut treats differently: text, atomic and empty inline nodes, nested
 // marks, lists (nested), tables with empty cells, code, quotes and top-level atomic nodes.
-const word = fc.constantFrom('a', 'bc', '中文', '😀', ' ', '');
+const word = fc.constantFrom('a', 'bc', '中文', '😀', ' ', '', '\ud83dx');
 const inline: fc.Arbitrary<AnswerNode> = fc.letrec<{ node: AnswerNode }>((tie) => ({
   node: fc.oneof(
     { depthSize: 'small', withCrossShrink: true },

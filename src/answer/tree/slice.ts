@@ -20,7 +20,9 @@ function codePointPrefix(text: string, count: number): string {
   let units = 0;
   for (let taken = 0; taken < count && units < text.length; taken += 1) {
     const code = text.charCodeAt(units);
-    units += code >= 0xd800 && code <= 0xdbff && units + 1 < text.length ? 2 : 1;
+    const next = text.charCodeAt(units + 1);
+    // A pair is one code point; a lone surrogate is one too, as string iteration counts it.
+    units += code >= 0xd800 && code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff ? 2 : 1;
   }
   return text.slice(0, units);
 }
@@ -74,7 +76,9 @@ export function sliceNodeAt(node: AnswerNode | null | undefined, n: number, fall
   if (start >= n) return undefined;
   if (isAtomicNode(node)) return node;
   const loose = node as LooseNode;
-  const partial: LooseNode = { ...loose, _isPartial: true };
+  // Object.assign: object spread costs several times as much on this hot path.
+  const partial: LooseNode = Object.assign({}, loose);
+  partial._isPartial = true;
   if (typeof loose.content === 'string') {
     partial.content = codePointPrefix(loose.content, n - start);
   } else if (Array.isArray(loose.content)) {
@@ -99,7 +103,7 @@ function sliceItems(items: unknown[], n: number, start: number): unknown[] {
       kept.push(item);
       continue;
     }
-    if (partialContent.length > 0) kept.push(Array.isArray(item) ? withBullet(partialContent, item) : { ...(item as LooseNode), content: partialContent });
+    if (partialContent.length > 0) kept.push(Array.isArray(item) ? withBullet(partialContent, item) : Object.assign({}, item as LooseNode, { content: partialContent }));
     break;
   }
   return kept;
@@ -166,9 +170,11 @@ export function renderableTreeAt(tree: AnswerSyntaxTree | null | undefined, sequ
   const index = entry?.nodeIndex;
   const boundary = typeof index === 'number' ? tree[index] : undefined;
   if (isNode(boundary) && entry.topLevelNode === boundary && startOf(boundary, 0) <= count && endOf(boundary, 0) > count) {
-    const visible = tree.slice(0, index);
+    // One copy of the shared prefix, sized with the boundary's slot (a push would grow it again).
+    const visible = tree.slice(0, index + 1);
     const shown = boundaryPart(boundary, n);
-    if (shown) visible.push(shown);
+    if (shown) visible[index] = shown;
+    else visible.pop();
     return visible;
   }
   return walkTopLevel(tree, n);

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AnswerSyntaxTree } from '../dialect';
+import { parseDialect, type AnswerSyntaxTree } from '../dialect';
 import { buildCharSequence, nodePlainText, type CharSequence } from '../tree';
 import { useASTTypeWriter, type UseASTTypeWriterOptions } from './useASTTypeWriter';
 
@@ -138,6 +138,18 @@ describe('useASTTypeWriter', () => {
     expect(shown()).toBe('a');
     hook.unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('getPrintingText writes the shown part of the tree back as dialect text', () => {
+    const ast = parseDialect('你好 **世界**，见 [链接](http://u) 。');
+    const charSequence = buildCharSequence(ast);
+    const hook = renderHook(() => useASTTypeWriter({ ast, charSequence, enableTypeWriter: true }));
+    expect(hook.result.current.getPrintingText()).toBe('');
+    // 12 entries: 2, then one per tick.
+    act(() => vi.advanceTimersByTime(16 * 3));
+    expect(hook.result.current.getPrintingText().trim()).toBe('你好 **世**');
+    act(() => vi.advanceTimersByTime(16 * 10));
+    expect(hook.result.current.getPrintingText().trim()).toBe('你好 **世界**，见 [链接](http://u) 。');
   });
 
   it('a raising callback does not stop typing', () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import type { AnswerSyntaxTree } from '../dialect';
+import { nodesToMarkdown, type AnswerSyntaxTree } from '../dialect';
 import { renderableTreeAt, type CharSequence } from '../tree';
 import { TreeTypeWriter, type TreeTypeWriterCallbacks } from './TreeTypeWriter';
 
@@ -22,6 +22,8 @@ export interface ASTTypeWriter {
   markAppendContentFinish: (finished: boolean) => void;
   cancelPlay: () => void;
   reset: () => void;
+  /** The shown part of the tree written back as dialect text. */
+  getPrintingText: () => string;
   isTypeWriterPlaying: () => boolean;
 }
 
@@ -65,10 +67,18 @@ export function useASTTypeWriter({
     return renderableTreeAt(ast, charSequence, snapshot.shownCount);
   }, [ast, charSequence, enableTypeWriter, length, snapshot.shownCount]);
 
+  // The handle's operations stay the same functions for the view's life; the text is written
+  // back only when asked for, from the tree last drawn.
+  const drawnRef = useRef(renderableAST);
+  useLayoutEffect(() => {
+    drawnRef.current = renderableAST;
+  }, [renderableAST]);
+  const getPrintingText = useCallback(() => (drawnRef.current.length === 0 ? '' : nodesToMarkdown(drawnRef.current)), []);
+
   const markAppendContentFinish = useCallback((finished: boolean) => writer.markAppendContentFinish(finished), [writer]);
   const cancelPlay = useCallback(() => writer.cancelPlay(), [writer]);
   const reset = useCallback(() => writer.reset(), [writer]);
   const isTypeWriterPlaying = useCallback(() => writer.isTypeWriterPlaying(), [writer]);
 
-  return { renderableAST, isPlaying: snapshot.isPlaying, markAppendContentFinish, cancelPlay, reset, isTypeWriterPlaying };
+  return { renderableAST, isPlaying: snapshot.isPlaying, markAppendContentFinish, cancelPlay, reset, getPrintingText, isTypeWriterPlaying };
 }

@@ -85,6 +85,56 @@ describe('RegularList', () => {
     expect(spy).toHaveBeenCalledTimes(3);
   });
 
+  it("leaves the list where the user scrolled it on a card's request; growth still scrolls", async () => {
+    fakeLayout();
+    const ref = createRef<RegularListHandle>();
+    const items = [item('a_1'), item('a_2'), item('a_3')];
+    const { container, rerender } = render(<RegularList ref={ref} items={items} getRow={getRow} />);
+    const list = container.querySelector<HTMLElement>('.regular-list')!;
+    await wait(300);
+    expect(list.scrollTop).toBe(200);
+
+    // An offset set by other code, with no input from the user, is not the user's scrolling.
+    list.scrollTop = 0;
+    list.dispatchEvent(new Event('scroll'));
+    act(() => ref.current!.scrollToBottom());
+    await wait(300);
+    expect(list.scrollTop).toBe(200);
+
+    list.dispatchEvent(new Event('touchmove'));
+    list.scrollTop = 50;
+    list.dispatchEvent(new Event('scroll'));
+    act(() => ref.current!.scrollToBottom());
+    await wait(300);
+    expect(list.scrollTop).toBe(50);
+
+    rerender(<RegularList ref={ref} items={[...items, item('a_4')]} getRow={getRow} />);
+    await wait(300);
+    expect(list.scrollTop).toBe(300);
+    list.scrollTop = 0;
+    act(() => ref.current!.scrollToBottom());
+    await wait(300);
+    expect(list.scrollTop).toBe(300);
+  });
+
+  it("drops a card's request while earlier rows are drawn above the revealed view", async () => {
+    fakeLayout();
+    const ref = createRef<RegularListHandle>();
+    const many = Array.from({ length: 200 }, (_, i) => item(`d${i}_x`));
+    const { container } = render(<RegularList ref={ref} items={many} getRow={getRow} />);
+    const list = container.querySelector<HTMLElement>('.regular-list')!;
+    await frame();
+    await frame();
+    expect(list).toHaveClass('regular-list-revealed');
+    await wait(100); // past the retries of the first scroll; one turn of back-filling
+    expect(list).not.toHaveAttribute('data-all-rows');
+    list.scrollTop = 0;
+    act(() => ref.current!.scrollToBottom());
+    for (let i = 0; i < 10; i += 1) await wait(20);
+    expect(list).toHaveAttribute('data-all-rows', 'true');
+    expect(list.scrollTop).toBe(0);
+  });
+
   it('ignores requests when scrolling to the bottom is off', async () => {
     fakeLayout();
     const { container } = render(<RegularList items={[item('a_1'), item('a_2')]} getRow={getRow} shouldScrollToBottom={false} />);

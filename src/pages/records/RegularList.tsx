@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { CardItem } from '../../records';
+import { ScrollAnchor } from './scrollAnchor';
+import { watchUserScroll, type UserScrollWatch } from './userScrollWatch';
 
 export interface RegularListHandle {
   scrollToBottom(): void;
@@ -82,6 +84,25 @@ export function RegularList({ items, getRow, shouldScrollToBottom = true, scroll
     else if (firstDrawn > 0) setFirstDrawn(Math.min(firstDrawn, Math.max(0, items.length - 1)));
   }
   const heightBeforeBackfill = useRef<number | null>(null);
+  const firstDrawnRef = useRef(firstDrawn);
+  firstDrawnRef.current = firstDrawn;
+  // Set once the user scrolls the revealed list; only growth of the list scrolls it after that.
+  const userScrolled = useRef(false);
+  const scrollWatch = useRef<UserScrollWatch | null>(null);
+  const [anchor] = useState(() => new ScrollAnchor(() => scrollWatch.current?.noteOwnScroll()));
+  // Every offset the list sets itself: not the user's scrolling, and the new place to keep.
+  const movedOwnOffset = useCallback(() => {
+    scrollWatch.current?.noteOwnScroll();
+    anchor.capture();
+  }, [anchor]);
+  const observeRow = useCallback(
+    (row: HTMLDivElement | null) => {
+      if (!row) return;
+      anchor.observe(row);
+      return () => anchor.unobserve(row);
+    },
+    [anchor],
+  );
 
   const onFrame = useCallback((run: () => void): number => {
     const id = requestAnimationFrame(() => {
@@ -118,22 +139,23 @@ export function RegularList({ items, getRow, shouldScrollToBottom = true, scroll
   const attempt = useCallback(() => {
     const list = listRef.current;
     const current = itemsRef.current;
-    if (!list || current.length === 0) return;
+    if (!list || current.length === 0 || userScrolled.current) return;
     const lastId = current[current.length - 1].bundleId;
     const row = list.querySelector<HTMLElement>(`[data-item-id="${cssEscape(lastId)}"]`);
     if (!row) return;
     // Only the list moves: scrollIntoView would also scroll the web view's ancestors.
     const offset = row.getBoundingClientRect().top - list.getBoundingClientRect().top;
     list.scrollTop += offset;
+    movedOwnOffset();
     // A row on screen that is not fully drawn yet holds the reveal; the gate's news of its
     // content brings the next attempt.
     if (!revealedRef.current && !pendingOnScreen(list, gateRef.current)) {
       revealedRef.current = true;
       onFrame(() => setRevealed(true));
     }
-  }, [onFrame]);
+  }, [onFrame, movedOwnOffset]);
 
-  const scrollToBottom = useCallback(() => {
+  const requestScroll = useCallback(() => {
     if (!optionsRef.current || itemsRef.current.length === 0) return;
     cancelLastAttempt();
     onFrame(attempt);
@@ -149,20 +171,39 @@ export function RegularList({ items, getRow, shouldScrollToBottom = true, scroll
     pending.current.lastAttempt = last;
   }, [after, attempt, cancelLastAttempt, onFrame]);
 
+  // What cards ask for when their content is laid out. Once the user has taken the list
+  // elsewhere, or while earlier rows are being drawn above the view, a card's late layout
+  // must not pull the list back to its end.
+  const scrollToBottom = useCallback(() => {
+    if (userScrolled.current || (revealedRef.current && firstDrawnRef.current > 0)) return;
+    requestScroll();
+  }, [requestScroll]);
+
   useImperativeHandle(ref, () => ({ scrollToBottom }), [scrollToBottom]);
 
   useEffect(() => {
     mounted.current = true;
     const state = pending.current;
+    const list = listRef.current;
+    const watch = list
+      ? watchUserScroll(list, () => {
+          if (revealedRef.current) userScrolled.current = true;
+        })
+      : null;
+    scrollWatch.current = watch;
+    if (list) anchor.attach(list);
     return () => {
       mounted.current = false;
+      watch?.dispose();
+      scrollWatch.current = null;
+      anchor.detach();
       for (const id of state.frames) cancelAnimationFrame(id);
       for (const id of state.timers) clearTimeout(id);
       state.frames.clear();
       state.timers.clear();
       state.lastAttempt = null;
     };
-  }, []);
+  }, [anchor]);
 
   useEffect(() => {
     if (revealed || !revealGate) return;
@@ -174,13 +215,19 @@ export function RegularList({ items, getRow, shouldScrollToBottom = true, scroll
     cancelLastAttempt();
     const grew = items.length > previousLength.current;
     previousLength.current = items.length;
+    // Rows came or went: where they now stand is the place to keep.
+    anchor.capture();
     if (items.length === 0) {
       revealedRef.current = false;
+      userScrolled.current = false;
       setRevealed(false);
       return;
     }
-    if (grew) scrollToBottom();
-  }, [items, cancelLastAttempt, scrollToBottom]);
+    if (grew) {
+      userScrolled.current = false;
+      requestScroll();
+    }
+  }, [items, cancelLastAttempt, requestScroll, anchor]);
 
   // Rows drawn above the view push its content down; move the scroll offset along.
   useLayoutEffect(() => {
@@ -189,7 +236,8 @@ export function RegularList({ items, getRow, shouldScrollToBottom = true, scroll
     heightBeforeBackfill.current = null;
     if (!list || height === null) return;
     list.scrollTop += list.scrollHeight - height;
-  }, [firstDrawn]);
+    movedOwnOffset();
+  }, [firstDrawn, movedOwnOffset]);
 
   useEffect(() => {
     if (firstDrawn === 0 || !revealed) return;
@@ -208,11 +256,13 @@ export function RegularList({ items, getRow, shouldScrollToBottom = true, scroll
   useEffect(() => {
     if (typeof scrollToPosition !== 'number') return;
     const apply = () => {
-      if (listRef.current) listRef.current.scrollTop = scrollToPosition;
+      if (!listRef.current) return;
+      listRef.current.scrollTop = scrollToPosition;
+      movedOwnOffset();
     };
     onFrame(apply);
     for (const ms of SCROLL_RETRY_DELAYS) after(ms, apply);
-  }, [scrollToPosition, onFrame, after]);
+  }, [scrollToPosition, onFrame, after, movedOwnOffset]);
 
   return (
     <div
@@ -222,7 +272,7 @@ export function RegularList({ items, getRow, shouldScrollToBottom = true, scroll
       data-all-rows={firstDrawn === 0 ? 'true' : undefined}
     >
       {(firstDrawn > 0 ? items.slice(firstDrawn) : items).map((item) => (
-        <div key={item.bundleId} data-item-id={item.bundleId}>
+        <div key={item.bundleId} data-item-id={item.bundleId} ref={observeRow}>
           {getRow(item)}
         </div>
       ))}

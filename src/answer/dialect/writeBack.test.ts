@@ -1,0 +1,97 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DialectParser } from './DialectParser';
+import type { AnswerNode } from './types';
+import { cleanLatex, nodeToMarkdown, nodesToMarkdown, syntaxTreeToMarkdown, WRITE_BACK_FAILED } from './writeBack';
+
+const text = (content: string) => ({ type: 'text', content }) as AnswerNode;
+const para = (...content: AnswerNode[]) => ({ type: 'paragraph', content }) as AnswerNode;
+const item = (...nodes: AnswerNode[]) => nodes;
+
+describe('syntaxTreeToMarkdown', () => {
+  it.each<[string, unknown, string]>([
+    ['consecutive text nodes merge', [text('a'), text(','), text('b')], 'a,b'],
+    ['heading', { type: 'heading', level: 3, content: [text('T')] }, '### T\n\n'],
+    ['paragraph with marks', para(text('a '), { type: 'strong', content: [text(' b ')] }, { type: 'em', content: [text('c')] }), 'a **b***c*\n\n'],
+    ['em writes nothing for empty content', { type: 'em', content: [text('  ')] }, ''],
+    ['font writes nothing for empty content', { type: 'font', content: [], color: 'red' }, ''],
+    ['font with its colours', { type: 'font', content: [text('x')], color: 'red', darkColor: 'blue' }, '<font color="red" dark_color="blue">x</font>'],
+    ['u with style attributes, in their order', { type: 'u', content: [text('x')], cornerRadius: '0', darkColor: '#1', dashGap: '2' }, '<u dark_color="#1" dashGap="2" cornerRadius="0">x</u>'],
+    ['u with only spacing attributes is the underscore form', { type: 'u', content: [text('x')], distanceFromText: '14' }, '__x__'],
+    ['del, inline code, br, htmlBr, tableSeparator', [{ type: 'del', content: [text('d')] }, { type: 'inlineCode', content: 'c' }, { type: 'br' }, { type: 'htmlBr' }, { type: 'tableSeparator' }], '~~d~~`c`  \n<br> | '],
+    ['link and image', [{ type: 'link', content: [text('l')], target: 'http://a', title: 't' }, { type: 'image', alt: 'i', target: 'http://b' }], '[l](http://a)![i](http://b)'],
+    ['tags written unchanged', [{ type: 'placeholder', content: '<div data-placeholder="pic"/>' }, { type: 'htmlImg', content: '<img a>' }, { type: 'htmlA', content: [], originalContent: '<a b>x</a>' }], '<div data-placeholder="pic"/><img a><a b>x</a>'],
+    ['code block with and without lang', [{ type: 'codeBlock', lang: 'js', content: 'x' }, { type: 'codeBlock', content: 'y' }], '``` js\nx\n```\n\n``` \ny\n```\n\n'],
+    ['fenceHalf', { type: 'fenceHalf', lang: 'py', content: 'a\n' }, '```py\na\n'],
+    ['formulas are cleaned', [{ type: 'latexBlock', content: '\\color{red}{x}' }, { type: 'inlineLatex', content: '\\begin{align *}' }], '$$x$$\n\n$\\begin{align}$'],
+    ['def writes nothing; newline one line feed', [{ type: 'def', def: 'a', target: 'b' }, { type: 'newline' }], '\n'],
+    ['section and span at the top level', [{ type: 'section', height: '8', content: 'r' }, { type: 'span', height: '4', content: '', color: '#fff' }], '<section height="8">r</section>\n\n\n<span height="4" color="#fff"></span>\n\n'],
+    ['a table', { type: 'table', header: [[text('a')], [text('b')]], align: [null, 'right'], cells: [[[text('1')], [text('2')]]] }, '\n| a | b |\n| ---- | ----: |\n| 1 | 2 |\n\n'],
+    ['an ordered list numbers from its start', { type: 'list', ordered: true, start: 3, items: [item(text('a')), item(text('b'))] }, '3. a\n4. b'],
+    [
+      'a nested list is indented, and spacers inside lists follow the level',
+      {
+        type: 'list',
+        ordered: false,
+        items: [item(text('a'), { type: 'newline' }, { type: 'list', ordered: false, items: [item(text('b'), { type: 'span', height: '2', content: '' }, { type: 'section', height: '3', content: '' })] })],
+      },
+      '- a\n  - b    <span height="2"></span>\n\t<section height="3"></section>\n\n',
+    ],
+    ['a blank line keeps a block after a top-level list out of it', [{ type: 'list', ordered: false, items: [item(text('a'))] }, { type: 'newline' }, para(text('p'))], '- a\n\np\n\n'],
+    ['a quote', { type: 'blockQuote', content: [para(text('a')), para(text('b'))] }, '> a\n>\n> b\n\n'],
+  ])('%s', (_name, tree, expected) => {
+    expect(syntaxTreeToMarkdown(tree as AnswerNode)).toBe(expected);
+  });
+
+  it.each([
+    ['a quote', '> a\n>\n> b\n\npara'],
+    ['a rule', 'a\n\n***\n\nb'],
+    ['a list', '- a\n\npara'],
+  ])('%s and the block after it read back as they were', (_name, markdown) => {
+    const tree = DialectParser.parse({ markdown }).syntaxTree;
+    const again = DialectParser.parse({ markdown: syntaxTreeToMarkdown(tree) }).syntaxTree;
+    // Writing marks the nodes of list items with their level; that is all it may change.
+    const blocks = (nodes: AnswerNode[]) =>
+      JSON.stringify(
+        nodes.filter((n) => n.type !== 'newline'),
+        (key, value) => (key === 'listLevel' ? undefined : value),
+      );
+    expect(blocks(again)).toBe(blocks(tree));
+  });
+
+  it('rules lay writers over the dialect’s by node type', () => {
+    expect(syntaxTreeToMarkdown([text('a'), { type: 'hr' }], { rules: { hr: () => '<hr>' } })).toBe('a<hr>');
+  });
+
+  it.each([
+    ['an unknown node type', { type: 'nope' }],
+    ['a node without its fields', { type: 'heading', level: 1 }],
+    ['no tree at all', null],
+  ])('%s yields the failure text with a warning', (_name, tree) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(syntaxTreeToMarkdown(tree as unknown as AnswerNode)).toBe(WRITE_BACK_FAILED);
+    expect(WRITE_BACK_FAILED).toBe('syntaxTreeToMarkdown-解析错误');
+    expect(warn).toHaveBeenCalled();
+  });
+});
+
+describe('nodeToMarkdown and nodesToMarkdown', () => {
+  it.each<[string, () => string, string]>([
+    ['a node', () => nodeToMarkdown(para(text('x'))), 'x\n\n'],
+    ['no node', () => nodeToMarkdown(undefined), ''],
+    ['a node that cannot be written', () => nodeToMarkdown({ type: 'nope' } as unknown as AnswerNode), ''],
+    ['a list', () => nodesToMarkdown([text('a'), text('b')]), 'ab'],
+    ['anything but a list', () => nodesToMarkdown(para(text('x'))), ''],
+    ['a list that cannot be written', () => nodesToMarkdown([{ type: 'nope' }]), ''],
+  ])('%s', (_name, write, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(write()).toBe(expected);
+  });
+});
+
+it.each([
+  ['\\color{#f00}{x}+\\color{a}{b}', 'x+b'],
+  ['\\begin{align * }a\\end{align*}', '\\begin{align}a\\end{align}'],
+  ['\\color{x}{y', '\\color{x}{y'],
+])('cleanLatex %j', (formula, expected) => {
+  expect(cleanLatex(formula)).toBe(expected);
+});

@@ -1,0 +1,149 @@
+import { nodeToMarkdown } from '../dialect';
+import { appendAfterLastTextNode, getStopSuffixHint } from '../tree';
+import type { LineHeightHandler } from './LineHeightHandler';
+import { blockTopMargin, resolveModuleSpacing, type ModuleSpacing } from './moduleSpacing';
+import type { StreamImageData } from '../stream';
+import type { StopSuffixInfo } from './rendererHandle';
+import type { RenderNode } from './types';
+
+/** The stopped section's suffix; either field may be missing while an answer is typed. */
+export type BlockStopSuffix = Partial<StopSuffixInfo>;
+
+/** Stream images as the stream model hands them, or any record with such a list. */
+export interface BlockStreamImages {
+  list?: readonly ({ url?: unknown } | null | undefined)[] | StreamImageData['list'];
+}
+
+interface PlanBase {
+  key: string;
+  marginTop: number;
+  node: RenderNode;
+  isLast: boolean;
+}
+
+export type BlockPlan =
+  | (PlanBase & { kind: 'image'; url?: string })
+  | (PlanBase & { kind: 'table' })
+  | (PlanBase & { kind: 'code'; stopSuffixText?: string })
+  | (PlanBase & { kind: 'text'; text: string });
+
+/**
+ * Written-back texts of finished blocks, keyed by character range. While an answer is typed
+ * only the partial last block is written again; a shorter tree means a new answer.
+ */
+export class BlockTextCache {
+  private readonly texts = new Map<string, string>();
+  private lastLength = 0;
+
+  observeLength(length: number): void {
+    if (length < this.lastLength) this.texts.clear();
+    this.lastLength = length;
+  }
+
+  get size(): number {
+    return this.texts.size;
+  }
+
+  get(key: string): string | undefined {
+    return this.texts.get(key);
+  }
+
+  set(key: string, text: string): void {
+    this.texts.set(key, text);
+  }
+}
+
+export interface BlockPlanInput {
+  ast: readonly unknown[] | null | undefined;
+  moduleSpacing?: ModuleSpacing;
+  prevBlockMarginBottom?: number;
+  stopSuffixInfo?: BlockStopSuffix | null;
+  streamImageData?: BlockStreamImages | null;
+  colorScheme?: string;
+  lineHeightHandler?: Pick<LineHeightHandler, 'process'> | null;
+  cache: BlockTextCache;
+}
+
+const isNode = (value: unknown): value is RenderNode =>
+  !!value && typeof value === 'object' && !Array.isArray(value) && typeof (value as RenderNode).type === 'string';
+
+/** Placeholders show stream images only when the answer has more than one. */
+export function placeholderImages(streamImageData: BlockStreamImages | null | undefined): string[] {
+  const list: readonly ({ url?: unknown } | null | undefined)[] = Array.isArray(streamImageData?.list) ? streamImageData.list : [];
+  if (list.length <= 1) return [];
+  return list.map((entry) => entry?.url).filter((url): url is string => typeof url === 'string' && url !== '');
+}
+
+export function blockCacheKey(node: RenderNode, index: number): string {
+  return typeof node.charStart === 'number' && typeof node.charEnd === 'number' ? `${node.charStart}-${node.charEnd}` : String(index);
+}
+
+/** The dialect text of one block, spacers inside it. */
+export function blockText(node: RenderNode, handler: BlockPlanInput['lineHeightHandler']): string {
+  const processed = handler ? handler.process([node])[0] : node;
+  return nodeToMarkdown(processed as never) ?? '';
+}
+
+function withTableSuffix(ast: readonly unknown[], info: BlockStopSuffix | null | undefined): readonly unknown[] {
+  if (!info?.llmContentStopColor) return ast;
+  let last = ast.length - 1;
+  while (last >= 0 && (!isNode(ast[last]) || (ast[last] as RenderNode).type === 'newline')) last -= 1;
+  if (last < 0 || (ast[last] as RenderNode).type !== 'table') return ast;
+  const copy = structuredClone(ast) as unknown[];
+  appendAfterLastTextNode(copy[last] as never, {
+    type: 'stopSuffix',
+    content: info.stopSuffixText ?? '',
+    color: info.llmContentStopColor,
+  } as never);
+  return copy;
+}
+
+/** What BlockListRenderer draws for a tree: one entry per block, with its top margin. */
+export function planBlocks(input: BlockPlanInput): BlockPlan[] {
+  const source = Array.isArray(input.ast) ? input.ast : [];
+  const ast = withTableSuffix(source, input.stopSuffixInfo);
+  input.cache.observeLength(ast.length);
+  const images = placeholderImages(input.streamImageData);
+  const suffix = input.stopSuffixInfo?.stopSuffixText || undefined;
+  const color = input.stopSuffixInfo?.llmContentStopColor || undefined;
+  let lastIndex = ast.length - 1;
+  while (lastIndex >= 0 && (!isNode(ast[lastIndex]) || (ast[lastIndex] as RenderNode).type === 'newline')) lastIndex -= 1;
+
+  const plans: BlockPlan[] = [];
+  let prevType: string | undefined;
+  let placeholders = 0;
+  for (let index = 0; index < ast.length; index += 1) {
+    const node = ast[index];
+    if (!isNode(node) || node.type === 'newline') continue;
+    const isLast = index === lastIndex;
+    const gap = resolveModuleSpacing(input.moduleSpacing, node.type, prevType);
+    const marginTop = blockTopMargin(gap, prevType, input.prevBlockMarginBottom ?? 0);
+    const base = { key: `${index}:`, marginTop, node, isLast };
+    prevType = node.type;
+    if (node.type === 'placeholder') {
+      plans.push({ ...base, key: base.key + 'image', kind: 'image', url: images[placeholders] });
+      placeholders += 1;
+    } else if (node.type === 'table') {
+      plans.push({ ...base, key: base.key + 'table', kind: 'table' });
+    } else if (node.type === 'codeBlock' || node.type === 'fenceHalf') {
+      plans.push({ ...base, key: base.key + 'code', kind: 'code', stopSuffixText: isLast ? suffix : undefined });
+    } else {
+      let text: string;
+      if (node._isPartial) {
+        text = blockText(node, input.lineHeightHandler);
+      } else {
+        const key = blockCacheKey(node, index);
+        const hit = input.cache.get(key);
+        text = hit ?? blockText(node, input.lineHeightHandler);
+        if (hit === undefined) input.cache.set(key, text);
+      }
+      if (isLast && suffix) {
+        text = text.replace(/\n+$/, '');
+        text += color ? getStopSuffixHint(text, color, suffix) : suffix;
+      }
+      if (input.colorScheme === 'dark') text += ' ';
+      plans.push({ ...base, key: base.key + 'text', kind: 'text', text });
+    }
+  }
+  return plans;
+}
