@@ -40,6 +40,9 @@ const TIME_BUDGET_MS = SECONDS * 1000 * 3 + 30_000;
 // SOAK_PROFILE=/tmp/soak: writes a CPU profile of each push phase next to that prefix and
 // prints the functions with the most time of their own.
 const PROFILE = process.env.SOAK_PROFILE;
+// SOAK_TRACE=/tmp/soak: a trace of the first seconds of each push phase (the browser's own
+// work: style, layout, paint, script), with the page thread's events of most time printed.
+const TRACE = process.env.SOAK_TRACE;
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -66,6 +69,42 @@ function printProfile(profile: CpuProfile, file: string): void {
   console.log(`profile ${file}: top self time of ${(total / 1000).toFixed(0)} ms`);
   for (const [key, t] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25))
     console.log(`  ${(t / 1000).toFixed(0).padStart(7)} ms  ${key}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Records a trace for `ms`, writes it and prints the renderer main thread's costliest events. */
+async function traceFor(cdp: CDPSession, ms: number, file: string): Promise<void> {
+  const events: TraceEvent[] = [];
+  const onData = ({ value }: { value: unknown[] }) => {
+    events.push(...(value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink',
+    transferMode: 'ReportEvents',
+  });
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const byName = new Map<string, number>();
+  for (const e of events)
+    if (main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+      byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur);
+  console.log(`trace ${file}: ${ms} ms, renderer main thread, total time per event (nested events overlap)`);
+  for (const [name, dur] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 20))
+    console.log(`  ${(dur / 1000).toFixed(0).padStart(7)} ms  ${name}`);
 }
 
 interface PhaseResult {
@@ -295,6 +334,7 @@ async function runPhase(
       );
     const drawsBefore = await rowDraws();
     const pushStart = Date.now();
+    if (TRACE) void traceFor(cdp, 5000, `${TRACE}-${label.replace(/\W+/g, '-')}.json`);
 
     // The host side of the run, in the simulator's window: it keeps the list as one JSON
     // text per entry, so each push costs it a join rather than a serialisation.

@@ -5,10 +5,6 @@ const voidInJson = (value: unknown): boolean =>
 const hasToJson = (value: object): boolean =>
   typeof (value as { toJSON?: unknown }).toJSON === 'function';
 
-function membersOf(value: Record<string, unknown>): string[] {
-  return Object.keys(value).filter((key) => !voidInJson(value[key]));
-}
-
 // `a` and `b` are members or list entries: a list entry without JSON form is written "null".
 function equal(a: unknown, b: unknown): boolean {
   if (a === b) return true;
@@ -31,13 +27,20 @@ function equal(a: unknown, b: unknown): boolean {
   }
   const x = a as Record<string, unknown>;
   const y = b as Record<string, unknown>;
-  const keys = membersOf(x);
-  const others = membersOf(y);
-  if (keys.length !== others.length) return false;
-  for (let i = 0; i < keys.length; i += 1) {
-    if (keys[i] !== others[i] || !equal(x[keys[i]], y[keys[i]])) return false;
+  // Both member lists in order, members without JSON form skipped, without copying them.
+  const keys = Object.keys(x);
+  const others = Object.keys(y);
+  let i = 0;
+  let j = 0;
+  for (;;) {
+    while (i < keys.length && voidInJson(x[keys[i]])) i += 1;
+    while (j < others.length && voidInJson(y[others[j]])) j += 1;
+    if (i === keys.length || j === others.length) return i === keys.length && j === others.length;
+    const key = keys[i];
+    if (key !== others[j] || !equal(x[key], y[key])) return false;
+    i += 1;
+    j += 1;
   }
-  return true;
 }
 
 /**
