@@ -74,7 +74,8 @@ describe('RegularList', () => {
     expect(list.scrollTop).toBe(100);
 
     // Request A, then request B 60 ms later: A's 100 ms attempt never runs.
-    const spy = vi.spyOn(list, 'querySelector');
+    // every attempt looks up the last row first
+    const spy = vi.spyOn(Element.prototype, 'lastElementChild', 'get');
     act(() => ref.current!.scrollToBottom());
     await wait(70); // A's first and 50 ms attempts are done
     expect(spy).toHaveBeenCalledTimes(2);

@@ -141,7 +141,13 @@ export function RegularList({ items, getRow, shouldScrollToBottom = true, scroll
     const current = itemsRef.current;
     if (!list || current.length === 0 || userScrolled.current) return;
     const lastId = current[current.length - 1].bundleId;
-    const row = list.querySelector<HTMLElement>(`[data-item-id="${cssEscape(lastId)}"]`);
+    // Rows stand in item order, so the last row is the list's last child once it is drawn;
+    // searching a long list by attribute on every attempt would cost more than the scroll.
+    const lastChild = list.lastElementChild as HTMLElement | null;
+    const row =
+      lastChild?.getAttribute('data-item-id') === lastId
+        ? lastChild
+        : list.querySelector<HTMLElement>(`[data-item-id="${cssEscape(lastId)}"]`);
     if (!row) return;
     // Only the list moves: scrollIntoView would also scroll the web view's ancestors.
     const offset = row.getBoundingClientRect().top - list.getBoundingClientRect().top;
