@@ -1,5 +1,4 @@
-// Not the theme index: it also carries the themed views, and the model loads without React.
-import { setThemeSource } from '../theme/themeRecord';
+import { setThemeSource } from '../theme';
 import { asText } from './asText';
 import {
   ANSWER_LOG_TAG,
