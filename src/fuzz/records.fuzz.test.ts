@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import {
-  decodeBase64Utf8,
   formatRecordTime,
   getImageBase64String,
   getInstructionsByBridge,
@@ -15,7 +14,7 @@ import {
   toArrayValue,
 } from '../records';
 import { TrackTips } from '../telemetry';
-import { base64Decode, base64Encode } from '../pages/records/cards/base64';
+import { base64Decode, base64Encode, decodeBase64Utf8 } from '../hostValues';
 import { awkwardText, deepFreeze, hostValue, instructionList, jsonText, listOrJunk, listText, rawJsonText } from './arbitraries';
 import { answer, FakeHost, firstOutcome, settle, type Answer } from './host';
 import { serialisable, StoreModel } from './storeModel';

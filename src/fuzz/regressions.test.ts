@@ -4,7 +4,7 @@ import { stateErrorParams, TrackTips } from '../telemetry';
 import { openStream, removeSpacerTags, TextSplitter, type Section } from '../answer';
 import type { Root } from 'mdast';
 import { HeadingPlugin } from '../components/markdown/HeadingPlugin';
-import { base64Decode } from '../pages/records/cards/base64';
+import { base64Decode } from '../hostValues';
 import { pictureReferences, removeSummaryImage, resetSummaryStore, setSummaryMarkdown, setSummaryObject, summaryStore } from '../summary';
 import { FakeHost } from './host';
 import { quietConsole } from './runner';

@@ -1,5 +1,5 @@
 export type * from './types';
-export { safeJsonParse, toArrayValue, decodeBase64Utf8, formatRecordTime } from './decoding';
+export { safeJsonParse, toArrayValue, formatRecordTime } from './decoding';
 export { describeError } from './describeError';
 export { instructionKey, recordType } from './recordKeys';
 export { normalizeInstructions, QUERY_TIME_GAP_MS, SPOKEN_ANSWER_FOOTER } from './normalize';

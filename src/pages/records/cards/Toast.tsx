@@ -1,5 +1,6 @@
 import { CardMenu } from './CardMenu';
-import { asText, cx, payloadText, type CardInstruction, type MenuCardInputs } from './types';
+import { cx, payloadText, type CardInstruction, type MenuCardInputs } from './types';
+import { shownText } from '../../../hostValues';
 
 export interface ToastProps extends MenuCardInputs {
   text?: unknown;
@@ -17,7 +18,7 @@ export function Toast({
   toast,
   logBridgeInstance,
 }: ToastProps) {
-  const value = asText(text);
+  const value = shownText(text);
   const bottomExplain = payloadText(instruction, 'bottom_explain');
   return (
     <CardMenu

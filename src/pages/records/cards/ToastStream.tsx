@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { AnswerBody, type AnswerBodyOptions } from './AnswerBody';
-import { base64Decode } from './base64';
+import { base64Decode } from '../../../hostValues';
 import { CardMenu } from './CardMenu';
 import { payloadText, type CardInstruction, type MenuCardInputs } from './types';
 

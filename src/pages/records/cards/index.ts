@@ -29,7 +29,6 @@ export { LazyImage, type LazyImageProps } from './LazyImage';
 export { LazyImageLoader, type LoadState, type LazyImageSnapshot } from './lazyImageLoader';
 export { FallbackImage, type FallbackImageProps } from './FallbackImage';
 export { SuccessIcon, ErrorIcon, PlaceholderIcon, ArrowIcon } from './icons';
-export { base64Encode, base64Decode } from './base64';
 export { PLACEHOLDER_IMAGE } from './placeholder';
 export {
   DEFAULT_MENU_OPTIONS,

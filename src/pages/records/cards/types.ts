@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { defaultMenuOptions, type LogBridgeLike, type MenuOption } from '../../../components';
+import { shownText } from '../../../hostValues';
 
 export type CardTheme = 'light' | 'dark';
 
@@ -33,16 +34,9 @@ export const DELETE_ONLY_OPTIONS: CardMenuOption[] = defaultMenuOptions.filter(
 );
 
 export function payloadText(instruction: CardInstruction | undefined, key: string): string {
-  return asText(instruction?.payload?.[key]);
+  return shownText(instruction?.payload?.[key]);
 }
 
 export function cx(...names: (string | false | null | undefined)[]): string {
   return names.filter(Boolean).join(' ');
-}
-
-/** Host values arrive untyped; a card shows strings and numbers and nothing else. */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
