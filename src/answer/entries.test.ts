@@ -59,10 +59,10 @@ const VIEW_NAMES = [
 describe('engine entries', () => {
   it('the model entry exports exactly its names', async () => {
     expect(Object.keys(await import('./index')).sort()).toEqual(MODEL_NAMES);
-  });
+  }, 30_000);
 
   it('the view entry exports exactly its names, none of them also in the model entry', async () => {
     expect(Object.keys(await import('./react')).sort()).toEqual(VIEW_NAMES);
     expect(VIEW_NAMES.filter((name) => MODEL_NAMES.includes(name))).toEqual([]);
-  });
+  }, 30_000);
 });

@@ -5,14 +5,14 @@ import {
   getImageBase64String,
   getInstructionsByBridge,
   handleDelete,
-  IMAGE_ADDRESS_PREFIX,
   normalizeInstructions,
   processInstructions,
   recordsStore,
-  resetRecordsStore,
   safeJsonParse,
   toArrayValue,
 } from '../records';
+import { resetRecordsStore } from '../records/store';
+import { IMAGE_ADDRESS_PREFIX } from '../records/service';
 import { TrackTips } from '../telemetry';
 import { base64Decode, base64Encode, decodeBase64Utf8 } from '../hostValues';
 import { awkwardText, deepFreeze, hostValue, instructionList, jsonText, listOrJunk, listText, rawJsonText } from './arbitraries';

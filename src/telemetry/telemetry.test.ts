@@ -9,7 +9,8 @@ vi.mock('../bridge', () => ({
   logBridge: { recJsLog: bridge.recJsLog },
 }));
 
-import { AppTracker, TrackTips, logRecordList, stateErrorParams } from './index';
+import { TrackTips, logRecordList } from './index';
+import { AppTracker, stateErrorParams } from './appTracker';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
