@@ -1,10 +1,11 @@
 import { CardMenu } from './CardMenu';
-import { cx, payloadText, type CardInstruction, type MenuCardInputs } from './types';
+import { cx, payloadText, type MenuCardInputs } from './types';
 import { shownText } from '../../../hostValues';
+import type { InstructionRecord } from '../../../records';
 
 export interface ToastProps extends MenuCardInputs {
   text?: unknown;
-  instruction?: CardInstruction;
+  instruction?: InstructionRecord;
   showMask?: boolean;
 }
 
