@@ -119,9 +119,15 @@ describe('the long-press menu', () => {
     await finger.longPress(card.x + 40, 400, 650);
     const look = await page.evaluate(() => {
       const cs = getComputedStyle(document.querySelector('.context-menu')!);
-      return { shadow: cs.boxShadow, background: cs.backgroundColor };
+      const item = getComputedStyle(document.querySelector('.context-menu-item')!);
+      return {
+        shadow: cs.boxShadow,
+        background: cs.backgroundColor,
+        font: item.fontFamily === getComputedStyle(document.body).fontFamily,
+      };
     });
     expect(look.shadow).not.toBe('none');
+    expect(look.font).toBe(true);
     expect(look.background).toBe('rgb(34, 36, 37)');
     await context.close();
   });

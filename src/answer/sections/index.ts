@@ -18,4 +18,5 @@ export {
 } from './spacing';
 export type { ResolvedSectionSpacing, SectionSpacingConfig, SpacingStyle } from './spacing';
 export { RefRangeFilter } from './RefRangeFilter';
+export { storedSectionOf } from './storedSection';
 export { handleLinkPress } from './linkPress';

@@ -16,3 +16,6 @@ export type {
   StyleBlockRendererProps,
 } from './SectionView';
 export { sectionViewTable } from './sectionViews';
+export { StreamMarkdown } from './StreamMarkdown';
+export { useTextReplaceFilters } from './useTextReplaceFilters';
+export { useStreamImageData } from './useStreamImageData';

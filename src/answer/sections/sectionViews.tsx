@@ -1,7 +1,10 @@
 import type { SectionViewTable } from './SectionView';
+import { StreamMarkdown } from './StreamMarkdown';
 
 /**
  * The built-in section views by section type. Cards of other types join this table;
  * a host's `externalTemplateMap` adds to it or replaces entries.
  */
-export const sectionViewTable: SectionViewTable = {};
+export const sectionViewTable: SectionViewTable = {
+  markdown: StreamMarkdown,
+};
