@@ -4,6 +4,8 @@
 //
 //   text mode: NativeMarkdownRenderer (reparse with spacers) and the web native markdown view
 //   tree mode: TreeMarkdownRenderer, the tree typewriter and BlockListRenderer
+//   text mode with a bare native view (one element holding the text as it is): the renderer's
+//   own share of the text mode, without the web native markdown view's parse and draw
 //
 // Goal: near the end ≤ 2 × near the start, in both modes.
 import './support/cssStub';
@@ -24,6 +26,8 @@ globalThis.setTimeout = ((fn: (...args: unknown[]) => void, delay = 0, ...args: 
 globalThis.clearTimeout = ((id: number) => void pending.delete(id)) as unknown as typeof clearTimeout;
 (globalThis as any).window.setTimeout = globalThis.setTimeout;
 (globalThis as any).window.clearTimeout = globalThis.clearTimeout;
+// Production React has no act(): a synchronous render flushes its passive effects at its commit.
+const act = (fn: () => void) => flushSync(fn);
 
 function runEarliest(): boolean {
   let first: [number, Pending] | undefined;
@@ -36,7 +40,7 @@ function runEarliest(): boolean {
 }
 
 const { createElement } = await import('react');
-const { act } = await import('react');
+const { flushSync } = await import('react-dom');
 const { createRoot } = await import('react-dom/client');
 const { openStream } = await import('../src/answer');
 const { AnswerSectionsView } = await import('../src/answer/react');
@@ -57,15 +61,35 @@ function answerText(bytes: number): string {
 }
 
 const TEXT = answerText(20 * 1024);
-const silent = new Proxy({}, { get: () => () => undefined });
+const noop = () => undefined;
+const silent = Object.fromEntries(
+  ['onProvideDataSaveToHistory', 'removeCard', 'onLLMContentStartShow', 'onLLMContentEndShow', 'configCardPressMenu', 'setIsIllegalContent',
+    'reportPrintedTextCount', 'startImagePreview', 'onStartVibrate', 'onStopVibrate', 'startPopMenu'].map((m) => [m, noop]),
+);
+// The engine's log lines are not what is measured.
+console.info = noop;
+console.debug = noop;
 
 /** Types the whole answer; returns the time of every tick, in order. */
-function typeOut(mode: 'text' | 'tree'): number[] {
+function BareNativeView({ markdownText }: { markdownText?: string }) {
+  return createElement('div', null, markdownText ?? '');
+}
+
+type Mode = 'text' | 'tree' | 'text, bare view';
+
+function typeOut(mode: Mode): number[] {
   const { toastStream, onReceiveStreamData } = openStream({ tobraCardBridge: silent as never, options: { dataSaveToHistory: false } });
   const container = document.createElement('div');
   document.body.appendChild(container);
   const root = createRoot(container);
-  const typeConfig = { markdown: { useTreeRenderMode: mode === 'tree', needParser: mode === 'text', containerWidth: 360 } };
+  const typeConfig = {
+    markdown: {
+      useTreeRenderMode: mode === 'tree',
+      needParser: mode !== 'tree',
+      containerWidth: 360,
+      ...(mode === 'text, bare view' ? { MarkdownViewComponent: BareNativeView } : {}),
+    },
+  };
   act(() => root.render(createElement(AnswerSectionsView, { toastStream, typeConfig, needVibrate: false, needConfigCardPressMenu: false })));
   act(() => {
     onReceiveStreamData({ type: 'instruction', data: JSON.stringify({ header: { name: 'ToastStream' }, payload: { markdown_text: TEXT } }) });
@@ -92,8 +116,8 @@ function nearStartAndEnd(times: number[]): [number, number] {
 }
 
 console.log(`answer: ${(Buffer.byteLength(TEXT) / 1024).toFixed(1)} KB, ${TEXT.length} UTF-16 units`);
-console.log('mode   ticks   near start (ms/tick)   near end (ms/tick)   ratio   goal');
-for (const mode of ['text', 'tree'] as const) {
+console.log('mode              ticks   near start (ms/tick)   near end (ms/tick)   ratio   goal');
+for (const mode of ['text', 'tree', 'text, bare view'] as const) {
   typeOut(mode); // warm-up
   const played = [typeOut(mode), typeOut(mode)];
   const runs = played.map(nearStartAndEnd);
@@ -102,6 +126,6 @@ for (const mode of ['text', 'tree'] as const) {
   const ticks = played[0].length;
   const ratio = end / start;
   console.log(
-    `${mode.padEnd(6)} ${String(ticks).padStart(5)}   ${start.toFixed(3).padStart(20)}   ${end.toFixed(3).padStart(18)}   ${ratio.toFixed(2).padStart(5)}   ≤ 2 ${ratio <= 2 ? 'met' : 'NOT met'}`,
+    `${mode.padEnd(17)} ${String(ticks).padStart(5)}   ${start.toFixed(3).padStart(20)}   ${end.toFixed(3).padStart(18)}   ${ratio.toFixed(2).padStart(5)}   ≤ 2 ${ratio <= 2 ? 'met' : 'NOT met'}`,
   );
 }
