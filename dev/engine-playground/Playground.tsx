@@ -9,6 +9,8 @@ const PACES: Pace[] = [2, 5, 20, 50, 200, 1000, 'restored'];
 const MAX_SHOWN_CALLS = 300;
 const MAX_ARG_TEXT = 300;
 
+const SIDE_IMAGE_LAYOUT = { imageStyle: { width: 128, height: 96 } };
+
 const styleBlockConfig: Record<string, StyleBlockEntry> = { sample: { Renderer: SampleStyleBlock } };
 
 function argsText(args: unknown[]): string {
@@ -53,6 +55,12 @@ export function Playground({ controller }: { controller: PlaygroundController })
   const [fixture, setFixture] = useState(controller.fixtures[0]?.name ?? '');
   const [options, setOptions] = useState<ResolvedPlayOptions>(DEFAULT_PLAY_OPTIONS);
   const [stopCode, setStopCode] = useState(STOP_CODES[0]);
+  // A play started from the console or a test shows its settings in the controls.
+  useEffect(() => {
+    if (!session) return;
+    setOptions(session.options);
+    if (session.fixtureName) setFixture(session.fixtureName);
+  }, [session]);
   const set = <K extends keyof ResolvedPlayOptions>(key: K, value: ResolvedPlayOptions[K]) => setOptions((o) => ({ ...o, [key]: value }));
 
   const played = session?.options ?? options;
@@ -63,6 +71,8 @@ export function Playground({ controller }: { controller: PlaygroundController })
         needParser: played.mode === 'text',
         typeWriter: played.typewriter,
         typeWriterDelay: played.delay,
+        // Images beside or above a part of the text take this size (the host's choice).
+        layoutConfigStyle: SIDE_IMAGE_LAYOUT,
       },
     }),
     [played.mode, played.typewriter, played.delay],

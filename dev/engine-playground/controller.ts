@@ -43,7 +43,7 @@ export class PlaygroundController {
     if (!Array.isArray(steps)) return Promise.reject(new Error(`no fixture named ${String(fixtureOrSteps)}`));
     this.session?.halt();
     this.pendingStart?.resolve();
-    const session = new PlaygroundSession(steps, options, usePlaygroundTheme);
+    const session = new PlaygroundSession(steps, options, usePlaygroundTheme, typeof fixtureOrSteps === 'string' ? fixtureOrSteps : undefined);
     setPlaygroundScreen(session.options.screen);
     this.session = session;
     const started = new Promise<void>((resolve) => (this.pendingStart = { session, resolve }));

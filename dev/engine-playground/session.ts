@@ -126,6 +126,8 @@ export class PlaygroundSession {
     readonly steps: PlaygroundStep[],
     options: PlayOptions | undefined,
     themeSource: ThemeSource,
+    /** The fixture played, when it was one. */
+    readonly fixtureName?: string,
   ) {
     this.options = resolveOptions(options);
     this.finished = new Promise<boolean>((resolve) => (this.resolveFinished = resolve));
