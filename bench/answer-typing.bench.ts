@@ -23,7 +23,8 @@ globalThis.setTimeout = ((fn: (...args: unknown[]) => void, delay = 0, ...args: 
   pending.set(id, { fn, at: clock + Math.max(0, Number(delay) || 0), args });
   return id;
 }) as unknown as typeof setTimeout;
-globalThis.clearTimeout = ((id: number) => void pending.delete(id)) as unknown as typeof clearTimeout;
+globalThis.clearTimeout = ((id: number) =>
+  void pending.delete(id)) as unknown as typeof clearTimeout;
 (globalThis as any).window.setTimeout = globalThis.setTimeout;
 (globalThis as any).window.clearTimeout = globalThis.clearTimeout;
 // Production React has no act(): a synchronous render flushes its passive effects at its commit.
@@ -47,11 +48,17 @@ const { AnswerSectionsView } = await import('../src/answer/react');
 const { median } = await import('./support/timing');
 
 const SECTIONS = [
-  (n: number) => `## 第${n}部分：行程建议\n\n上午从酒店出发，前往西湖景区，沿苏堤步行约 **2 公里**；中午在附近用餐。下午可以选择游船或者骑行。\n\n`,
+  (n: number) =>
+    `## 第${n}部分：行程建议\n\n上午从酒店出发，前往西湖景区，沿苏堤步行约 **2 公里**；中午在附近用餐。下午可以选择游船或者骑行。\n\n`,
   (n: number) => `- 预订第${n}晚的酒店\n- 购买门票\n  - 提前两小时到达\n- 确认返程航班\n\n`,
-  (n: number) => `| 时间 | 地点 | 费用 |\n| --- | :-: | --: |\n| 08:00 | 酒店 | ¥0 |\n| 10:30 | 景区${n} | ¥80 |\n\n`,
-  (n: number) => '```ts\nexport function total(costs: number[]): number {\n  // 第' + n + '天\n  return costs.reduce((a, b) => a + b, 0);\n}\n```\n\n',
-  (n: number) => `> 提示：第${n}天可能有雨，请带伞。记得 <font color="#ff3b30">提前出发</font>。\n\n1. 打开地图\n2. 搜索 \`西湖\`\n\n`,
+  (n: number) =>
+    `| 时间 | 地点 | 费用 |\n| --- | :-: | --: |\n| 08:00 | 酒店 | ¥0 |\n| 10:30 | 景区${n} | ¥80 |\n\n`,
+  (n: number) =>
+    '```ts\nexport function total(costs: number[]): number {\n  // 第' +
+    n +
+    '天\n  return costs.reduce((a, b) => a + b, 0);\n}\n```\n\n',
+  (n: number) =>
+    `> 提示：第${n}天可能有雨，请带伞。记得 <font color="#ff3b30">提前出发</font>。\n\n1. 打开地图\n2. 搜索 \`西湖\`\n\n`,
 ];
 
 function answerText(bytes: number): string {
@@ -63,8 +70,19 @@ function answerText(bytes: number): string {
 const TEXT = answerText(20 * 1024);
 const noop = () => undefined;
 const silent = Object.fromEntries(
-  ['onProvideDataSaveToHistory', 'removeCard', 'onLLMContentStartShow', 'onLLMContentEndShow', 'configCardPressMenu', 'setIsIllegalContent',
-    'reportPrintedTextCount', 'startImagePreview', 'onStartVibrate', 'onStopVibrate', 'startPopMenu'].map((m) => [m, noop]),
+  [
+    'onProvideDataSaveToHistory',
+    'removeCard',
+    'onLLMContentStartShow',
+    'onLLMContentEndShow',
+    'configCardPressMenu',
+    'setIsIllegalContent',
+    'reportPrintedTextCount',
+    'startImagePreview',
+    'onStartVibrate',
+    'onStopVibrate',
+    'startPopMenu',
+  ].map((m) => [m, noop]),
 );
 // The engine's log lines are not what is measured.
 console.info = noop;
@@ -78,7 +96,10 @@ function BareNativeView({ markdownText }: { markdownText?: string }) {
 type Mode = 'text' | 'tree' | 'text, bare view';
 
 function typeOut(mode: Mode): number[] {
-  const { toastStream, onReceiveStreamData } = openStream({ tobraCardBridge: silent as never, options: { dataSaveToHistory: false } });
+  const { toastStream, onReceiveStreamData } = openStream({
+    tobraCardBridge: silent as never,
+    options: { dataSaveToHistory: false },
+  });
   const container = document.createElement('div');
   document.body.appendChild(container);
   const root = createRoot(container);
@@ -90,13 +111,27 @@ function typeOut(mode: Mode): number[] {
       ...(mode === 'text, bare view' ? { MarkdownViewComponent: BareNativeView } : {}),
     },
   };
-  act(() => root.render(createElement(AnswerSectionsView, { toastStream, typeConfig, needVibrate: false, needConfigCardPressMenu: false })));
+  act(() =>
+    root.render(
+      createElement(AnswerSectionsView, {
+        toastStream,
+        typeConfig,
+        needVibrate: false,
+        needConfigCardPressMenu: false,
+      }),
+    ),
+  );
   act(() => {
-    onReceiveStreamData({ type: 'instruction', data: JSON.stringify({ header: { name: 'ToastStream' }, payload: { markdown_text: TEXT } }) });
+    onReceiveStreamData({
+      type: 'instruction',
+      data: JSON.stringify({ header: { name: 'ToastStream' }, payload: { markdown_text: TEXT } }),
+    });
     onReceiveStreamData({ type: 'Finish' });
   });
   let finished = false;
-  toastStream.subscribe({ typeWriterPlayingStatueChange: (s) => (finished ||= s.type === 'TypingEnd') });
+  toastStream.subscribe({
+    typeWriterPlayingStatueChange: (s) => (finished ||= s.type === 'TypingEnd'),
+  });
   const times: number[] = [];
   while (!finished && pending.size > 0) {
     const start = performance.now();
@@ -111,11 +146,14 @@ function typeOut(mode: Mode): number[] {
 
 /** Median tick near the start (ticks 5 % to 15 % of the way) and near the end (85 % to 95 %). */
 function nearStartAndEnd(times: number[]): [number, number] {
-  const window = (from: number, to: number) => times.slice(Math.floor(times.length * from), Math.floor(times.length * to));
+  const window = (from: number, to: number) =>
+    times.slice(Math.floor(times.length * from), Math.floor(times.length * to));
   return [median(window(0.05, 0.15)), median(window(0.85, 0.95))];
 }
 
-console.log(`answer: ${(Buffer.byteLength(TEXT) / 1024).toFixed(1)} KB, ${TEXT.length} UTF-16 units`);
+console.log(
+  `answer: ${(Buffer.byteLength(TEXT) / 1024).toFixed(1)} KB, ${TEXT.length} UTF-16 units`,
+);
 console.log('mode              ticks   near start (ms/tick)   near end (ms/tick)   ratio   goal');
 for (const mode of ['text', 'tree', 'text, bare view'] as const) {
   typeOut(mode); // warm-up
