@@ -210,6 +210,18 @@ describe('NativeMarkdownRenderer', () => {
     expect(last(t.drawn)).toBe(`${shown.trim()}<font color="#66000000">[已停止]</font>`);
   });
 
+  it('draws native text with two markdown images as five views once typing stopped', () => {
+    const text = 'Before.\n\n![a](https://x/a.png)\n\nBetween.\n\n![b](https://x/b.png)\n\nAfter.';
+    const t = mount({ markdownText: text, isNativeText: true, isTypeAnimationStop: true });
+    expect(t.drawn.slice(-3).map((d) => [d.text, d.stop])).toEqual([
+      ['Before.', true],
+      ['Between.', true],
+      ['After.', true],
+    ]);
+    const images = [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(images).toEqual(['https://x/a.png', 'https://x/b.png']);
+  });
+
   it('draws two stream images between the parts of the text once typing stopped', () => {
     const list = [
       { url: 'https://x/1.png', position: '' },

@@ -166,6 +166,34 @@ describe('markdown section details', () => {
     expect(t.last()).toContain('<font color="#ff0000">palace</font>');
   });
 
+  it.each([
+    ['null', null],
+    ['a text', 'rules'],
+    ['items not a list', { items: 'x' }],
+    [
+      'odd items',
+      {
+        items: [
+          null,
+          5,
+          'w',
+          { origin_content: 5 },
+          { origin_content: '' },
+          { origin_content: 'Keep', replace_style_list: 'x', jump: 3 },
+        ],
+      },
+    ],
+  ])('text replace rules of any shape (%s) change nothing else', (_name, payload) => {
+    const t = play('text', false);
+    act(() => {
+      t.send(record('LLMTextReplaceRule', payload as never));
+      t.text('Keep this text.');
+      t.finish();
+    });
+    expect(t.last()).toContain('this text.');
+    expect(t.playing.at(-1)).toEqual({ type: 'TypingEnd', isLlmContentDisplayComplete: true });
+  });
+
   it('shows a restored stopped section with its suffix and no typing', () => {
     const t = play('text');
     act(() =>
