@@ -31,6 +31,8 @@ export default defineConfig(({ command, mode }) => {
     ],
     build: {
       outDir: mode === 'simulator' ? 'dist-sim' : 'dist',
+      // The playground's answer images stay files: the engine draws only http(s) image addresses.
+      assetsInlineLimit: (file: string) => (file.includes('/dev/engine-playground/') ? false : undefined),
       emptyOutDir: true,
       rolldownOptions: {
         // The simulator build carries the host simulator's page and the engine playground beside the records page.
@@ -44,6 +46,12 @@ export default defineConfig(({ command, mode }) => {
             }
           : {}),
         output: { postBanner: banner },
+        // The answer engine's modules only declare things, so a page that takes one hook from
+        // the engine's view entry gets that hook, not the engine's views with their own
+        // typesetter and highlighter.
+        treeshake: {
+          moduleSideEffects: (id: string) => !/[\\/]src[\\/]answer[\\/].*\.tsx?$/.test(id),
+        },
       },
     },
     server: { host: '127.0.0.1' },

@@ -2,14 +2,24 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { AnswerSectionsView, type StyleBlockEntry } from '../../src/answer/react';
 import type { PlaygroundController } from './controller';
 import { SampleStyleBlock } from './SampleStyleBlock';
-import { DEFAULT_PLAY_OPTIONS, type Pace, type PlaygroundSession, type RecordedCall, type ResolvedPlayOptions } from './session';
+import {
+  DEFAULT_PLAY_OPTIONS,
+  type Pace,
+  type PlaygroundSession,
+  type RecordedCall,
+  type ResolvedPlayOptions,
+} from './session';
 
 const STOP_CODES = ['100002', '100003', '100006', '100001', '100005', '100004'];
 const PACES: Pace[] = [2, 5, 20, 50, 200, 1000, 'restored'];
 const MAX_SHOWN_CALLS = 300;
 const MAX_ARG_TEXT = 300;
 
-const styleBlockConfig: Record<string, StyleBlockEntry> = { sample: { Renderer: SampleStyleBlock } };
+const SIDE_IMAGE_LAYOUT = { imageStyle: { width: 128, height: 96 } };
+
+const styleBlockConfig: Record<string, StyleBlockEntry> = {
+  sample: { Renderer: SampleStyleBlock },
+};
 
 function argsText(args: unknown[]): string {
   let text: string;
@@ -18,7 +28,9 @@ function argsText(args: unknown[]): string {
   } catch {
     text = String(args);
   }
-  return text.length > MAX_ARG_TEXT ? `${text.slice(0, MAX_ARG_TEXT)}… (${text.length} characters)` : text;
+  return text.length > MAX_ARG_TEXT
+    ? `${text.slice(0, MAX_ARG_TEXT)}… (${text.length} characters)`
+    : text;
 }
 
 function useSessionVersion(session: PlaygroundSession | undefined): number {
@@ -27,7 +39,13 @@ function useSessionVersion(session: PlaygroundSession | undefined): number {
   return version;
 }
 
-function StartWhenMounted({ controller, session }: { controller: PlaygroundController; session: PlaygroundSession }) {
+function StartWhenMounted({
+  controller,
+  session,
+}: {
+  controller: PlaygroundController;
+  session: PlaygroundSession;
+}) {
   // Effects run child before parent and sibling after sibling: the answer view above has subscribed by now.
   useEffect(() => controller.mounted(session), [controller, session]);
   return null;
@@ -39,7 +57,8 @@ function CallList({ calls }: { calls: RecordedCall[] }) {
     <ol className="pg-calls" start={calls.length - shown.length + 1}>
       {shown.map((call, i) => (
         <li key={calls.length - shown.length + i}>
-          <span className="pg-call-bridge">{call.bridge}</span>.<span className="pg-call-method">{call.method}</span>
+          <span className="pg-call-bridge">{call.bridge}</span>.
+          <span className="pg-call-method">{call.method}</span>
           <span className="pg-call-args"> {argsText(call.args)}</span>
         </li>
       ))}
@@ -48,12 +67,23 @@ function CallList({ calls }: { calls: RecordedCall[] }) {
 }
 
 export function Playground({ controller }: { controller: PlaygroundController }) {
-  const session = useSyncExternalStore(controller.subscribe, controller.getSession, controller.getSession);
+  const session = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSession,
+    controller.getSession,
+  );
   useSessionVersion(session);
   const [fixture, setFixture] = useState(controller.fixtures[0]?.name ?? '');
   const [options, setOptions] = useState<ResolvedPlayOptions>(DEFAULT_PLAY_OPTIONS);
   const [stopCode, setStopCode] = useState(STOP_CODES[0]);
-  const set = <K extends keyof ResolvedPlayOptions>(key: K, value: ResolvedPlayOptions[K]) => setOptions((o) => ({ ...o, [key]: value }));
+  // A play started from the console or a test shows its settings in the controls.
+  useEffect(() => {
+    if (!session) return;
+    setOptions(session.options);
+    if (session.fixtureName) setFixture(session.fixtureName);
+  }, [session]);
+  const set = <K extends keyof ResolvedPlayOptions>(key: K, value: ResolvedPlayOptions[K]) =>
+    setOptions((o) => ({ ...o, [key]: value }));
 
   const played = session?.options ?? options;
   const typeConfig = useMemo(
@@ -63,6 +93,8 @@ export function Playground({ controller }: { controller: PlaygroundController })
         needParser: played.mode === 'text',
         typeWriter: played.typewriter,
         typeWriterDelay: played.delay,
+        // Images beside or above a part of the text take this size (the host's choice).
+        layoutConfigStyle: SIDE_IMAGE_LAYOUT,
       },
     }),
     [played.mode, played.typewriter, played.delay],
@@ -71,13 +103,24 @@ export function Playground({ controller }: { controller: PlaygroundController })
   return (
     <div className={`pg-layout pg-scheme-${played.scheme}`}>
       <div className="pg-phone-column">
-        <div id="pg-phone" className={`pg-phone pg-screen-${played.screen}`} data-scheme={played.scheme}>
+        <div
+          id="pg-phone"
+          className={`pg-phone pg-screen-${played.screen}`}
+          data-scheme={played.scheme}
+        >
           <div id="answer" className="pg-answer">
             {session && (
               <>
-                <AnswerSectionsView key={session.id} toastStream={session.stream} typeConfig={typeConfig} styleBlockConfig={styleBlockConfig} />
+                <AnswerSectionsView
+                  key={session.id}
+                  toastStream={session.stream}
+                  typeConfig={typeConfig}
+                  styleBlockConfig={styleBlockConfig}
+                />
                 <StartWhenMounted controller={controller} session={session} />
-                {session.replacedWith !== undefined && <p className="pg-replaced">{session.replacedWith}</p>}
+                {session.replacedWith !== undefined && (
+                  <p className="pg-replaced">{session.replacedWith}</p>
+                )}
               </>
             )}
           </div>
@@ -86,7 +129,8 @@ export function Playground({ controller }: { controller: PlaygroundController })
       <main className="pg-panel">
         <h1>Engine playground</h1>
         <p className="pg-note">
-          Scripted answers typed out by the answer engine. <a href="../host-simulator/index.html">Host simulator</a>
+          Scripted answers typed out by the answer engine.{' '}
+          <a href="../host-simulator/index.html">Host simulator</a>
         </p>
         <section className="pg-controls">
           <label>
@@ -101,28 +145,48 @@ export function Playground({ controller }: { controller: PlaygroundController })
           </label>
           <label>
             render mode
-            <select value={options.mode} onChange={(e) => set('mode', e.target.value as ResolvedPlayOptions['mode'])}>
+            <select
+              value={options.mode}
+              onChange={(e) => set('mode', e.target.value as ResolvedPlayOptions['mode'])}
+            >
               <option value="text">text (native renderer)</option>
               <option value="tree">tree (block renderer)</option>
             </select>
           </label>
           <label>
-            <input type="checkbox" checked={options.typewriter} onChange={(e) => set('typewriter', e.target.checked)} /> typewriter
+            <input
+              type="checkbox"
+              checked={options.typewriter}
+              onChange={(e) => set('typewriter', e.target.checked)}
+            />{' '}
+            typewriter
           </label>
           <label>
             delay (ms)
-            <input type="number" min={1} max={1000} value={options.delay} onChange={(e) => set('delay', Number(e.target.value) || 16)} />
+            <input
+              type="number"
+              min={1}
+              max={1000}
+              value={options.delay}
+              onChange={(e) => set('delay', Number(e.target.value) || 16)}
+            />
           </label>
           <label>
             scheme
-            <select value={options.scheme} onChange={(e) => set('scheme', e.target.value as ResolvedPlayOptions['scheme'])}>
+            <select
+              value={options.scheme}
+              onChange={(e) => set('scheme', e.target.value as ResolvedPlayOptions['scheme'])}
+            >
               <option value="light">light</option>
               <option value="dark">dark</option>
             </select>
           </label>
           <label>
             screen
-            <select value={options.screen} onChange={(e) => set('screen', e.target.value as ResolvedPlayOptions['screen'])}>
+            <select
+              value={options.screen}
+              onChange={(e) => set('screen', e.target.value as ResolvedPlayOptions['screen'])}
+            >
               <option value="normal">normal</option>
               <option value="tiny">tiny</option>
             </select>
@@ -131,7 +195,9 @@ export function Playground({ controller }: { controller: PlaygroundController })
             pace
             <select
               value={String(options.pace)}
-              onChange={(e) => set('pace', e.target.value === 'restored' ? 'restored' : Number(e.target.value))}
+              onChange={(e) =>
+                set('pace', e.target.value === 'restored' ? 'restored' : Number(e.target.value))
+              }
             >
               {PACES.map((p) => (
                 <option key={String(p)} value={String(p)}>
@@ -144,7 +210,11 @@ export function Playground({ controller }: { controller: PlaygroundController })
             <button type="button" onClick={() => void controller.play(fixture, options)}>
               play
             </button>
-            <select value={stopCode} onChange={(e) => setStopCode(e.target.value)} aria-label="cancel code">
+            <select
+              value={stopCode}
+              onChange={(e) => setStopCode(e.target.value)}
+              aria-label="cancel code"
+            >
               {STOP_CODES.map((code) => (
                 <option key={code}>{code}</option>
               ))}

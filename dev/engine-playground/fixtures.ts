@@ -17,16 +17,23 @@ export const IMAGE_URLS = {
 };
 
 let seq = 0;
-export function instruction(name: string, payload: Record<string, unknown> = {}): InstructionRecord {
+export function instruction(
+  name: string,
+  payload: Record<string, unknown> = {},
+): InstructionRecord {
   seq += 1;
-  return { header: { namespace: 'Tobra', name, id: `pg-${seq}`, dialog_id: 'playground' }, payload } as InstructionRecord;
+  return {
+    header: { namespace: 'Tobra', name, id: `pg-${seq}`, dialog_id: 'playground' },
+    payload,
+  } as InstructionRecord;
 }
 
 /** The answer text as ToastStream pieces of a few characters, the way a model streams it. */
 export function toast(text: string, size = 12): InstructionRecord[] {
   const chars = Array.from(text);
   const out: InstructionRecord[] = [];
-  for (let i = 0; i < chars.length; i += size) out.push(instruction('ToastStream', { markdown_text: chars.slice(i, i + size).join('') }));
+  for (let i = 0; i < chars.length; i += size)
+    out.push(instruction('ToastStream', { markdown_text: chars.slice(i, i + size).join('') }));
   return out;
 }
 
@@ -37,7 +44,9 @@ const answer = (text: string): PlaygroundStep[] => [...toast(text), finish()];
 const PIC = '<div data-placeholder="pic"/>';
 
 const CODE_TALL = Array.from({ length: 36 }, (_, i) =>
-  i % 6 === 0 ? `def step_${i / 6}(values):` : `    values = [v * ${i} for v in values]  # line ${i + 1}`,
+  i % 6 === 0
+    ? `def step_${i / 6}(values):`
+    : `    values = [v * ${i} for v in values]  # line ${i + 1}`,
 ).join('\n');
 
 export const ALL_BLOCKS_TEXT = [
@@ -83,14 +92,19 @@ const images = (urls: string[], position?: string) =>
     ...(position ? { image_position: position } : {}),
   });
 
-const STOP_TEXT = Array.from({ length: 12 }, (_, i) => `第 ${i + 1} 段：这是一段很长的回答，会在打字的中途被停止，用来查看停止后的后缀。`).join('\n\n');
+const STOP_TEXT = Array.from(
+  { length: 12 },
+  (_, i) => `第 ${i + 1} 段：这是一段很长的回答，会在打字的中途被停止，用来查看停止后的后缀。`,
+).join('\n\n');
 
 /** A long answer that is stopped after a third of its text has arrived. */
 function stopped(code: string, how: 'cancel' | 'illegal' = 'cancel'): PlaygroundStep[] {
   const pieces = toast(STOP_TEXT);
   const cut = Math.floor(pieces.length / 3);
   const stop: PlaygroundStep =
-    how === 'illegal' ? instruction('IllegalContent', { code: code === '100005' ? '411' : '403', msg: '' }) : { cancel: code };
+    how === 'illegal'
+      ? instruction('IllegalContent', { code: code === '100005' ? '411' : '403', msg: '' })
+      : { cancel: code };
   return [...pieces.slice(0, cut), stop, ...pieces.slice(cut), finish()];
 }
 
@@ -99,9 +113,15 @@ export const fixtures: PlaygroundFixture[] = [
   {
     name: 'headings',
     title: 'Headings',
-    steps: answer('# 一级标题\n第一段正文。\n## 二级标题\n第二段正文。\n### 三级标题\n#### 四级标题\n最后一段。'),
+    steps: answer(
+      '# 一级标题\n第一段正文。\n## 二级标题\n第二段正文。\n### 三级标题\n#### 四级标题\n最后一段。',
+    ),
   },
-  { name: 'lists', title: 'Lists', steps: answer('- 苹果\n- 香蕉\n- 橙子\n\n1. 第一步\n2. 第二步\n3. 第三步') },
+  {
+    name: 'lists',
+    title: 'Lists',
+    steps: answer('- 苹果\n- 香蕉\n- 橙子\n\n1. 第一步\n2. 第二步\n3. 第三步'),
+  },
   {
     name: 'nested-lists',
     title: 'Nested lists',
@@ -110,7 +130,9 @@ export const fixtures: PlaygroundFixture[] = [
   {
     name: 'table-narrow',
     title: 'Narrow table',
-    steps: answer('各城市天气：\n\n| 城市 | 天气 | 气温 |\n| --- | :---: | ---: |\n| 北京 | 晴 | 25℃ |\n| 上海 | 多云 | 28℃ |\n\n以上。'),
+    steps: answer(
+      '各城市天气：\n\n| 城市 | 天气 | 气温 |\n| --- | :---: | ---: |\n| 北京 | 晴 | 25℃ |\n| 上海 | 多云 | 28℃ |\n\n以上。',
+    ),
   },
   {
     name: 'table-wide',
@@ -121,12 +143,22 @@ export const fixtures: PlaygroundFixture[] = [
         '| 专业版 | 45 克 | 约 8 小时 | 1600 万像素，支持防抖 | IP67 | 2024 年秋季 | 2999 元 |',
     ),
   },
-  { name: 'code-short', title: 'Short code', steps: answer('示例：\n\n```js\nconst answer = 42;\nconsole.log(answer);\n```\n\n完。') },
-  { name: 'code-tall', title: 'Tall code', steps: answer(`一段很长的代码：\n\n\`\`\`python\n${CODE_TALL}\n\`\`\`\n\n代码结束。`) },
+  {
+    name: 'code-short',
+    title: 'Short code',
+    steps: answer('示例：\n\n```js\nconst answer = 42;\nconsole.log(answer);\n```\n\n完。'),
+  },
+  {
+    name: 'code-tall',
+    title: 'Tall code',
+    steps: answer(`一段很长的代码：\n\n\`\`\`python\n${CODE_TALL}\n\`\`\`\n\n代码结束。`),
+  },
   {
     name: 'formulas',
     title: 'Formulas',
-    steps: answer('勾股定理 $a^2 + b^2 = c^2$ 对直角三角形成立。\n\n$$\\int_0^1 x^2 \\, dx = \\frac{1}{3}$$\n\n欧拉公式：$e^{i\\pi} + 1 = 0$。'),
+    steps: answer(
+      '勾股定理 $a^2 + b^2 = c^2$ 对直角三角形成立。\n\n$$\\int_0^1 x^2 \\, dx = \\frac{1}{3}$$\n\n欧拉公式：$e^{i\\pi} + 1 = 0$。',
+    ),
   },
   {
     name: 'dialect-colours',
@@ -139,7 +171,10 @@ export const fixtures: PlaygroundFixture[] = [
   {
     name: 'text-replace',
     title: 'Text replace rules with links and icons',
-    steps: [textRules, ...answer('明天可以先去故宫，下午再去长城。故宫的开放时间是早上八点半，长城建议早去。')],
+    steps: [
+      textRules,
+      ...answer('明天可以先去故宫，下午再去长城。故宫的开放时间是早上八点半，长城建议早去。'),
+    ],
   },
   {
     name: 'stream-images',
@@ -160,14 +195,21 @@ export const fixtures: PlaygroundFixture[] = [
   {
     name: 'stream-image-single',
     title: 'One stream image',
-    steps: [images([IMAGE_URLS.landscape], 'TOP'), ...answer(`只有一张图片。\n${PIC}\n它的占位标签不会显示。`)],
+    steps: [
+      images([IMAGE_URLS.landscape], 'TOP'),
+      ...answer(`只有一张图片。\n${PIC}\n它的占位标签不会显示。`),
+    ],
   },
   {
     name: 'style-block',
     title: 'Style block with a sample renderer',
     steps: [
       ...toast('下面是一个样式块：\n\n'),
-      instruction('StyleToastStreamStart', { style_type: 'sample', tips: '正在整理要点', stop_tips: '整理已停止' }),
+      instruction('StyleToastStreamStart', {
+        style_type: 'sample',
+        tips: '正在整理要点',
+        stop_tips: '整理已停止',
+      }),
       ...toast('1. 第一条要点\n2. 第二条要点\n3. 第三条要点'),
       instruction('StyleToastStreamFinish', { tips: '要点整理完成' }),
       ...toast('样式块之后的普通文字。'),
@@ -183,10 +225,18 @@ export const fixtures: PlaygroundFixture[] = [
     ],
   },
   { name: 'long-answer', title: 'A long answer (stop it yourself)', steps: answer(STOP_TEXT) },
-  { name: 'stopped-100001', title: 'Stopped: illegal content (100001)', steps: stopped('100001', 'illegal') },
+  {
+    name: 'stopped-100001',
+    title: 'Stopped: illegal content (100001)',
+    steps: stopped('100001', 'illegal'),
+  },
   { name: 'stopped-100002', title: 'Stopped by the user (100002)', steps: stopped('100002') },
   { name: 'stopped-100003', title: 'Stopped (100003)', steps: stopped('100003') },
-  { name: 'stopped-100005', title: 'Stopped: illegal content, code 411 (100005)', steps: stopped('100005', 'illegal') },
+  {
+    name: 'stopped-100005',
+    title: 'Stopped: illegal content, code 411 (100005)',
+    steps: stopped('100005', 'illegal'),
+  },
   { name: 'stopped-100006', title: 'Stopped (100006)', steps: stopped('100006') },
   { name: 'stopped-100004', title: 'Aborted, another code (100004)', steps: stopped('100004') },
 ];

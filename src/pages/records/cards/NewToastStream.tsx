@@ -2,13 +2,14 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AnswerStream, AnswerStreamObserver, InstructionRecord, Section } from '../../../answer';
 // The stream model's hook alone: the engine's views (with their own typesetter and
 // highlighter) are not part of the records page.
-import { useStreamData } from '../../../answer/stream/react';
+import { useStreamData } from '../../../answer/react';
 import { MarkdownView, TouchView } from '../../../components';
 import { AnswerBodyContent, AnswerBodyFooter, useAnswerBodyState, type AnswerBodyOptions } from './AnswerBody';
 import { CardMenu } from './CardMenu';
 import { ArrowIcon } from './icons';
-import { asText, type MenuCardInputs } from './types';
+import { type MenuCardInputs } from './types';
 import '../../../styles/new-toast-stream.css';
+import { shownText } from '../../../hostValues';
 
 export const DEFAULT_THINKING_TITLE = '已深度思考';
 const DEEP_THINKING_STYLE = 'DEEPSEEK';
@@ -139,7 +140,7 @@ export function NewToastStream({
   }
 
   const { thinkingText, answerText, copyText, thinkingTitle } = useMemo(() => splitAnswerSections(drawn ?? []), [drawn]);
-  const bottomExplain = asText(bottom_explain);
+  const bottomExplain = shownText(bottom_explain);
   const bodyState = useAnswerBodyState({
     markdownText: answerText,
     maxHeight,
