@@ -16,3 +16,17 @@ export type {
   StyleBlockRendererProps,
 } from './SectionView';
 export { sectionViewTable } from './sectionViews';
+export { useImagePlaceholder } from './useImagePlaceholder';
+export type { UseImagePlaceholderResult } from './useImagePlaceholder';
+export { useDfn } from './useDfn';
+export type { UseDfnResult } from './useDfn';
+export { useProductCard } from './useProductCard';
+export type { ProductCardConfig, UseProductCardResult } from './useProductCard';
+export { usePlaceHolder } from './usePlaceHolder';
+export type { UsePlaceHolderResult } from './usePlaceHolder';
+export { ImagePlaceholderView } from './ImagePlaceholderView';
+export { ProductCardView } from './ProductCardView';
+export { PlaceHolderView } from './PlaceHolderView';
+export { DefaultLoadingCard, LazyLoadCard, NativeCard } from './builtInCards';
+export type { PlaceholderCardProps } from './builtInCards';
+export { CARD_STOP_TEXT, StopMarker } from './StopMarker';

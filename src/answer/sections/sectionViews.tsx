@@ -1,7 +1,14 @@
+import { ImagePlaceholderView } from './ImagePlaceholderView';
+import { PlaceHolderView } from './PlaceHolderView';
+import { ProductCardView } from './ProductCardView';
 import type { SectionViewTable } from './SectionView';
 
 /**
  * The built-in section views by section type. Cards of other types join this table;
  * a host's `externalTemplateMap` adds to it or replaces entries.
  */
-export const sectionViewTable: SectionViewTable = {};
+export const sectionViewTable: SectionViewTable = {
+  imagePlaceholder: ImagePlaceholderView,
+  ProductCard: ProductCardView,
+  placeholder: PlaceHolderView,
+};
