@@ -31,9 +31,15 @@ export default defineConfig(({ command, mode }) => {
       outDir: mode === 'simulator' ? 'dist-sim' : 'dist',
       emptyOutDir: true,
       rolldownOptions: {
-        // The simulator build carries the host simulator's page beside the records page.
+        // The simulator build carries the host simulator's page and the engine playground beside the records page.
         ...(mode === 'simulator'
-          ? { input: { index: 'index.html', simulator: 'dev/host-simulator/index.html' } }
+          ? {
+              input: {
+                index: 'index.html',
+                simulator: 'dev/host-simulator/index.html',
+                playground: 'dev/engine-playground/index.html',
+              },
+            }
           : {}),
         output: { postBanner: banner },
       },

@@ -131,12 +131,18 @@ const TREE_HOSTILE: [string, string, (text: string) => number][] = [
   ['~~', '~~', (text) => applyTextFiltersToString(text, rules).length],
   ['<u color="a"', '<u color="a"', (text) => applyTextFiltersToString(text, rules).length],
   ['<font color="a">', '<font color="a">', (text) => applyTextFiltersToString(text, rules).length],
+  ['<u color="a"><font', '<u color="a"><font color="a">', (text) => applyTextFiltersToString(text, rules).length],
+  ['[<font …</font>](', '[<font color="a">x</font>](', (text) => applyTextFiltersToString(text, rules).length],
   ['cat', 'cat ', (text) => applyTextFiltersToString(text, rules).length],
   ['![ (images)', '![', (text) => splitMarkdownImages(text).length],
   ['![a]( (images)', '![a](', (text) => splitMarkdownImages(text).length],
 ];
-const scanCase = (scan: (text: string) => number, text: string) => () => {
-  sink += scan(text);
+// The rule's words lead each run, so that no scan can pass over the run for want of them.
+const scanCase = (scan: (text: string) => number, text: string) => {
+  const input = `cat ${text}`;
+  return () => {
+    sink += scan(input);
+  };
 };
 const treeHostileTimes = timeInterleaved(
   TREE_HOSTILE.flatMap(([, unit, scan]) => [scanCase(scan, hostile(unit, 10 * KB)), scanCase(scan, hostile(unit, 20 * KB))]),

@@ -88,6 +88,27 @@ describe('badges and lists', () => {
   });
 });
 
+describe('links', () => {
+  it.each([
+    ['dark', 'rgb(255, 255, 255)', 'rgba(255, 255, 255, 0.3)'],
+    ['light', 'rgb(39, 121, 245)', 'rgba(0, 0, 0, 0.2)'],
+  ])('%s: drawn in the view colours, and a tap goes nowhere', async (theme, color, line) => {
+    const links = page.locator(`${view(theme)} a`);
+    expect(await links.count()).toBe(2);
+    for (let i = 0; i < 2; i += 1) {
+      const look = await links.nth(i).evaluate((a) => {
+        const cs = getComputedStyle(a);
+        return { color: cs.color, line: cs.textDecorationColor, kind: cs.textDecorationLine };
+      });
+      expect(look).toEqual({ color, line, kind: 'underline' });
+    }
+    const before = page.url();
+    await links.first().tap();
+    await page.waitForTimeout(200);
+    expect(page.url()).toBe(before);
+  });
+});
+
 describe('tables', () => {
   const container = `${view('dark')} .glasses-markdown-table-container`;
 
@@ -130,7 +151,9 @@ describe('tables', () => {
     );
     const long = cells.at(-1)!;
     expect(long.whiteSpace).toBe('normal');
-    // 212 px of text plus 2 × 10 px of inner space and the border
+    // 212 px of text plus 2 × 10 px of inner space and the border, in a table wider than
+    // the card: the table scrolls instead of squeezing the long cell
+    expect(long.width).toBeGreaterThanOrEqual(232);
     expect(long.width).toBeLessThanOrEqual(233);
     for (const short of cells.slice(0, -1)) expect(short.whiteSpace).toBe('nowrap');
   });

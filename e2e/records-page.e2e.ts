@@ -200,6 +200,23 @@ describe('taps on cards', () => {
     await page.waitForTimeout(400); // beyond the press throttle
   }
 
+  it('draws its texts in the web font, with the platform sans-serif and CJK faces behind it', async () => {
+    const { context, page } = await openPage(history);
+    const families = await page.evaluate(() =>
+      ['body', '.divider-text', '.template-card-query', '.template-card-llmRichContent'].map(
+        (selector) => getComputedStyle(document.querySelector(selector)!).fontFamily,
+      ),
+    );
+    const [body, ...texts] = families;
+    const names = body.split(',').map((name) => name.trim().replace(/^["']|["']$/g, ''));
+    expect(names[0]).toBe('Orvana');
+    expect(names).toContain('PingFang SC');
+    expect(names).toContain('Noto Sans CJK SC');
+    expect(names.at(-1)).toBe('sans-serif');
+    for (const family of texts) expect(family).toBe(body);
+    await context.close();
+  });
+
   it('opens the three native pages with their telemetry', async () => {
     const { context, page } = await openPage(history);
     const finger = await Finger.on(page);

@@ -72,6 +72,48 @@ describe.each(['android', 'ios'] as const)(
   },
 );
 
+describe('the device the simulator reports', () => {
+  // Init scripts run in every frame before the page's own scripts: a desktop's own word.
+  const desktop = {
+    'a Mac': `Object.defineProperty(Navigator.prototype, 'platform', { get: () => 'MacIntel' });`,
+    'an iPhone': `Object.defineProperty(Navigator.prototype, 'userAgent', { get: () => 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X)' });`,
+  };
+  it.each([
+    ['android', 'touch', 'a Mac', false],
+    ['android', 'mouse', 'an iPhone', false],
+    ['ios', 'touch', 'a Mac', true],
+    ['ios', 'mouse', 'a Mac', true],
+  ] as const)(
+    'over %s with %s input on %s: the device reported agrees with the transport, and the host answers',
+    async (transport, input, machine, ios) => {
+      const sim = await openSimulator(browser, {
+        transport,
+        input,
+        initScripts: [desktop[machine]],
+      });
+      try {
+        const s = await waitFor(
+          sim.page,
+          (x) => x.calls.some((c) => c.method === 'getData' && c.status === 'success'),
+          'the answered load',
+        );
+        expect(s.calls.filter((c) => c.method === 'getData').map((c) => c.status)).toEqual([
+          'success',
+        ]);
+        await sim.frame.waitForSelector('[data-item-id]');
+        const reported = await sim.frame.evaluate(() => ({
+          platform: navigator.platform,
+          iosAgent: /iPhone|iPad|iPod/.test(navigator.userAgent),
+        }));
+        expect(reported.iosAgent).toBe(ios);
+        expect(reported.platform === 'MacIntel').toBe(false);
+      } finally {
+        await sim.close();
+      }
+    },
+  );
+});
+
 it('a garbled getData answer is logged and reported, not applied as an empty list', async () => {
   const sim = await openSimulator(browser);
   try {

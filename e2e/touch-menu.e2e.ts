@@ -34,16 +34,18 @@ const history = [
   record('d2', 'a2', 'Template.Toast', { text: '第二个回答' }),
 ];
 
-async function openPage(): Promise<{ context: BrowserContext; page: Page; finger: Finger }> {
+async function openPage(
+  options: { height?: number; records?: unknown[] } = {},
+): Promise<{ context: BrowserContext; page: Page; finger: Finger }> {
   const context = await env.browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width: 390, height: options.height ?? 844 },
     hasTouch: true,
     isMobile: true,
   });
   // Fonts and analytics live on the internet; the page must do without them here.
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.server.url });
-  await installStubHost(context, { history });
+  await installStubHost(context, { history: options.records ?? history });
   const page = await context.newPage();
   await page.goto(`${env.server.url}/index.html#/records`);
   await page.waitForSelector('.regular-list-revealed');
@@ -66,8 +68,12 @@ describe('the long-press menu', () => {
   it('opens at the finger, clamped to the body: x = 370 on a 390 px body gives a left edge of 190', async () => {
     const { context, page, finger } = await openPage();
     expect(await page.evaluate(() => document.body.clientWidth)).toBe(390);
-    // Rows keep 28 px free at each side; narrow that so a card lies under x = 370.
-    await page.addStyleTag({ content: '.records-list-item { margin: 0 4px !important; }' });
+    // Rows keep 28 px free at each side; narrow that, and stretch the card over its row
+    // whatever the width of its text in the fonts at hand, so a card lies under x = 370.
+    await page.addStyleTag({
+      content:
+        '.records-list-item { margin: 0 4px !important; } .records-list-item > * { flex: 1 1 auto; }',
+    });
     const card = await centre(page, '[data-item-id="d1_a1"] .template-card');
     expect(card.box.x + card.box.width).toBeGreaterThan(371);
     await finger.down(370, card.y);
@@ -89,6 +95,40 @@ describe('the long-press menu', () => {
     // Lifting the finger neither closes the menu nor taps the card below.
     await page.waitForTimeout(200);
     expect(await menu.count()).toBe(1);
+    await context.close();
+  });
+
+  it('opens above the finger near the bottom of the screen, inside the view, with a shadow', async () => {
+    const lines = Array.from({ length: 60 }, (_, i) => `第${i + 1}行`).join('\n');
+    const { context, page, finger } = await openPage({
+      height: 792,
+      records: [...history, record('d3', 'a3', 'Template.Toast', { text: lines })],
+    });
+    const card = (await page.locator('[data-item-id="d3_a3"] .template-card').boundingBox())!;
+    expect(card.y + card.height).toBeGreaterThan(792);
+    for (const y of [400, 775, 790]) {
+      await finger.longPress(card.x + 40, y, 650);
+      const box = (await page.locator('.context-menu').boundingBox())!;
+      expect(box.y, `a press at ${y}`).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height, `a press at ${y}`).toBeLessThanOrEqual(792);
+      // where it fits, the menu's top is at the finger; else its bottom is
+      expect(y === 400 ? box.y : box.y + box.height, `a press at ${y}`).toBeCloseTo(y, 0);
+      await finger.tap(200, 20);
+      await page.waitForTimeout(200);
+    }
+    await finger.longPress(card.x + 40, 400, 650);
+    const look = await page.evaluate(() => {
+      const cs = getComputedStyle(document.querySelector('.context-menu')!);
+      const item = getComputedStyle(document.querySelector('.context-menu-item')!);
+      return {
+        shadow: cs.boxShadow,
+        background: cs.backgroundColor,
+        font: item.fontFamily === getComputedStyle(document.body).fontFamily,
+      };
+    });
+    expect(look.shadow).not.toBe('none');
+    expect(look.font).toBe(true);
+    expect(look.background).toBe('rgb(34, 36, 37)');
     await context.close();
   });
 

@@ -3,7 +3,9 @@
 // in Chromium, waits for the records page in its phone frame to show the seeded history,
 // and writes PNG pictures of the phone into screenshots/: the view the list opens at (its
 // bottom), then one view further up at a time until the top of the history, a picture of
-// the whole simulator window, and the answer block views' long answer in both schemes.
+// the whole simulator window, and the answer block views' long answer in both schemes. Then it
+// opens the engine playground and writes one picture per fixture, render mode and colour scheme
+// (playground-<fixture>-<mode>-<scheme>.png).
 //
 //   SCREENSHOT_ENTRY   path to open (default "/dev/host-simulator/index.html#/records")
 //   SCREENSHOT_DIR     output folder (default screenshots/)
@@ -108,26 +110,74 @@ try {
 
   // The answer engine's block views: a long answer of every block kind through the block
   // renderer and through the web native markdown view alone, in both schemes, phone width.
-  for (const scheme of ['light', 'dark']) {
-    const blocks = await context.newPage();
-    blocks.on('pageerror', (error) => console.error('[page error]', error.message));
-    await blocks.setViewportSize({ width: 390, height: 844 });
-    await blocks.goto(`${base}/e2e/fixtures/blocks/index.html#look:${scheme}`, { waitUntil: 'load' });
-    await blocks.waitForSelector('[data-part=native] .katex', { timeout: 30_000 });
-    await blocks.waitForTimeout(SETTLE_MS);
-    for (const part of ['tree', 'native']) {
-      const file = join(outDir, `blocks-${scheme}-${part}.png`);
-      await blocks.locator(`[data-part=${part}]`).screenshot({ path: file });
-      written.push(file);
+  // Their test page runs on a dev server of its own (the simulator's would wrap it as a host).
+  const { default: react } = await import('@vitejs/plugin-react');
+  const blocksServer = await createServer({
+    configFile: false,
+    root: join(root, 'e2e/fixtures/blocks'),
+    plugins: [react()],
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, open: false, hmr: false, fs: { allow: [root] } },
+  });
+  try {
+    await blocksServer.listen();
+    const blocksBase = (blocksServer.resolvedUrls?.local?.[0] ?? '').replace(/\/$/, '');
+    for (const scheme of ['light', 'dark']) {
+      const blocks = await context.newPage();
+      blocks.on('pageerror', (error) => console.error('[page error]', error.message));
+      await blocks.setViewportSize({ width: 390, height: 844 });
+      // The dev server transforms the engine's modules on first request; that can take a while.
+      await blocks.goto(`${blocksBase}/index.html#look:${scheme}`, { waitUntil: 'load', timeout: 120_000 });
+      await blocks.waitForSelector('[data-part=native] .katex', { timeout: 120_000 });
+      await blocks.waitForTimeout(SETTLE_MS);
+      for (const part of ['tree', 'native']) {
+        const file = join(outDir, `blocks-${scheme}-${part}.png`);
+        await blocks.locator(`[data-part=${part}]`).screenshot({ path: file });
+        written.push(file);
+      }
+      await blocks.close();
     }
-    await blocks.close();
+  } finally {
+    await blocksServer.close();
   }
+
+  await shootPlayground(context, base, outDir, written);
 
   console.log(`${written.length} screenshots in ${outDir}:`);
   for (const file of written) console.log(`  ${file}`);
 } finally {
   await browser?.close();
   await server.close();
+}
+
+async function shootPlayground(context, base, dir, written) {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('[playground error]', error.message));
+  await page.goto(`${base}/dev/engine-playground/index.html`, { waitUntil: 'load' });
+  await page.waitForFunction(() => typeof window.enginePlayground?.play === 'function');
+  // The whole answer in one picture: the phone grows with it instead of scrolling.
+  await page.addStyleTag({ content: '.pg-phone { max-height: none !important; }' });
+  const names = await page.evaluate(() => window.enginePlayground.fixtures.map((f) => f.name));
+  for (const name of names) {
+    for (const mode of ['text', 'tree']) {
+      for (const scheme of ['light', 'dark']) {
+        await page.evaluate(
+          ([fixture, options]) => window.enginePlayground.play(fixture, options),
+          [name, { mode, scheme, pace: 1000, delay: 4 }],
+        );
+        await page.evaluate(
+          () => Promise.race([window.enginePlayground.finished, new Promise((ok) => setTimeout(ok, 15_000))]),
+        );
+        await page.waitForTimeout(600);
+        const file = join(dir, `playground-${name}-${mode}-${scheme}.png`);
+        await (await page.$('#pg-phone')).screenshot({ path: file });
+        written.push(file);
+      }
+    }
+  }
+  await page.screenshot({ path: join(dir, 'playground.png') });
+  written.push(join(dir, 'playground.png'));
+  await page.close();
 }
 
 async function findListFrame(page) {

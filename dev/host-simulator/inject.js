@@ -3,6 +3,16 @@
 // host core (`__hostSim`) in the parent window; plain script, no imports.
 (function () {
   'use strict';
+  const ANDROID_PHONE = {
+    platform: 'Linux armv8l',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/124.0.0.0 Mobile Safari/537.36',
+  };
+  const IOS_PHONE = {
+    platform: 'iPhone',
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+  };
   let host = null;
   try {
     host = window.parent !== window ? window.parent.__hostSim : null;
@@ -17,6 +27,13 @@
     return;
   }
   host.attachPage(window);
+
+  // The page picks its transport from what the device says it is (an iPhone or iPad user
+  // agent, or a Mac platform with touch points, means iOS). A desktop browser says what the
+  // desktop is, and the touch points that touch input fakes make a Mac look like an iPad,
+  // so the page would talk iOS to an Android host object. The phone reported here is the
+  // one whose transport is installed.
+  reportPhone(host.settings.transport === 'ios' ? IOS_PHONE : ANDROID_PHONE);
 
   if (host.settings.transport === 'ios') {
     const handlers = {
@@ -87,6 +104,21 @@
   }
 
   if (host.settings.input === 'touch') installTouchInput();
+
+  function reportPhone(phone) {
+    ['platform', 'userAgent'].forEach(function (name) {
+      try {
+        Object.defineProperty(navigator, name, {
+          configurable: true,
+          get: function () {
+            return phone[name];
+          },
+        });
+      } catch {
+        // an engine that keeps it read-only reports the desktop's own
+      }
+    });
+  }
 
   // A phone has no mouse: presses arrive as touches, followed by the click a phone makes.
   function installTouchInput() {

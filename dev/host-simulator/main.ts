@@ -154,6 +154,9 @@ async function start(): Promise<void> {
     body.append(holdRow);
     hostSim.addButton(body, 'Reload page', () => frame.contentWindow?.location.reload());
     hostSim.addButton(body, 'Clear lists', () => hostSim.clearRecords());
+    const playground = el('a', 'sim-note', 'Engine playground: streamed answers typed out by the engine');
+    playground.href = '../engine-playground/index.html';
+    body.append(playground);
   });
   // Area sections (records, summary …) were registered by ./methods and mounted above; the
   // host's own controls go first.

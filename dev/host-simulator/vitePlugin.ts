@@ -20,8 +20,8 @@ export function hostSimulatorPlugin(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler(_html, ctx) {
-        // Only the page gets the host; the simulator's own page must not.
-        if (ctx.path.includes('/dev/host-simulator/')) return [];
+        // Only the page gets the host; the simulator's own page and the engine playground must not.
+        if (ctx.path.includes('/dev/')) return [];
         return [{ tag: 'script', children: injectScript(), injectTo: 'head' }];
       },
     },

@@ -86,6 +86,21 @@ describe('ContextMenuWrapper on a touch device', () => {
     expect(document.querySelector<HTMLElement>('.context-menu')!.style.left).toBe(`${expected}px`);
   });
 
+  it.each([
+    ['in the middle of the screen', 400, 400],
+    ['whose menu just fits below', 745, 745],
+    ['near the bottom, above the finger', 775, 728],
+    ['at the very bottom', 792, 745],
+  ])('opens a press %s at top %d → %d in a 792 px view', (_name, y, top) => {
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(792);
+    const { card, recJsLog } = mount();
+    longPress(card, 100, y);
+    expect(document.querySelector<HTMLElement>('.context-menu')!.style.top).toBe(`${top}px`);
+    expect(recJsLog).toHaveBeenCalledWith(
+      expect.objectContaining({ event: 'open', position: { x: 100, y: top } }),
+    );
+  });
+
   it('copies with the clipboard, toasts, logs and then reports "copy"', async () => {
     const writeText = vi.fn().mockResolvedValue(undefined);
     vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });

@@ -38,6 +38,8 @@ export const defaultMenuOptions: MenuOption[] = [
 
 /** Until the menu is drawn its width is unknown; every opening clamps with this. */
 const MENU_WIDTH_BEFORE_DRAW = 200;
+/** The menu's drawn height (menu.css), for an opening before it is drawn. */
+const MENU_HEIGHT_BEFORE_DRAW = 47;
 const COPIED = '已复制到剪贴板';
 const COPY_FAILED = '复制失败';
 
@@ -161,7 +163,12 @@ export function ContextMenuWrapper({
       const bodyWidth = document.body.clientWidth || document.body.getBoundingClientRect().width;
       const menuWidth = menuRef.current?.offsetWidth || MENU_WIDTH_BEFORE_DRAW;
       const x = Math.max(0, Math.min(point.x, bodyWidth - menuWidth));
-      const next = { x, y: point.y };
+      // A press near the bottom of the screen would put the menu past its edge: it opens
+      // above the finger instead.
+      const viewHeight = document.documentElement.clientHeight || window.innerHeight;
+      const menuHeight = menuRef.current?.offsetHeight || MENU_HEIGHT_BEFORE_DRAW;
+      const y = point.y + menuHeight > viewHeight ? Math.max(0, point.y - menuHeight) : point.y;
+      const next = { x, y };
       setPosition(next);
       setOpen(true);
       log({ event: 'open', trigger, position: next });

@@ -168,6 +168,8 @@ describe('hostile texts found by the bad-input suite', () => {
   it.each([
     ['a line full of unfinished height tags', '<section height='.repeat(20_000)],
     ['an opening tag full of height attributes', `<section ${'height='.repeat(20_000)}`],
+    ['tags that share one ">", each a name to the next', `${'<section\u00a0'.repeat(20_000)}>`],
+    ['tags inside quoted values sharing one ">"', `${'<span a="<section b=\''.repeat(10_000)}>`],
   ])('spacer removal keeps %s', (_name, text) => {
     expect(removeSpacerTags(text)).toBe(text);
   });

@@ -168,13 +168,60 @@ describe('stream instructions of any shape', () => {
 });
 
 describe('spacer tags in parsed answer text', () => {
-  it('are removed exactly where the spacer patterns find them', () => {
-    const SECTION = /\t?<section\s[^>\n]*\bheight=[^>\n]*>[^\n]*?<\/section>\n\n/g;
-    const SPAN = /\t?<span\s[^>\n]*\bheight=[^>\n]*>[^\n]*?<\/span>\n/g;
-    const bit = fc.constantFrom('<section', '<span', ' ', '\n', '\t', 'height=', 'xheight=', '"', '>', '</section>', '</span>', '\n\n', 'a', '<', '<section height="8">', '</section>\n\n', '<span height=4>', '</span>\n');
-    const text = fc.array(fc.oneof({ weight: 8, arbitrary: bit }, { weight: 1, arbitrary: awkwardText.filter((t) => t.length < 50) }), { maxLength: 40 }).map((b) => b.join(''));
-    fuzz('removeSpacerTags (against the patterns)', text, (t) => {
-      expect(removeSpacerTags(t)).toBe(t.replace(SECTION, '').replace(SPAN, ''));
+  // A candidate is what the spacer pattern finds at a position; it is a spacer when an HTML
+  // parser reads a height attribute in its opening tag. The tag ends at its first ">", so a
+  // quote still open there is closed first (an HTML parser would drop the whole tag).
+  function hasHeightAttribute(tag: string, attributes: string): boolean {
+    for (const close of ['', '"', "'"]) {
+      const template = document.createElement('template');
+      template.innerHTML = `<${tag} ${attributes}${close}>`;
+      const element = template.content.firstElementChild;
+      if (element) return element.hasAttribute('height');
+    }
+    return false;
+  }
+  function removeBy(text: string, tag: string, closing: string): string {
+    const candidate = new RegExp(`\\t?<${tag}\\s([^>\\n]*)>[^\\n]*?${closing.replace('/', '\\/')}`, 'y');
+    let out = '';
+    let kept = 0;
+    for (let i = 0; i < text.length; ) {
+      candidate.lastIndex = i;
+      const match = candidate.exec(text);
+      if (match && hasHeightAttribute(tag, match[1])) {
+        out += text.slice(kept, i);
+        i = kept = i + match[0].length;
+      } else i += 1;
+    }
+    return out + text.slice(kept);
+  }
+
+  it('are removed exactly where the spacer pattern finds a tag with a height attribute', () => {
+    const bit = fc.constantFrom(
+      '<section', '<span', ' ', '\n', '\t', 'height=', 'xheight=', 'data-height=', '"', "'", '=', '/', '>', '</section>', '</span>',
+      '\n\n', 'a', '<', '<section height="8">', '</section>\n\n', '<span height=4>', '</span>\n',
+    );
+    // Whole candidate tags with attributes in every arrangement. Each "height" is written with
+    // "=" right after it, the form the markdown parser writes and the only one removed.
+    const attribute = fc.constantFrom(
+      'height=8', 'height="8"', "height='8'", 'height=', 'data-height=8', 'xheight=1', 'title="a height=3"', "t='height=1'",
+      'a=height=2', 'a="1"', 'b', '"', "'", '=', 'c="x', 'color="#00000000"',
+    );
+    const spacerLike = fc
+      .tuple(
+        fc.constantFrom('section', 'span'),
+        fc.constantFrom(' ', '\t', '\u00a0', '\n'),
+        fc.array(fc.tuple(attribute, fc.constantFrom(' ', '', '/', '  ')), { maxLength: 4 }),
+        fc.constantFrom('', '_', 'x y', '\n'),
+        fc.constantFrom('', '\t'),
+      )
+      .map(([tag, sep, attributes, inner, tab]) => `${tab}<${tag}${sep}${attributes.flat().join('')}>${inner}</${tag}>${tag === 'section' ? '\n\n' : '\n'}`);
+    const text = fc
+      .array(fc.oneof({ weight: 8, arbitrary: bit }, { weight: 4, arbitrary: spacerLike }, { weight: 1, arbitrary: awkwardText.filter((t) => t.length < 50) }), {
+        maxLength: 40,
+      })
+      .map((b) => b.join(''));
+    fuzz('removeSpacerTags (against an HTML parser)', text, (t) => {
+      expect(removeSpacerTags(t)).toBe(removeBy(removeBy(t, 'section', '</section>\n\n'), 'span', '</span>\n'));
     });
   });
 });

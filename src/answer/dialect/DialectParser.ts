@@ -120,7 +120,10 @@ function createDialectParser(): DialectParserObject {
     for (const postprocess of [parser.defaults.postprocess, config?.postprocess]) {
       if (typeof postprocess !== 'function') continue;
       try {
-        syntaxTree = postprocess(syntaxTree);
+        const result = postprocess(syntaxTree);
+        // A postprocess that returns no list would hand every later stage something that is no tree.
+        if (Array.isArray(result)) syntaxTree = result;
+        else console.warn(LOG_TAG, 'postprocess returned no node list; keeping the tree');
       } catch (error) {
         console.warn(LOG_TAG, 'postprocess failed', error);
       }

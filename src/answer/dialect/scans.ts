@@ -451,11 +451,13 @@ export function scanFenceHalf(source: string): Capture | null {
   return capture(source, source.slice(i, j), info[1], source.slice(eol + 1 - pos));
 }
 
-/** Links and images need their closing "](" or "][" somewhere ahead; without it they cannot match. */
+/** Links and images need their "](" or "][" ahead (and a link its ")" after it); without them they cannot match. */
 export function needsAhead(needle: string, pattern: RegExp) {
+  const closer = needle === '](' ? ')' : '';
   return (source: string): Capture | null => {
     const [frame, pos] = locate(source);
-    if (nextIndex(frame, needle, pos + 1) < 0) return null;
+    const open = nextIndex(frame, needle, pos + 1);
+    if (open < 0 || (closer && nextIndex(frame, closer, open + 2) < 0)) return null;
     return pattern.exec(source);
   };
 }

@@ -39,7 +39,8 @@ export function MarkdownTableView({ tableNode, tableConfig, inlineStyles, contai
   const theme = useTheme();
   // The host's handle of this container: a number of its own, shown on the element for the host to find.
   const [viewTag] = useState(() => (tagCounter += 1));
-  const textStyle = tableConfig?.textStyle;
+  // Without a text colour of the caller's, cells take the scheme's main text colour.
+  const textStyle = useMemo(() => ({ color: '@text_main_color', ...(tableConfig?.textStyle ?? {}) }), [tableConfig?.textStyle]);
   const layout = useMemo(
     () => (isDrawableTable(tableNode) ? computeTableLayout(tableNode, textStyle, containerWidth) : undefined),
     [tableNode, textStyle, containerWidth],

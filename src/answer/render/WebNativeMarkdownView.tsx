@@ -54,12 +54,14 @@ export function webStyleOf(style: Record<string, unknown> | undefined | null, th
     if (typeof value === 'string' && !/color$/i.test(key) && !SAFE_STYLE_WORD.test(value)) value = undefined;
     if (typeof value !== 'number' && typeof value !== 'string') continue;
     if (typeof value === 'number' && !Number.isFinite(value)) continue;
+    // The host's line height is a length; a bare number is a multiple of the font size on the web.
+    const cssValue: string | number = key === 'lineHeight' && typeof value === 'number' ? `${value}px` : value;
     const pair = PAIRS[key];
     if (pair) {
-      out[pair[0]] = value;
-      out[pair[1]] = value;
+      out[pair[0]] = cssValue;
+      out[pair[1]] = cssValue;
     } else {
-      out[key] = value;
+      out[key] = cssValue;
     }
   }
   return out;

@@ -19,3 +19,8 @@ export { CopyIcon, ExpandIcon } from './Icons';
 export type { IconProps } from './Icons';
 export { BlockListRenderer } from './BlockListRenderer';
 export type { BlockListRendererProps, StyleSet } from './BlockListRenderer';
+export { NativeMarkdownRenderer } from './NativeMarkdownRenderer';
+export type { MarkdownRendererConfig, MarkdownRendererProps } from './NativeMarkdownRenderer';
+export { TreeMarkdownRenderer } from './TreeMarkdownRenderer';
+export { MarkdownViewSelector } from './MarkdownViewSelector';
+export type { MarkdownViewSelectorProps } from './MarkdownViewSelector';

@@ -47,7 +47,7 @@ function nodeWidth(node: unknown, fontSize: number): number {
 }
 
 /** A quick width of inline nodes in a font size: full-width characters 1 em, others 0.66, spaces 0.3. */
-export function estimateTextWidth(nodes: unknown, textStyle?: { fontSize?: unknown } | null): number {
+export function estimateTextWidth(nodes: unknown, textStyle?: Readonly<Record<string, unknown>> | null): number {
   const size = typeof textStyle?.fontSize === 'number' && textStyle.fontSize > 0 ? textStyle.fontSize : DEFAULT_FONT_SIZE;
   return nodeWidth(nodes, size);
 }
@@ -74,7 +74,7 @@ export function isDrawableTable(node: unknown): node is RenderNode & { header: u
 
 export function computeTableLayout(
   table: { header: readonly unknown[]; cells: readonly unknown[] },
-  textStyle: { fontSize?: unknown } | null | undefined,
+  textStyle: Readonly<Record<string, unknown>> | null | undefined,
   layoutWidth: number | null | undefined,
 ): TableLayout {
   const columns = table.header.length;

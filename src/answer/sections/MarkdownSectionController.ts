@@ -2,6 +2,7 @@ import { stopSuffixTextOf } from '../stream';
 import type { AnswerStream, AnswerStreamObserver, Section, SectionChangeNotice, SectionStopInfo } from '../stream';
 import type { MarkdownRendererHandle, TypeWriterAnimationFinish } from '../render';
 import { RefRangeFilter } from './RefRangeFilter';
+import { storedSectionOf } from './storedSection';
 
 export interface MarkdownSectionState {
   /** The text handed to the renderer. */
@@ -35,6 +36,9 @@ export class MarkdownSectionController {
   private readonly listeners = new Set<() => void>();
   private unsubscribeStream: (() => void) | undefined;
   private disposed = false;
+  // With the typewriter off the section reports its own start and end: no renderer types it.
+  private instantStarted = false;
+  private instantEnded = false;
   private section: Section;
   private readonly toastStream: AnswerStream;
   needConfigCardPressMenu: boolean;
@@ -112,6 +116,26 @@ export class MarkdownSectionController {
       });
     }
     this.setState({ enableTypeWriter: this.typeWriter, markdownText: filtered });
+    if (!this.typeWriter) {
+      if (!this.instantStarted) {
+        this.instantStarted = true;
+        this.onTypingStart();
+      }
+      if (this.instantEnded) this.finishInstant();
+    }
+  }
+
+  private ended(): void {
+    this.rendererRef.current?.markAppendContentFinish(true);
+    if (!this.typeWriter) {
+      this.instantEnded = true;
+      if (this.instantStarted) this.finishInstant();
+    }
+  }
+
+  private finishInstant(): void {
+    if (this.state.stopSuffixText !== undefined) return;
+    this.reportTypingEnd({ isContentDisplayComplete: true, isParsed: false, isTextReplaceed: false }, this.state.markdownText);
   }
 
   /** The section's turn came (its `show` turned true). */
@@ -120,7 +144,8 @@ export class MarkdownSectionController {
     const { totalText } = this.section;
     if (typeof totalText === 'string' && totalText !== '') this.newText(totalText);
     this.setState({ isShown: true });
-    this.rendererRef.current?.markAppendContentFinish(this.section.isEnd === true);
+    if (this.section.isEnd === true) this.ended();
+    else this.rendererRef.current?.markAppendContentFinish(false);
   }
 
   private onSectionChange(change: SectionChangeNotice): void {
@@ -129,7 +154,7 @@ export class MarkdownSectionController {
     if (change.type === 'update') {
       if (this.state.isShown) this.newText(changed.totalText);
     } else if (change.type === 'end') {
-      this.rendererRef.current?.markAppendContentFinish(true);
+      this.ended();
     }
   }
 
@@ -162,18 +187,18 @@ export class MarkdownSectionController {
 
   onTypeWriterAnimationFinish = (result: TypeWriterAnimationFinish): void => {
     if (this.disposed) return;
+    this.reportTypingEnd(result, this.rendererRef.current?.getPrintingText() ?? '');
+  };
+
+  private reportTypingEnd(result: TypeWriterAnimationFinish, content: string): void {
     const isContentDisplayComplete = result?.isContentDisplayComplete === true;
     this.section.showCancel = !isContentDisplayComplete;
     this.setState({ isTypeAnimationStop: true, isTyping: false });
-    // eslint-disable-next-line @typescript-eslint/no-unused-vars
-    const { totalText, nextText, ...rest } = this.section;
-    const stored: Section = {
-      ...rest,
-      totalText: '',
-      content: this.rendererRef.current?.getPrintingText() ?? '',
+    const stored = storedSectionOf(this.section, {
+      content,
       isParsed: result?.isParsed === true,
       isTextReplaceed: result?.isTextReplaceed === true,
-    };
+    });
     this.toastStream.onSectionStatuschange({ type: 'TypingEnd', section: stored, isContentDisplayComplete });
-  };
+  }
 }

@@ -1,5 +1,6 @@
 import type { AnswerStream, AnswerStreamObserver, Section, SectionChangeNotice, TypingStatus } from '../stream';
 import { STYLE_BLOCK_MARKER_TYPE } from './groups';
+import { storedSectionOf } from './storedSection';
 
 export interface StyleBlockState {
   isTyping: boolean;
@@ -56,7 +57,7 @@ export class StyleBlockController {
   onMarkerShow(): void {
     if (this.markerShown) return;
     this.markerShown = true;
-    this.toastStream.onSectionStatuschange({ type: 'TypingEnd', section: this.marker, isContentDisplayComplete: true });
+    this.toastStream.onSectionStatuschange({ type: 'TypingEnd', section: storedSectionOf(this.marker), isContentDisplayComplete: true });
   }
 
   private setState(next: StyleBlockState): void {
@@ -97,7 +98,7 @@ export class StyleBlockController {
     this.marker.showCancel = section.showCancel;
     if (this.marker.isEnd === true || stopped) {
       this.setState({ isTyping: false, isComplete: !stopped });
-      this.toastStream.setSection(this.marker);
+      this.toastStream.setSection(storedSectionOf(this.marker));
     }
   }
 
@@ -105,6 +106,6 @@ export class StyleBlockController {
     if (change?.type !== 'end' || (change.section as Section | undefined)?.id !== this.marker.id) return;
     if (this.endedCount !== this.childIds.length) return;
     this.setState({ isTyping: false, isComplete: this.marker.showCancel !== true });
-    this.toastStream.setSection(this.marker);
+    this.toastStream.setSection(storedSectionOf(this.marker));
   }
 }

@@ -18,8 +18,8 @@ export {
 } from './spacing';
 export type { ResolvedSectionSpacing, SectionSpacingConfig, SpacingStyle } from './spacing';
 export { RefRangeFilter } from './RefRangeFilter';
-export { handleLinkPress } from './linkPress';
 export { storedSectionOf } from './storedSection';
+export { handleLinkPress } from './linkPress';
 export { CardSectionController } from './CardSectionController';
 export {
   cardViewOf,

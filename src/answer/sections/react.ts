@@ -16,6 +16,9 @@ export type {
   StyleBlockRendererProps,
 } from './SectionView';
 export { sectionViewTable } from './sectionViews';
+export { StreamMarkdown } from './StreamMarkdown';
+export { useTextReplaceFilters } from './useTextReplaceFilters';
+export { useStreamImageData } from './useStreamImageData';
 export { useImagePlaceholder } from './useImagePlaceholder';
 export type { UseImagePlaceholderResult } from './useImagePlaceholder';
 export { useDfn } from './useDfn';

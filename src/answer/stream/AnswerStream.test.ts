@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnswerStream } from './AnswerStream';
 import { openStream } from './openStream';
+import { stopSuffixTextOf } from './cancelCodes';
 import type { AnswerStreamObserver } from './answerTypes';
 import type { InstructionRecord, Section } from './types';
 import { schemeStore } from '../theme';
@@ -120,6 +121,23 @@ describe('protocol rows', () => {
     expect(read(stream)).toBe(expected);
   });
 
+  it.each([
+    ['a text', 'card text'],
+    ['a number', 7],
+    ['false', false],
+    ['a list', [1, 2]],
+  ])('hands on a payload that is %s whole', (_name, payload) => {
+    const { stream, onReceiveStreamData } = setup();
+    const seen: unknown[] = [];
+    stream.subscribe({ updateRelateInfo: (name, given) => seen.push([name, given]) });
+    const record = (name: string) => ({ header: { name }, payload });
+    onReceiveStreamData({ type: 'instruction', data: JSON.stringify([record('LLMProductInfoShowCard'), record('LLMTextReplaceRule'), record('LLMReferenceInfo')]) });
+    expect(stream.dataModel.productInfo).toEqual(payload);
+    expect(stream.dataModel.LLMTextReplaceRule).toEqual([payload]);
+    expect(stream.dataModel.referenceList).toBeUndefined();
+    expect(seen).toEqual([['LLMProductInfoShowCard', payload], ['LLMTextReplaceRule', payload], ['LLMReferenceInfo', payload]]);
+  });
+
   it('records stream images with and without a sequence id', () => {
     const { stream, send, log } = setup();
     const img = (url: string) => ({ sources: [{ url }, { url: 'other' }] });
@@ -177,6 +195,26 @@ describe('finish, cancel and replace', () => {
     expect(cardBridge.addIllegalContentCard).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a number', 100005, '100005'],
+    ['a text', '100005', '100005'],
+  ])('never skips the 411 cancel code given as %s, and keeps it as text', (_name, code, kept) => {
+    const { stream, onReceiveStreamData, log } = setup();
+    stream.updateDataModel({ isLlmContentDisplayComplete: true });
+    onReceiveStreamData({ type: 'cancel', data: code });
+    expect(log.filter((l) => l[0] === 'stop')).toEqual([['stop', kept]]);
+    expect(stream.dataModel.cancelFrom).toBe(kept);
+  });
+
+  it.each([
+    [100002, '[已停止]'],
+    ['100002', '[已停止]'],
+    [100004, '[已中止]'],
+    [undefined, '[已中止]'],
+  ])('the stop suffix of cancel code %j is %s', (code, suffix) => {
+    expect(stopSuffixTextOf(code)).toBe(suffix);
+  });
+
   it('keeps a card that holds stored sections on cancel', () => {
     const { stream, cardBridge } = setup();
     stream.setSection({ id: 's', type: 'markdown', totalText: 'x' });
@@ -221,6 +259,22 @@ describe('stored sections', () => {
     expect(stream.getTotalText()).toBe('# T\n\npara\nend<span height="8"></span>\nraw');
     stream.doConfigCardPressMenu({ totalText: '' });
     expect(cardBridge.configCardPressMenu).toHaveBeenCalledWith({ totalText: stream.getTotalText(), isLlmContentDisplayComplete: true, isIllegalContent: false });
+  });
+});
+
+describe('spacer tags in stored text', () => {
+  it.each([
+    ['another attribute named data-height', '<span data-height="8">x</span>\n', false],
+    ['"height=" inside a double-quoted value', '<section title="a height=3">x</section>\n\n', false],
+    ['"height=" inside a single-quoted value', "<span title='b height=3'>x</span>\n", false],
+    ['"height=" inside an unquoted value', '<span title=height=3>x</span>\n', false],
+    ['a spacer as written back', '<span height="8" color="#00000000">_</span>\n', true],
+    ['height after other attributes', '<section id=x data-height=1 height=24></section>\n\n', true],
+    ['height right after a quoted value', '<span a="1"height="8">x</span>\n', true],
+  ])('%s', (_name, tag, removed) => {
+    const { stream } = setup();
+    stream.setSection({ id: '1', type: 'markdown', totalText: '', content: `a\n${tag}b`, isParsed: true });
+    expect(stream.getTotalText()).toBe(removed ? 'a\nb' : `a\n${tag}b`);
   });
 });
 
@@ -275,6 +329,38 @@ describe('bridges and options', () => {
     stream.tobraBridge.ttsSpeak('hi');
     expect(ttsSpeak).toHaveBeenCalledWith('hi');
     expect(stream.commonUtils).toEqual({});
+  });
+
+  it('calls the methods of host bridges that are class instances, own members first', () => {
+    class CardBridge {
+      calls: string[] = [];
+      removeCard() {
+        this.calls.push('removeCard');
+      }
+      onLLMContentEndShow() {
+        this.calls.push('base end');
+      }
+    }
+    class HostCardBridge extends CardBridge {
+      override onLLMContentEndShow() {
+        this.calls.push('end');
+      }
+    }
+    class Utils {
+      startIntent(launcher: unknown) {
+        return launcher;
+      }
+    }
+    const host = new HostCardBridge();
+    const own = vi.fn();
+    Object.assign(host, { configCardPressMenu: own });
+    const stream = new AnswerStream({ tobraCardBridge: host as never, commonUtils: new Utils() as never });
+    stream.cancelExecute('100002');
+    stream.doConfigCardPressMenu({ totalText: 't' });
+    expect(host.calls).toEqual(['removeCard', 'end']);
+    expect(own).toHaveBeenCalledTimes(1);
+    expect(stream.tobraCardBridge.toString).toBe(Object.prototype.toString);
+    expect(stream.commonUtils.startIntent?.('x')).toBe('x');
   });
 
   it('carries on when a host bridge method throws or rejects', async () => {

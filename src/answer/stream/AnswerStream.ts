@@ -11,7 +11,7 @@ import {
   type TobraBridge,
   type TobraCardBridge,
 } from './bridges';
-import { isCancelNeverSkipped } from './cancelCodes';
+import { cancelCodeText, isCancelNeverSkipped } from './cancelCodes';
 import { Stream } from './Stream';
 import { DEFAULT_TEXT_SPLITTER_PLUGINS, TextSplitter } from './TextSplitter';
 import { removeSpacerTags } from './totalText';
@@ -113,11 +113,12 @@ export class AnswerStream extends Stream<unknown, AnswerStreamObserver> {
     }
   }
 
-  cancelExecute(cancelFrom: string, message?: unknown): void {
+  cancelExecute(cancelFrom: unknown, message?: unknown): void {
     this.isFinished = true;
+    const code = cancelCodeText(cancelFrom);
     const { isLlmContentDisplayComplete } = this.dataModel;
-    if (!isCancelNeverSkipped(cancelFrom) && (isLlmContentDisplayComplete || this.dataModel.cancelFrom)) return;
-    if (!this.dataModel.cancelFrom) this.dataModel.cancelFrom = cancelFrom;
+    if (!isCancelNeverSkipped(code) && (isLlmContentDisplayComplete || this.dataModel.cancelFrom)) return;
+    if (!this.dataModel.cancelFrom) this.dataModel.cancelFrom = code;
     this.notify('stop', this.dataModel);
     if (typeof message === 'string' && message.trim() !== '') callBridge(this.tobraCardBridge, 'addIllegalContentCard', message);
     this.removeThisCardIfTextIsEmpty();

@@ -65,11 +65,26 @@ export function createDefaultAssistantBridge(): TobraBridge {
   return { ttsSpeak: logged('tobraBridge', 'ttsSpeak') } as TobraBridge;
 }
 
-/** The opener's methods over the defaults; values that are not functions are not methods. */
+/**
+ * The opener's methods over the defaults; values that are not functions are not methods.
+ * A host bridge may be a class instance, its methods on its prototype chain: those count
+ * as given (the nearest one of a name wins), the plain object's own members do not.
+ */
 export function layMethods<B extends object>(base: B, overrides: unknown): B {
   if (!overrides || typeof overrides !== 'object') return base;
-  for (const [name, value] of Object.entries(overrides)) {
-    if (typeof value === 'function') (base as Record<string, unknown>)[name] = value.bind(overrides);
+  const laid = new Set<string>();
+  for (let holder: object | null = overrides; holder && holder !== Object.prototype; holder = Object.getPrototypeOf(holder)) {
+    for (const name of Object.getOwnPropertyNames(holder)) {
+      if (name === 'constructor' || laid.has(name)) continue;
+      laid.add(name);
+      let value: unknown;
+      try {
+        value = (overrides as Record<string, unknown>)[name];
+      } catch {
+        continue;
+      }
+      if (typeof value === 'function') (base as Record<string, unknown>)[name] = value.bind(overrides);
+    }
   }
   return base;
 }

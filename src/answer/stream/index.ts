@@ -7,6 +7,7 @@ export {
   ILLEGAL_CONTENT_CANCEL_CODE,
   STOPPED_CANCEL_CODES,
   STOPPED_SUFFIX_TEXT,
+  cancelCodeText,
   isCancelNeverSkipped,
   stopSuffixTextOf,
 } from './cancelCodes';

@@ -19,7 +19,7 @@ export function receiveStreamData(stream: AnswerStream, message: StreamDataMessa
       parseStreamInstructions(data, stream);
       break;
     case 'cancel':
-      stream.cancelExecute(data as string);
+      stream.cancelExecute(data);
       break;
     case 'Finish':
       stream.onExecuteFinish();

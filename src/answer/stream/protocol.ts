@@ -27,6 +27,11 @@ function payloadOf(record: unknown): Record<string, any> | undefined {
   return payload && typeof payload === 'object' ? payload : undefined;
 }
 
+/** The payload as the host sent it, whatever it is: handed on whole, never read from. */
+function wholePayloadOf(record: unknown): unknown {
+  return (record as InstructionRecord | null | undefined)?.payload;
+}
+
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
@@ -73,7 +78,7 @@ function handleProtocol(record: unknown, stream: AnswerStream): boolean {
       return false;
     default:
       if (RELATE_INFO_NAMES.has(name)) {
-        stream.setRelateInfo(name, payload);
+        stream.setRelateInfo(name, wholePayloadOf(record));
         return true;
       }
       if (payload?.load_info?.bundle_type === 'DYNAMIC_IMPORT_CARD') {

@@ -1,24 +1,125 @@
 // Height tags that the markdown parser writes between blocks of parsed text: they
 // are layout, not answer text, so copied text must not carry them.
 //
-// A spacer is what /\t?<section\s[^>\n]*\bheight=[^>\n]*>[^\n]*?<\/section>\n\n/g finds
-// (and the same for span with one line break): an optional tab, the opening tag on one line
-// with a height attribute, its inner text on the same line, the closing tag, the breaks.
-// The pattern itself backtracks over every "height=" of every opening tag, which takes
-// seconds on an answer line full of them; this scan finds the same tags in linear time.
-
-function isWordChar(code: number): boolean {
-  return (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || code === 95;
-}
+// A spacer is an optional tab, an opening tag on one line (up to its first ">") that carries
+// a height attribute, its inner text on the same line, the closing tag and the breaks: what
+// /\t?<section\s[^>\n]*>[^\n]*?<\/section>\n\n/g finds (and the same for span with one
+// line break) when the attributes, read as HTML reads them, hold one named "height" with
+// "=" right after the name. "data-height=" is another attribute, and "height=" inside
+// another attribute's value is no attribute at all. A pattern would backtrack over every
+// candidate tag, which takes seconds on an answer line full of them; this scan finds the
+// same tags in linear time.
 
 /** The first index at or after `from` of `needle`, remembered: asked with rising `from`. */
-function cursor(text: string, needle: string, accept: (at: number) => boolean = () => true) {
+function cursor(text: string, needle: string) {
   let at = -2;
   return (from: number): number => {
     if (at === -1 || (at >= from && at !== -2)) return at;
     at = text.indexOf(needle, from);
-    while (at >= 0 && !accept(at)) at = text.indexOf(needle, at + 1);
     return at;
+  };
+}
+
+// States of the attribute reader, after HTML's tokenizer. A name is read in one of seven
+// states: it has matched the first 1 to 6 characters of "height" so far, or it is some
+// other name. The state then says all that matters, so answers can be shared.
+const BEFORE_NAME = 0;
+const AFTER_NAME = 1;
+const BEFORE_VALUE = 2;
+const DOUBLE_QUOTED = 3;
+const SINGLE_QUOTED = 4;
+const UNQUOTED = 5;
+const OTHER_NAME = 6;
+const HEIGHT_NAME = 7; // + characters of "height" matched, minus one: 7 to 12
+const STATES = 13;
+const HEIGHT = 'height';
+
+function isHtmlSpace(code: number): boolean {
+  return code === 32 || code === 9 || code === 10 || code === 12 || code === 13;
+}
+
+function startName(char: string): number {
+  return char === 'h' ? HEIGHT_NAME : OTHER_NAME;
+}
+
+/**
+ * Whether the attributes of an opening tag, `text` from `from` to its ">" at `end`, hold a
+ * real height attribute. Candidate tags that share one ">" are read over the same
+ * characters; each answer is remembered per (position, state) until `end` changes, so a
+ * character is read at most once in each state.
+ */
+function heightAttributeReader(text: string) {
+  let regionStart = 0;
+  let regionEnd = -1;
+  // Per position of the region: the states read there, and those of them that lead to a height.
+  let visited = new Uint16Array(0);
+  let leadsToHeight = new Uint16Array(0);
+  const path: number[] = [];
+  return (from: number, end: number): boolean => {
+    if (end !== regionEnd || from < regionStart) {
+      regionStart = from;
+      regionEnd = end;
+      visited = new Uint16Array(end - from);
+      leadsToHeight = new Uint16Array(end - from);
+    }
+    path.length = 0;
+    let state = BEFORE_NAME;
+    let found = false;
+    for (let p = from; p < end; p += 1) {
+      const at = p - regionStart;
+      const bit = 1 << state;
+      if (visited[at] & bit) {
+        found = (leadsToHeight[at] & bit) !== 0;
+        break;
+      }
+      path.push(at * STATES + state);
+      const code = text.charCodeAt(p);
+      if (state >= OTHER_NAME) {
+        if (code === 61) {
+          if (state === HEIGHT_NAME + HEIGHT.length - 1) {
+            found = true;
+            break;
+          }
+          state = BEFORE_VALUE;
+        } else if (isHtmlSpace(code)) state = AFTER_NAME;
+        else if (code === 47) state = BEFORE_NAME;
+        else if (state !== OTHER_NAME) {
+          const matched = state - HEIGHT_NAME + 1;
+          state = matched < HEIGHT.length && text[p] === HEIGHT[matched] ? state + 1 : OTHER_NAME;
+        }
+        continue;
+      }
+      switch (state) {
+        case BEFORE_NAME:
+          if (!isHtmlSpace(code) && code !== 47) state = code === 61 ? OTHER_NAME : startName(text[p]);
+          break;
+        case AFTER_NAME:
+          if (code === 61) state = BEFORE_VALUE;
+          else if (code === 47) state = BEFORE_NAME;
+          else if (!isHtmlSpace(code)) state = startName(text[p]);
+          break;
+        case BEFORE_VALUE:
+          if (code === 34) state = DOUBLE_QUOTED;
+          else if (code === 39) state = SINGLE_QUOTED;
+          else if (!isHtmlSpace(code)) state = UNQUOTED;
+          break;
+        case DOUBLE_QUOTED:
+          if (code === 34) state = BEFORE_NAME;
+          break;
+        case SINGLE_QUOTED:
+          if (code === 39) state = BEFORE_NAME;
+          break;
+        default:
+          if (isHtmlSpace(code)) state = BEFORE_NAME;
+      }
+    }
+    for (const key of path) {
+      const at = (key / STATES) | 0;
+      const bit = 1 << key % STATES;
+      visited[at] |= bit;
+      if (found) leadsToHeight[at] |= bit;
+    }
+    return found;
   };
 }
 
@@ -28,8 +129,7 @@ function removeSpacers(text: string, tag: string, closing: string): string {
   const nextAngle = cursor(text, '>');
   const nextBreak = cursor(text, '\n');
   const nextClosing = cursor(text, closing);
-  // "height=" with a word boundary before it
-  const nextHeight = cursor(text, 'height=', (at) => at > 0 && !isWordChar(text.charCodeAt(at - 1)));
+  const hasHeight = heightAttributeReader(text);
   const white = /\s/;
 
   let out = '';
@@ -45,8 +145,7 @@ function removeSpacers(text: string, tag: string, closing: string): string {
       const lineBreak = nextBreak(body);
       // the opening tag ends at its first ">", before any line break
       if (angle >= 0 && (lineBreak < 0 || angle < lineBreak)) {
-        const height = nextHeight(body);
-        if (height >= 0 && height + 7 <= angle) {
+        if (hasHeight(body, angle)) {
           const close = nextClosing(angle + 1);
           const innerBreak = nextBreak(angle + 1);
           if (close >= 0 && (innerBreak < 0 || close < innerBreak)) end = close + closing.length;

@@ -123,6 +123,8 @@ export class TextReplaceFilter {
   replaceUnmarkedText(text: string, limit = Number.POSITIVE_INFINITY): ReplaceResult {
     const origin = this.originContent;
     if (typeof text !== 'string' || !origin || !(limit > 0)) return { text, count: 0 };
+    // An emphasis run whose inner words are the rule's holds them too: no occurrence, no match.
+    if (!text.includes(origin)) return { text, count: 0 };
     let count = 0;
     let pieces: Piece[] = [{ text, inserted: false }];
     for (const emphasis of emphasisPatterns) {
@@ -186,7 +188,7 @@ export class TextReplaceFilter {
     const origin = this.originContent;
     if (typeof text !== 'string' || !origin) return undefined;
     for (const segment of segmentReplacedMarkup(text)) {
-      if (segment.replaced) continue;
+      if (segment.replaced || !segment.text.includes(origin)) continue;
       for (const emphasis of emphasisPatterns) {
         const match = firstEmphasis(segment.text, emphasis);
         if (match && match[1].trim() === origin) return segment.start + match.index;

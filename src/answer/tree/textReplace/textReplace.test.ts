@@ -75,6 +75,18 @@ describe('the text path', () => {
       'cat dog',
       `${F('cat')} dog`,
     ],
+    [
+      'not inside the attributes of an earlier underline',
+      [{ origin_content: 'cat', ...red, replace_style_list: ['TEXT_REPLACE_COLOR', 'TEXT_LINE'] }, { origin_content: '14', color: '#00f' }],
+      'cat 14',
+      `<u color="#f00" dashWidth="2" dashGap="2" strokeWidth="1" distanceFromText="14" cornerRadius="0">${F('cat')}</u> <font color="#00f">14</font>`,
+    ],
+    [
+      'not inside the address of an earlier link',
+      [{ origin_content: 'cat', ...red, jump: { url: 'https://x/dog' } }, { origin_content: 'dog', ...red }],
+      'cat dog',
+      `[${F('cat')}](https://x/dog) ${F('dog')}`,
+    ],
     ['an empty rule text replaces nothing', [{ origin_content: '', ...red }], 'cat', 'cat'],
     ['a rule with a limit of 1 in a bold run and plain text', [{ origin_content: 'cat', ...red, replaceMode: 'TIMES', replaceTimes: 1 }], 'cat **cat**', `cat ${F('cat')}`],
   ])('%s', (_, rules, input, output) => {
@@ -200,17 +212,29 @@ describe('the text path and the tree path agree', () => {
 });
 
 describe('segmentReplacedMarkup', () => {
-  const piece = fc.constantFrom('<font color="', '<u color="', '">', '"', '>', '<', '</font>', '</u>', '{ref_image_', '}', 'x', ' a=1', '<font ');
+  const piece = fc.constantFrom(
+    '<font color="', '<u color="', '">', '"', '>', '<', '</font>', '</u>', '{ref_image_', '}', 'x', ' a=1', '<font ',
+    '[', ']', '](', ')', '[{ref_image_', '<font color="a">', '<u color="b" d="1">', '](u)',
+  );
+  // What filters write, whole or with one character dropped, among the loose pieces.
+  const written = fc
+    .record({ styles: fc.constantFrom('f', 'u', 'fu', 'uf'), icon: fc.boolean(), link: fc.boolean(), drop: fc.option(fc.nat()) })
+    .map(({ styles, icon, link, drop }) => {
+      const wrap = (style: string, inner: string) => (style === 'f' ? `<font color="#f">${inner}</font>` : `<u color="#f" dashWidth="2">${inner}</u>`);
+      const styled = [...styles].reverse().reduce((inner, style) => wrap(style, inner), 'w');
+      const text = link ? `[${styled}](https://j)${icon ? '[{ref_image_https://i}](https://j)' : ''}` : `${styled}${icon ? '{ref_image_https://i}' : ''}`;
+      return drop === null ? text : text.slice(0, drop % text.length) + text.slice((drop % text.length) + 1);
+    });
   it('finds exactly the matches of the replaced-markup pattern, covering the text in order', () => {
     fc.assert(
-      fc.property(fc.array(piece, { maxLength: 14 }).map((p) => p.join('')), (input) => {
+      fc.property(fc.array(fc.oneof(piece, written), { maxLength: 10 }).map((p) => p.join('')), (input) => {
         const segments = segmentReplacedMarkup(input);
         expect(segments.map((s) => s.text).join('')).toBe(input);
         segments.forEach((s) => expect(input.slice(s.start, s.end)).toBe(s.text));
         const expected = [...input.matchAll(REPLACED_MARKUP_PATTERN)].map((m) => [m.index, m[0]]);
         expect(segments.filter((s) => s.replaced).map((s) => [s.start, s.text])).toEqual(expected);
       }),
-      { numRuns: 2000 },
+      { numRuns: 5000 },
     );
   });
 });

@@ -1,0 +1,107 @@
+// A 20 KB answer typed out through AnswerSectionsView in jsdom, the typewriter on, on a fake clock:
+// the cost of one typing tick (a timer run and everything it redraws) near the start of the
+// answer against near its end, in each render mode. The near-start figure is the baseline.
+//
+//   text mode: NativeMarkdownRenderer (reparse with spacers) and the web native markdown view
+//   tree mode: TreeMarkdownRenderer, the tree typewriter and BlockListRenderer
+//
+// Goal: near the end ≤ 2 × near the start, in both modes.
+import './support/cssStub';
+import './support/jsdomEnv';
+
+process.env.NODE_ENV = 'production';
+
+// The fake clock: every timer waits in a list; a tick runs the earliest one.
+type Pending = { fn: (...args: unknown[]) => void; at: number; args: unknown[] };
+const pending = new Map<number, Pending>();
+let nextTimer = 1;
+let clock = 0;
+globalThis.setTimeout = ((fn: (...args: unknown[]) => void, delay = 0, ...args: unknown[]) => {
+  const id = nextTimer++;
+  pending.set(id, { fn, at: clock + Math.max(0, Number(delay) || 0), args });
+  return id;
+}) as unknown as typeof setTimeout;
+globalThis.clearTimeout = ((id: number) => void pending.delete(id)) as unknown as typeof clearTimeout;
+(globalThis as any).window.setTimeout = globalThis.setTimeout;
+(globalThis as any).window.clearTimeout = globalThis.clearTimeout;
+
+function runEarliest(): boolean {
+  let first: [number, Pending] | undefined;
+  for (const entry of pending) if (!first || entry[1].at < first[1].at) first = entry;
+  if (!first) return false;
+  pending.delete(first[0]);
+  clock = first[1].at;
+  first[1].fn(...first[1].args);
+  return true;
+}
+
+const { createElement } = await import('react');
+const { act } = await import('react');
+const { createRoot } = await import('react-dom/client');
+const { openStream } = await import('../src/answer');
+const { AnswerSectionsView } = await import('../src/answer/react');
+const { median } = await import('./support/timing');
+
+const SECTIONS = [
+  (n: number) => `## 第${n}部分：行程建议\n\n上午从酒店出发，前往西湖景区，沿苏堤步行约 **2 公里**；中午在附近用餐。下午可以选择游船或者骑行。\n\n`,
+  (n: number) => `- 预订第${n}晚的酒店\n- 购买门票\n  - 提前两小时到达\n- 确认返程航班\n\n`,
+  (n: number) => `| 时间 | 地点 | 费用 |\n| --- | :-: | --: |\n| 08:00 | 酒店 | ¥0 |\n| 10:30 | 景区${n} | ¥80 |\n\n`,
+  (n: number) => '```ts\nexport function total(costs: number[]): number {\n  // 第' + n + '天\n  return costs.reduce((a, b) => a + b, 0);\n}\n```\n\n',
+  (n: number) => `> 提示：第${n}天可能有雨，请带伞。记得 <font color="#ff3b30">提前出发</font>。\n\n1. 打开地图\n2. 搜索 \`西湖\`\n\n`,
+];
+
+function answerText(bytes: number): string {
+  let text = '';
+  for (let n = 0; Buffer.byteLength(text) < bytes; n++) text += SECTIONS[n % SECTIONS.length](n);
+  return text;
+}
+
+const TEXT = answerText(20 * 1024);
+const silent = new Proxy({}, { get: () => () => undefined });
+
+/** Types the whole answer; returns the time of every tick, in order. */
+function typeOut(mode: 'text' | 'tree'): number[] {
+  const { toastStream, onReceiveStreamData } = openStream({ tobraCardBridge: silent as never, options: { dataSaveToHistory: false } });
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const root = createRoot(container);
+  const typeConfig = { markdown: { useTreeRenderMode: mode === 'tree', needParser: mode === 'text', containerWidth: 360 } };
+  act(() => root.render(createElement(AnswerSectionsView, { toastStream, typeConfig, needVibrate: false, needConfigCardPressMenu: false })));
+  act(() => {
+    onReceiveStreamData({ type: 'instruction', data: JSON.stringify({ header: { name: 'ToastStream' }, payload: { markdown_text: TEXT } }) });
+    onReceiveStreamData({ type: 'Finish' });
+  });
+  let finished = false;
+  toastStream.subscribe({ typeWriterPlayingStatueChange: (s) => (finished ||= s.type === 'TypingEnd') });
+  const times: number[] = [];
+  while (!finished && pending.size > 0) {
+    const start = performance.now();
+    act(() => void runEarliest());
+    times.push(performance.now() - start);
+  }
+  act(() => root.unmount());
+  container.remove();
+  if (!finished) throw new Error(`${mode}: the answer did not finish typing`);
+  return times;
+}
+
+/** Median tick near the start (ticks 5 % to 15 % of the way) and near the end (85 % to 95 %). */
+function nearStartAndEnd(times: number[]): [number, number] {
+  const window = (from: number, to: number) => times.slice(Math.floor(times.length * from), Math.floor(times.length * to));
+  return [median(window(0.05, 0.15)), median(window(0.85, 0.95))];
+}
+
+console.log(`answer: ${(Buffer.byteLength(TEXT) / 1024).toFixed(1)} KB, ${TEXT.length} UTF-16 units`);
+console.log('mode   ticks   near start (ms/tick)   near end (ms/tick)   ratio   goal');
+for (const mode of ['text', 'tree'] as const) {
+  typeOut(mode); // warm-up
+  const played = [typeOut(mode), typeOut(mode)];
+  const runs = played.map(nearStartAndEnd);
+  const start = median(runs.map((r) => r[0]));
+  const end = median(runs.map((r) => r[1]));
+  const ticks = played[0].length;
+  const ratio = end / start;
+  console.log(
+    `${mode.padEnd(6)} ${String(ticks).padStart(5)}   ${start.toFixed(3).padStart(20)}   ${end.toFixed(3).padStart(18)}   ${ratio.toFixed(2).padStart(5)}   ≤ 2 ${ratio <= 2 ? 'met' : 'NOT met'}`,
+  );
+}

@@ -1,0 +1,212 @@
+// One play of a scripted answer: its stream model, its recorded bridge calls, its pace.
+import {
+  openStream,
+  storedSectionOf,
+  type AnswerDataModel,
+  type OpenStreamOptions,
+  type Section,
+  type ThemeSource,
+} from '../../src/answer';
+import type { PlaygroundStep } from './fixtures';
+
+export type RenderMode = 'text' | 'tree';
+export type Pace = number | 'restored';
+
+export interface PlayOptions {
+  mode?: RenderMode;
+  typewriter?: boolean;
+  /** Milliseconds between typing ticks. */
+  delay?: number;
+  scheme?: 'light' | 'dark';
+  screen?: 'normal' | 'tiny';
+  /** Instructions per second, or "restored": the whole answer at once, as a stored answer. */
+  pace?: Pace;
+}
+
+export type ResolvedPlayOptions = Required<PlayOptions>;
+
+export const DEFAULT_PLAY_OPTIONS: ResolvedPlayOptions = {
+  mode: 'text',
+  typewriter: true,
+  delay: 16,
+  scheme: 'light',
+  screen: 'normal',
+  pace: 20,
+};
+
+export interface RecordedCall {
+  bridge: 'tobraCardBridge' | 'tobraBridge' | 'commonUtils';
+  method: string;
+  args: unknown[];
+}
+
+const CARD_BRIDGE_METHODS = [
+  'onProvideDataSaveToHistory',
+  'getProvideDataSaveToHistory',
+  'removeCard',
+  'onLLMContentStartShow',
+  'onLLMContentEndShow',
+  'configCardPressMenu',
+  'setIsIllegalContent',
+  'addIllegalContentCard',
+  'reportPrintedTextCount',
+  'startImagePreview',
+  'onStartVibrate',
+  'onStopVibrate',
+  'startPopMenu',
+];
+const ASSISTANT_BRIDGE_METHODS = ['ttsSpeak', 'openInBrowser', 'startActivity'];
+const UTILITY_METHODS = ['startIntent'];
+
+function resolveOptions(options: PlayOptions | undefined): ResolvedPlayOptions {
+  const o = { ...DEFAULT_PLAY_OPTIONS };
+  if (!options || typeof options !== 'object') return o;
+  if (options.mode === 'text' || options.mode === 'tree') o.mode = options.mode;
+  if (typeof options.typewriter === 'boolean') o.typewriter = options.typewriter;
+  if (typeof options.delay === 'number' && options.delay >= 1) o.delay = Math.min(options.delay, 1000);
+  if (options.scheme === 'light' || options.scheme === 'dark') o.scheme = options.scheme;
+  if (options.screen === 'normal' || options.screen === 'tiny') o.screen = options.screen;
+  if (options.pace === 'restored' || (typeof options.pace === 'number' && options.pace > 0)) o.pace = options.pace;
+  return o;
+}
+
+function sendStep(receive: (message: { type: string; data?: unknown }) => void, step: PlaygroundStep): void {
+  if ('cancel' in step && typeof step.cancel === 'string') receive({ type: 'cancel', data: step.cancel });
+  else receive({ type: 'instruction', data: JSON.stringify(step) });
+}
+
+const silentBridge = Object.fromEntries(CARD_BRIDGE_METHODS.map((m) => [m, () => undefined]));
+
+/**
+ * The data model a host would hand back for this answer once it had been shown: every
+ * section listed with its text as displayed content.
+ */
+export function restoredDataModel(steps: PlaygroundStep[]): AnswerDataModel {
+  const { toastStream, onReceiveStreamData } = openStream({ options: { dataSaveToHistory: false }, tobraCardBridge: silentBridge });
+  const sections: Section[] = [];
+  let replaced = false;
+  toastStream.subscribe({ sectionAdd: (section) => sections.push(section), reset: () => (replaced = true) });
+  for (const step of steps) sendStep(onReceiveStreamData, step);
+  toastStream.onExecuteFinish();
+  const { cancelFrom } = toastStream.dataModel;
+  const stored: Section[] = replaced
+    ? []
+    : sections.map((section) =>
+        storedSectionOf(section, { show: true, canShow: true, ...(section.type === 'markdown' ? { content: section.totalText } : {}) }),
+      );
+  const lastMarkdown = [...stored].reverse().find((section) => section.type === 'markdown');
+  if (cancelFrom && lastMarkdown) lastMarkdown.showCancel = true;
+  return {
+    ...toastStream.dataModel,
+    sections: stored,
+    isHistoryCard: true,
+    useHistoryMode: true,
+    isLlmContentDisplayComplete: !cancelFrom,
+  };
+}
+
+let nextId = 0;
+
+export class PlaygroundSession {
+  readonly id = ++nextId;
+  readonly options: ResolvedPlayOptions;
+  readonly calls: RecordedCall[] = [];
+  readonly finished: Promise<boolean>;
+  readonly stream;
+  /** The message of an illegal-content replacement, once one came. */
+  replacedWith: string | undefined;
+  private readonly receive;
+  private resolveFinished!: (complete: boolean) => void;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private nextStep = 0;
+  private started = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly steps: PlaygroundStep[],
+    options: PlayOptions | undefined,
+    themeSource: ThemeSource,
+  ) {
+    this.options = resolveOptions(options);
+    this.finished = new Promise<boolean>((resolve) => (this.resolveFinished = resolve));
+    const open: OpenStreamOptions = {
+      tobraCardBridge: this.recorder('tobraCardBridge', CARD_BRIDGE_METHODS),
+      tobraBridge: this.recorder('tobraBridge', ASSISTANT_BRIDGE_METHODS),
+      commonUtils: this.recorder('commonUtils', UTILITY_METHODS),
+      colorScheme: this.options.scheme,
+      schemeStoreHook: themeSource,
+    };
+    const opened = openStream(open);
+    this.stream = opened.toastStream;
+    this.receive = opened.onReceiveStreamData;
+    this.stream.subscribe({
+      typeWriterPlayingStatueChange: (status) => {
+        if (status.type === 'TypingEnd') this.resolveFinished(status.isLlmContentDisplayComplete === true);
+      },
+      reset: (message) => {
+        this.replacedWith = typeof message === 'string' ? message : String(message ?? '');
+        this.changed();
+        this.resolveFinished(false);
+      },
+    });
+  }
+
+  private recorder(bridge: RecordedCall['bridge'], methods: string[]) {
+    return Object.fromEntries(
+      methods.map((method) => [
+        method,
+        (...args: unknown[]) => {
+          this.calls.push({ bridge, method, args });
+          if (method === 'removeCard') this.resolveFinished(false);
+          this.changed();
+          return Promise.resolve(method === 'getProvideDataSaveToHistory' ? '' : undefined);
+        },
+      ]),
+    );
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Starts feeding the answer; called once its view is listening. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    if (this.options.pace === 'restored') {
+      this.stream.setDataModel(restoredDataModel(this.steps));
+      this.resolveFinished(this.stream.dataModel.isLlmContentDisplayComplete);
+      return;
+    }
+    this.feed(1000 / this.options.pace);
+  }
+
+  private feed(interval: number): void {
+    // Fast paces send several steps per timer so the pace holds despite timer clamping.
+    const perTick = Math.max(1, Math.round(4 / interval));
+    const tick = () => {
+      for (let i = 0; i < perTick && this.nextStep < this.steps.length; i++) sendStep(this.receive, this.steps[this.nextStep++]);
+      this.timer = this.nextStep < this.steps.length ? setTimeout(tick, interval * perTick) : undefined;
+    };
+    tick();
+  }
+
+  /** Stops the answer as the host does when the user taps stop. */
+  stop(code: string): void {
+    this.halt();
+    this.receive({ type: 'cancel', data: code });
+  }
+
+  halt(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.nextStep = this.steps.length;
+  }
+}

@@ -1,0 +1,169 @@
+import { applyTextFiltersToString, type FilterListHolder } from '../tree';
+import { TypeWriterBlinkStyle, TypeWriterRunner } from '../typewriter';
+import type { BlockSpacingTable } from './heightConfig';
+import { MarkdownParser } from './MarkdownParser';
+import type { MarkdownRendererHandle, TypingCallbacks } from './rendererHandle';
+
+/** The final draw of a finished text: the native view draws once more when its text changes. */
+export const FINAL_REDRAW_DELAY_MS = 50;
+
+export interface NativeRendererSettings {
+  enableTypeWriter?: boolean;
+  needParser?: boolean;
+  heightConfig?: BlockSpacingTable;
+  heightTagType?: string;
+  /** Milliseconds between typing ticks; the runner's own 16 when absent. */
+  typeWriterDelay?: number;
+  isParsed?: boolean;
+  isTextReplaceed?: boolean;
+  textAfterFilterListRef?: FilterListHolder | null;
+  callbacks?: TypingCallbacks;
+}
+
+/**
+ * The text renderer's typing: a runner with blink style NONE whose every shown text passes the
+ * answer's text replace rules, the optional reparse with spacers, and the end-of-typing report.
+ */
+export class NativeRendererModel {
+  private displayText = '';
+  private readonly listeners = new Set<() => void>();
+  private settings: NativeRendererSettings = {};
+  private parser: MarkdownParser | undefined;
+  private scheme: string | undefined;
+  private redrawTimer: ReturnType<typeof setTimeout> | undefined;
+  private disposed = false;
+  readonly runner: TypeWriterRunner;
+
+  constructor(settings: NativeRendererSettings = {}) {
+    this.setSettings(settings);
+    this.runner = new TypeWriterRunner({
+      textUpdater: (text) => this.setDisplayText(this.filtered(text)),
+      typeWriterConfig: { mBlinkStyle: TypeWriterBlinkStyle.NONE },
+      typeWriterListener: {
+        onTypingStart: () => this.callback('onTypingStart'),
+        onStartWaitingBlink: () => this.callback('onStartWaitingBlink'),
+        onStopWaitingBlink: () => this.callback('onStopWaitingBlink'),
+        onFinishBlink: () => this.callback('onFinishBlink'),
+        onTypingEnd: () => this.onTypingEnd(),
+        onTypingRemoved: () => this.finished(false),
+      },
+    });
+    this.applyDelay();
+  }
+
+  getSnapshot = (): string => this.displayText;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  setSettings(settings: NativeRendererSettings): void {
+    this.settings = settings;
+    if (settings.needParser === true && !this.parser) {
+      this.parser = new MarkdownParser({ heightConfig: settings.heightConfig, heightTagType: settings.heightTagType });
+    }
+    if (this.runner) this.applyDelay();
+  }
+
+  private applyDelay(): void {
+    const delay = this.settings.typeWriterDelay;
+    if (typeof delay === 'number' && delay >= 1) {
+      this.runner.mDelay = delay;
+      this.runner.currentDelay = delay;
+    }
+  }
+
+  private callback(name: Exclude<keyof TypingCallbacks, 'onTypeWriterAnimationFinish' | 'onTypingEnd'>): void {
+    if (!this.disposed) this.settings.callbacks?.[name]?.();
+  }
+
+  private finished(isContentDisplayComplete: boolean): void {
+    if (this.disposed) return;
+    this.settings.callbacks?.onTypeWriterAnimationFinish?.({
+      isContentDisplayComplete,
+      isParsed: this.settings.needParser === true,
+      isTextReplaceed: false,
+    });
+  }
+
+  private onTypingEnd(): void {
+    this.finished(true);
+    if (this.redrawTimer !== undefined) clearTimeout(this.redrawTimer);
+    this.redrawTimer = setTimeout(() => {
+      this.redrawTimer = undefined;
+      if (!this.disposed) this.setDisplayText(`${this.displayText} `);
+    }, FINAL_REDRAW_DELAY_MS);
+  }
+
+  private setDisplayText(text: string): void {
+    if (this.disposed || text === this.displayText) return;
+    this.displayText = text;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private filtered(text: string): string {
+    const holder = this.settings.textAfterFilterListRef;
+    if (!holder) return text;
+    return applyTextFiltersToString(text, holder) || text;
+  }
+
+  private format(text: string): string {
+    return this.parser ? (this.parser.parse(text) ?? text) : text;
+  }
+
+  /** The section's text changed. */
+  setMarkdownText(text: string): void {
+    if (this.disposed) return;
+    if (!text) {
+      this.setDisplayText('');
+      return;
+    }
+    if (this.settings.enableTypeWriter) {
+      this.runner.appendMarkdownText(this.format(text));
+      return;
+    }
+    const replaced = this.settings.isTextReplaceed ? text : this.filtered(text);
+    this.setDisplayText(this.settings.isParsed ? replaced : this.format(replaced));
+  }
+
+  /** The first scheme is taken silently; a later change while not typing makes the view draw again. */
+  setColorScheme(name: string | undefined): void {
+    if (!name || name === this.scheme) return;
+    const first = this.scheme === undefined;
+    this.scheme = name;
+    if (!first && !this.runner.isTypeWriterPlaying && this.displayText) this.setDisplayText(`${this.displayText} `);
+  }
+
+  readonly handle: MarkdownRendererHandle = {
+    markAppendContentFinish: (finished) => {
+      if (this.disposed) return;
+      this.runner.markAppendContentFinish(finished === true);
+    },
+    cancelPlay: (stopSuffix) => {
+      if (!this.disposed) this.runner.cancelPlay(stopSuffix ?? '');
+    },
+    reset: () => {
+      if (!this.disposed) this.runner.reset();
+    },
+    getPrintingText: () => this.runner.getPrintingText(),
+    isTypeWriterPlaying: () => this.runner.isTypeWriterPlaying,
+  };
+
+  /** The view is (again) on screen. */
+  start(): () => void {
+    this.disposed = false;
+    return () => this.dispose();
+  }
+
+  /** The view went away: nothing it reports counts any more. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.redrawTimer !== undefined) clearTimeout(this.redrawTimer);
+    this.runner.cancelPlay();
+    this.runner.reset();
+  }
+}

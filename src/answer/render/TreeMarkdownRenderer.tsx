@@ -1,0 +1,110 @@
+import { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import { View } from 'react-native-web';
+import { nodesToMarkdown } from '../dialect';
+import { buildAnswerTree } from '../tree';
+import { useASTTypeWriter } from '../typewriter/react';
+import { BlockListRenderer } from './BlockListRenderer';
+import { HeightConfig } from './heightConfig';
+import { HeightBoundMarkdownView } from './HeightBoundMarkdownView';
+import { LineHeightHandler } from './LineHeightHandler';
+import type { MarkdownRendererProps } from './NativeMarkdownRenderer';
+import type { MarkdownRendererHandle } from './rendererHandle';
+import { treeStyleSet } from './treeStyles';
+
+/** Parses a markdown section into the answer tree, types the tree and draws its visible part block by block. */
+export function TreeMarkdownRenderer(props: MarkdownRendererProps) {
+  const {
+    rendererRef,
+    markdownText,
+    enableTypeWriter = false,
+    config = {},
+    onTypingStart,
+    onFinishBlink,
+    onStartWaitingBlink,
+    onStopWaitingBlink,
+    onTypingEnd: _onTypingEnd,
+    onTypeWriterAnimationFinish,
+    style,
+    textStyle,
+    nativeMarkdownStyle: _nativeStyle,
+    isTextReplaceed,
+    textAfterFilterListRef,
+    NativeMarkdownView = HeightBoundMarkdownView,
+    colorScheme,
+    ...rest
+  } = props;
+  const { treeStyles, heightConfig = HeightConfig, heightTagType: _tag, needParser: _parser, useTreeRenderMode: _mode, MarkdownViewComponent: _view, layoutConfigStyle: _layout, ...configFields } = config;
+
+  const tree = useMemo(
+    () => buildAnswerTree(markdownText, textAfterFilterListRef, isTextReplaceed === true),
+    [markdownText, textAfterFilterListRef, isTextReplaceed],
+  );
+  const styles = useMemo(() => treeStyleSet(treeStyles, textStyle), [treeStyles, textStyle]);
+  const lineHeightHandler = useMemo(() => new LineHeightHandler(heightConfig), [heightConfig]);
+
+  // Reports that arrive after the view went away change nothing.
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  // The typing end comes from the tick that showed the last characters, before that tick's tree
+  // is drawn: at a complete end the shown tree is the whole tree.
+  const completeTree = useRef<unknown>(undefined);
+  const report = (isContentDisplayComplete: boolean) => {
+    completeTree.current = isContentDisplayComplete ? tree.ast : undefined;
+    if (alive.current) onTypeWriterAnimationFinish?.({ isContentDisplayComplete, isParsed: false, isTextReplaceed: true });
+  };
+  const guard = (callback: (() => void) | undefined) => () => {
+    if (alive.current) callback?.();
+  };
+
+  const typewriter = useASTTypeWriter({
+    ast: tree.ast,
+    charSequence: tree.charSequence,
+    enableTypeWriter,
+    config,
+    onTypingStart: guard(onTypingStart),
+    onFinishBlink: guard(onFinishBlink),
+    onStartWaitingBlink: guard(onStartWaitingBlink),
+    onStopWaitingBlink: guard(onStopWaitingBlink),
+    onTypingEnd: () => report(true),
+    onTypingRemoved: () => report(false),
+  });
+  const { renderableAST } = typewriter;
+
+  useImperativeHandle(
+    rendererRef,
+    (): MarkdownRendererHandle => ({
+      markAppendContentFinish: (finished) => typewriter.markAppendContentFinish(finished),
+      cancelPlay: () => typewriter.cancelPlay(),
+      reset: () => typewriter.reset(),
+      getPrintingText: () => {
+        if (completeTree.current === tree.ast && Array.isArray(tree.ast) && tree.ast.length > 0) return nodesToMarkdown(tree.ast);
+        return typewriter.getPrintingText();
+      },
+      isTypeWriterPlaying: () => typewriter.isTypeWriterPlaying(),
+    }),
+    [typewriter, tree],
+  );
+
+  if (!Array.isArray(renderableAST) || renderableAST.length === 0) return null;
+  return (
+    <View style={style}>
+      <BlockListRenderer
+        {...rest}
+        {...configFields}
+        ast={renderableAST}
+        styles={styles}
+        textStyle={textStyle}
+        lineHeightHandler={lineHeightHandler}
+        heightConfig={heightConfig}
+        NativeMarkdownView={NativeMarkdownView}
+        enableTypeWriter={enableTypeWriter}
+        colorScheme={colorScheme === 'dark' || colorScheme === 'light' ? colorScheme : undefined}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,80 @@
+import { useCallback, useEffect, useMemo } from 'react';
+import { callBridge } from '../stream';
+import { resolveSchemeColor } from '../theme';
+import { useTheme } from '../theme/react';
+import { MarkdownViewSelector, type MarkdownRendererProps } from '../render/react';
+import { handleLinkPress } from './linkPress';
+import type { SectionViewProps } from './SectionView';
+import { useMarkdown } from './useMarkdown';
+import { useStreamImageData } from './useStreamImageData';
+import { useTextReplaceFilters } from './useTextReplaceFilters';
+
+/** The view of a markdown section: its text typed by the renderer its config selects. */
+export function StreamMarkdown({
+  section,
+  toastStream,
+  config = {},
+  needVibrate = true,
+  needConfigCardPressMenu = true,
+  prevBlockMarginBottom,
+}: SectionViewProps) {
+  const theme = useTheme();
+  const scheme = theme.colorScheme;
+  const md = useMarkdown({ section, toastStream, needConfigCardPressMenu, typeWriter: config.typeWriter !== false });
+  const { controller } = md;
+  const filters = useTextReplaceFilters(toastStream, scheme);
+  const streamImageData = useStreamImageData(toastStream, section);
+
+  useEffect(() => {
+    if (needVibrate) callBridge(toastStream.tobraCardBridge, md.isTyping ? 'onStartVibrate' : 'onStopVibrate');
+  }, [needVibrate, md.isTyping, toastStream]);
+
+  const onLinkPress = useCallback((node: unknown) => handleLinkPress(node as never, toastStream.tobraBridge), [toastStream]);
+  // The theme names the scheme; resolving through it keeps the colours in step with a host theme source.
+  const textStyle = useMemo(
+    () => ({ fontSize: 16, color: resolveSchemeColor('text_main_color'), ...(config.textStyle ?? {}) }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [theme, config.textStyle],
+  );
+  const stopSuffixInfo = useMemo(
+    () => (md.stopSuffixText ? { stopSuffixText: md.stopSuffixText, llmContentStopColor: resolveSchemeColor('text_not_selected_color') } : undefined),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [md.stopSuffixText, theme],
+  );
+  const rendererConfig = useMemo(() => (section.isParsed === true ? { ...config, useTreeRenderMode: false } : config), [config, section.isParsed]);
+
+  const getRendererProps = (base: Record<string, unknown>): MarkdownRendererProps => ({
+    ...base,
+    rendererRef: controller.rendererRef,
+    markdownText: md.markdownText,
+    enableTypeWriter: md.enableTypeWriter,
+    config: rendererConfig,
+    needConfigCardPressMenu,
+    stopSuffixInfo,
+    onTypingStart: controller.onTypingStart,
+    onStartWaitingBlink: controller.onStartWaitingBlink,
+    onStopWaitingBlink: controller.onStopWaitingBlink,
+    onFinishBlink: controller.onFinishBlink,
+    onTypeWriterAnimationFinish: controller.onTypeWriterAnimationFinish,
+    isTypeAnimationStop: md.isTypeAnimationStop,
+    useHistoryMode: toastStream.dataModel.useHistoryMode,
+    colorScheme: scheme,
+    isParsed: section.isParsed,
+    isTextReplaceed: section.isTextReplaceed,
+    isNativeText: section.isNativeText,
+    textAfterFilterListRef: filters,
+    streamImageData: streamImageData as MarkdownRendererProps['streamImageData'],
+    onLinkPress,
+    prevBlockMarginBottom,
+  });
+
+  return (
+    <MarkdownViewSelector
+      config={rendererConfig}
+      getRendererProps={getRendererProps}
+      textStyle={textStyle}
+      tobraCardBridge={toastStream.tobraCardBridge}
+      prevBlockMarginBottom={prevBlockMarginBottom}
+    />
+  );
+}
