@@ -5,7 +5,8 @@
 // bottom), then one view further up at a time until the top of the history, a picture of
 // the whole simulator window, and the answer block views' long answer in both schemes. Then it
 // opens the engine playground and writes one picture per fixture, render mode and colour scheme
-// (playground-<fixture>-<mode>-<scheme>.png).
+// (playground-<fixture>-<mode>-<scheme>.png), the card fixtures also on the tiny screen
+// (…-tiny.png) and the product cards in a floating window (…-float.png).
 //
 //   SCREENSHOT_ENTRY   path to open (default "/dev/host-simulator/index.html#/records")
 //   SCREENSHOT_DIR     output folder (default screenshots/)
@@ -173,6 +174,26 @@ async function shootPlayground(context, base, dir, written) {
         await (await page.$('#pg-phone')).screenshot({ path: file });
         written.push(file);
       }
+    }
+  }
+  // The card fixtures also on the tiny screen, and the product cards in a floating window.
+  const cardShots = names
+    .filter((name) => name.startsWith('cards-'))
+    .flatMap((name) => [
+      [name, { screen: 'tiny' }, 'tiny'],
+      ...(name === 'cards-products' ? [[name, { isFloatView: true }, 'float']] : []),
+    ]);
+  for (const [name, extra, suffix] of cardShots) {
+    for (const scheme of ['light', 'dark']) {
+      await page.evaluate(([fixture, options]) => window.enginePlayground.play(fixture, options), [
+        name,
+        { mode: 'text', scheme, pace: 1000, delay: 4, ...extra },
+      ]);
+      await page.evaluate(() => Promise.race([window.enginePlayground.finished, new Promise((ok) => setTimeout(ok, 15_000))]));
+      await page.waitForTimeout(600);
+      const file = join(dir, `playground-${name}-text-${scheme}-${suffix}.png`);
+      await (await page.$('#pg-phone')).screenshot({ path: file });
+      written.push(file);
     }
   }
   await page.screenshot({ path: join(dir, 'playground.png') });
