@@ -4,7 +4,6 @@ import { parseBase64ToJson } from './base64';
 import { anyScope, blockOnly, ignoreCapture, inlineOnly, parseCaptureInline, parseInline } from './engine';
 import { LIST_BULLET, PATTERNS as P } from './patterns';
 import {
-  needsAhead,
   scanAttributeTag,
   scanAutolink,
   scanClosedTag,
@@ -12,10 +11,13 @@ import {
   scanFenceHalf,
   scanHeading,
   scanHtmlImg,
+  scanImage,
   scanInlineCode,
   scanLheading,
+  scanLink,
   scanMailto,
   scanParagraph,
+  scanRefImage,
   scanText,
   tableGuard,
 } from './scans';
@@ -36,8 +38,10 @@ function present<T extends object>(node: T): T {
 }
 
 /** The value of attribute `name` (written name="value") in an attribute text, by its exact name. */
+const attributePatterns = new Map<string, RegExp>();
 export function readAttribute(attributes: string, name: string): string | undefined {
-  const pattern = new RegExp('(?:^|\\s)' + name + '="([^"]*)"');
+  let pattern = attributePatterns.get(name);
+  if (!pattern) attributePatterns.set(name, (pattern = new RegExp('(?:^|\\s)' + name + '="([^"]*)"')));
   return pattern.exec(attributes)?.[1];
 }
 
@@ -186,18 +190,18 @@ export const dialectRules: DialectRules = {
   },
   link: {
     order: 25,
-    match: inlineOnly(scoped(needsAhead('](', P.link))),
+    match: inlineOnly(scoped(scanLink)),
     parse: (c, parse, state) =>
       present({ content: parseInline(parse, c[1], state), target: unescapeUrl(c[2]), title: c[3] }),
   },
   image: {
     order: 26,
-    match: inlineOnly(scoped(needsAhead('](', P.image))),
+    match: inlineOnly(scoped(scanImage)),
     parse: (c) => present({ alt: c[1], target: unescapeUrl(c[2]), title: c[3] }),
   },
   refimage: {
     order: 27,
-    match: inlineOnly(scoped(needsAhead('][', P.refimage))),
+    match: inlineOnly(scoped(scanRefImage)),
     parse: (c, _parse, state) => {
       const label = normaliseLabel(c[2] || c[1]);
       const node: ImageNode = { type: 'image', alt: c[1] };

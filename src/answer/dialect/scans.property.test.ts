@@ -43,7 +43,8 @@ const FAMILIES: Record<string, string[]> = {
   'inline code': ['`', '``', '```', 'a', ' ', '\n'],
   tags: ['<u ', '<font ', '<a ', '>', '</u>', '</font>', '</a>', 'a', ' ', '<img ', '</img>', '<section height="1">', '</section>', '<span height="">', '</span>', '"', '\n'],
   tables: ['|', ' ', '-', ':', 'a', '\n', '\u2028', '|--|', '\t'],
-  'links and addresses': ['<@', '@>', 'a@b', '[', ']', '(', ')', '!', 'a', ' ', '<', '>', 'http://', ':/', '@', '"', '\n', '\\', '](', 'mailto:'],
+  'links and addresses': ['<@', '@>', 'a@b', "'", '(a)', '[', ']', '(', ')', '!', 'a', ' ', '<', '>', 'http://', ':/', '@', '"', '\n', '\\', '](', 'mailto:'],
+  'link texts and destinations': ['[', ']', '](', '(', ')', '<', '>', '"', "'", ' ', 'a', '\\', '![', '][', '[a]'],
   blocks: ['#', '##', ' ', 'a', '\n', '\n\n', '=', '-', '---', '>', '> ', '    ', '```', '1. ', '- ', '*', '***', '[a]: b'],
   'all marks': [
     ...'*_~[]()!<>/"`$|#-=:\\.{}@ \n',
@@ -87,6 +88,9 @@ describe('the scans give the trees of the documented patterns', () => {
     ['a paragraph before a fence line', 'one\ntwo\n```\nx\n```'],
     ['a tag closed twice', '<u x>a</u>b</u>'],
     ['an underscore inside a word before an address', 'ab_cd:ef'],
+    ['a title that only fits once the leading space is given back', "x [a]( 'x y') ![b]( \"t t\")"],
+    ['a destination with a group and an angle', 'x [a](<b(c d)>) [e](f\\) g)'],
+    ['nested link texts', 'x [a [b] c](d) [e]f]g](h)'],
   ])('%s', (_name, markdown) => {
     expect(parseDialect(markdown)).toEqual(parseDialect(markdown, documented));
   });

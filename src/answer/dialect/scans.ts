@@ -11,14 +11,20 @@ function capture(...groups: (string | undefined)[]): Capture {
   return result as Capture;
 }
 
-function locate(source: string): [ParseFrame, number] {
-  const frame = frameOf(source);
-  return [frame, frame.src.length - source.length];
-}
+const positionIn = (frame: ParseFrame, source: string) => frame.src.length - source.length;
 
 interface IndexMemo {
   from: number;
   at: number;
+}
+
+// Memo records are updated in place: matchers run at every position, and a record per call
+// would be most of what a parse allocates.
+function remember(frame: ParseFrame, key: string, memo: IndexMemo | undefined, from: number, at: number): void {
+  if (memo) {
+    memo.from = from;
+    memo.at = at;
+  } else frame.memo.set(key, { from, at });
 }
 
 /** The first index ≥ from of needle in the frame's text, -1 when none; O(1) amortised while from grows. */
@@ -27,7 +33,7 @@ export function nextIndex(frame: ParseFrame, needle: string, from: number): numb
   const memo = frame.memo.get(key) as IndexMemo | undefined;
   if (memo && memo.from <= from && (memo.at < 0 || memo.at >= from)) return memo.at;
   const at = frame.src.indexOf(needle, from);
-  frame.memo.set(key, { from, at });
+  remember(frame, key, memo, from, at);
   return at;
 }
 
@@ -90,13 +96,14 @@ function paragraphStop(frame: ParseFrame, from: number): number {
     if (BLANK_OR_FENCE_LINE.test(src)) break;
     at = src.indexOf('\n', at + 1);
   }
-  frame.memo.set('p', { from, at });
+  remember(frame, 'p', memo, from, at);
   return at;
 }
 
 /** paragraph: the run up to the first line feed that a blank or fence line follows, then the blank run. */
 export function scanParagraph(source: string): Capture | null {
-  const [frame, pos] = locate(source);
+  const frame = frameOf(source);
+    const pos = positionIn(frame, source);
   const stop = paragraphStop(frame, pos);
   if (stop <= pos) return null;
   PARAGRAPH_END.lastIndex = stop;
@@ -152,7 +159,8 @@ function firstAfter(sorted: number[], after: number): number {
  */
 export function scanInlineCode(source: string): Capture | null {
   if (source.charCodeAt(0) !== 96) return null;
-  const [frame, pos] = locate(source);
+  const frame = frameOf(source);
+    const pos = positionIn(frame, source);
   const runs = backtickRuns(frame);
   const runEnd = runs.runEnd[pos];
   const longest = runEnd - pos;
@@ -171,7 +179,8 @@ export function scanClosedTag(head: RegExp, closer: string) {
   return (source: string): Capture | null => {
     const opened = head.exec(source);
     if (!opened) return null;
-    const [frame, pos] = locate(source);
+    const frame = frameOf(source);
+    const pos = positionIn(frame, source);
     const innerStart = pos + opened[0].length;
     const close = nextIndex(frame, closer, innerStart);
     if (close < 0) return null;
@@ -191,7 +200,8 @@ export function scanAttributeTag(name: string) {
   const closer = '</' + name + '>';
   return (source: string): Capture | null => {
     if (!source.startsWith(open) || !WHITESPACE_AT(source, open.length)) return null;
-    const [frame, pos] = locate(source);
+    const frame = frameOf(source);
+    const pos = positionIn(frame, source);
     const attrStart = pos + open.length + 1;
     const gt = nextIndex(frame, '>', attrStart);
     if (gt < 0) return null;
@@ -208,7 +218,8 @@ export function scanAttributeTag(name: string) {
 /** htmlImg: "<img", whitespace, up to the first ">", then an optional closing tag. */
 export function scanHtmlImg(source: string): Capture | null {
   if (!source.startsWith('<img') || !WHITESPACE_AT(source, 4)) return null;
-  const [frame, pos] = locate(source);
+  const frame = frameOf(source);
+    const pos = positionIn(frame, source);
   const gt = nextIndex(frame, '>', pos + 5);
   if (gt < 0) return null;
   let end = gt + 1 - pos;
@@ -228,14 +239,15 @@ function nextOf(frame: ParseFrame, key: string, chars: string, from: number): nu
       break;
     }
   }
-  frame.memo.set(key, { from, at });
+  remember(frame, key, memo, from, at);
   return at;
 }
 
 /** autolink: "<", a scheme run ending in ":/", an address without spaces, ">". */
 export function scanAutolink(source: string): Capture | null {
   if (source.charCodeAt(0) !== 60) return null;
-  const [frame, pos] = locate(source);
+  const frame = frameOf(source);
+    const pos = positionIn(frame, source);
   const colon = nextOf(frame, 'autolink:', ': >', pos + 1);
   if (colon <= pos + 1 || frame.src[colon] !== ':' || frame.src[colon + 1] !== '/') return null;
   const gt = nextOf(frame, 'autolink>', ' >', colon + 2);
@@ -246,7 +258,8 @@ export function scanAutolink(source: string): Capture | null {
 /** mailto: "<", a run without spaces or ">" holding an "@" with a character on each side, ">". */
 export function scanMailto(source: string): Capture | null {
   if (source.charCodeAt(0) !== 60) return null;
-  const [frame, pos] = locate(source);
+  const frame = frameOf(source);
+    const pos = positionIn(frame, source);
   const gt = nextOf(frame, 'mailto>', ' >', pos + 1);
   if (gt < 0 || frame.src[gt] !== '>') return null;
   // Every position before the same ">" asks for the same last "@": look it up once per ">".
@@ -266,7 +279,7 @@ function runEnd(frame: ParseFrame, code: number, from: number): number {
   if (memo && memo.from <= from && from <= memo.at) return memo.at;
   let at = from;
   while (frame.src.charCodeAt(at) === code) at++;
-  frame.memo.set(key, { from, at });
+  remember(frame, key, memo, from, at);
   return at;
 }
 
@@ -277,12 +290,13 @@ export function lineEnd(frame: ParseFrame, from: number): number {
 
 /** Runs a sticky pattern once per position and text, caching its verdict (for per-line checks). */
 function stickyAt(frame: ParseFrame, pattern: RegExp, key: string, at: number): number {
-  const memoKey = key + at;
-  const cached = frame.memo.get(memoKey) as number | undefined;
+  let verdicts = frame.memo.get(key) as Map<number, number> | undefined;
+  if (!verdicts) frame.memo.set(key, (verdicts = new Map()));
+  const cached = verdicts.get(at);
   if (cached !== undefined) return cached;
   pattern.lastIndex = at;
   const end = pattern.test(frame.src) ? pattern.lastIndex : -1;
-  frame.memo.set(memoKey, end);
+  verdicts.set(at, end);
   return end;
 }
 
@@ -298,7 +312,8 @@ const LINE_BREAKERS = /[\r\u2028\u2029]/;
 export function tableGuard(kind: 'table' | 'nptable', pattern: RegExp) {
   const delimiter = kind === 'table' ? TABLE_DELIMITER : NPTABLE_DELIMITER;
   return (source: string): Capture | null => {
-    const [frame, pos] = locate(source);
+    const frame = frameOf(source);
+    const pos = positionIn(frame, source);
     const eol = lineEnd(frame, pos);
     if (eol < 0) return null;
     if (stickyAt(frame, delimiter, kind, eol + 1) < 0) return null;
@@ -319,7 +334,8 @@ const BLANK_LINE_AFTER = /(?:\n *)+\n/y;
 
 /** heading: computed from the one line, which must be followed by a blank line. */
 export function scanHeading(source: string): Capture | null {
-  const [frame, pos] = locate(source);
+  const frame = frameOf(source);
+    const pos = positionIn(frame, source);
   const eol = lineEnd(frame, pos);
   if (eol < 0) return null;
   BLANK_LINE_AFTER.lastIndex = eol;
@@ -349,7 +365,8 @@ const LHEADING_UNDERLINE = /\n *(=|-){3,} *(?:\n *)+\n/y;
 
 /** lheading: a line, then its underline; the line end is looked up instead of searched again. */
 export function scanLheading(source: string): Capture | null {
-  const [frame, pos] = locate(source);
+  const frame = frameOf(source);
+    const pos = positionIn(frame, source);
   const eol = lineEnd(frame, pos);
   if (eol <= pos) return null;
   LHEADING_UNDERLINE.lastIndex = eol;
@@ -397,7 +414,8 @@ export function scanFence(source: string): Capture | null {
   while (source.charCodeAt(indent) === 32) indent++;
   const char = source.charCodeAt(indent);
   if (char !== 96 && char !== 126) return null;
-  const [frame, pos] = locate(source);
+  const frame = frameOf(source);
+    const pos = positionIn(frame, source);
   const eol = lineEnd(frame, pos);
   if (eol < 0) return null;
   const longest = runEnd(frame, char, pos + indent) - pos - indent;
@@ -441,7 +459,8 @@ export function scanFenceHalf(source: string): Capture | null {
   while (source.charCodeAt(i) === 32) i++;
   const char = source.charCodeAt(i);
   if (char !== 96 && char !== 126) return null;
-  const [frame, pos] = locate(source);
+  const frame = frameOf(source);
+    const pos = positionIn(frame, source);
   const eol = lineEnd(frame, pos);
   if (eol < 0 || eol + 1 >= frame.src.length) return null;
   const j = runEnd(frame, char, pos + i) - pos;
@@ -451,13 +470,173 @@ export function scanFenceHalf(source: string): Capture | null {
   return capture(source, source.slice(i, j), info[1], source.slice(eol + 1 - pos));
 }
 
-/** Links and images need their "](" or "][" ahead (and a link its ")" after it); without them they cannot match. */
-export function needsAhead(needle: string, pattern: RegExp) {
-  const closer = needle === '](' ? ')' : '';
-  return (source: string): Capture | null => {
-    const [frame, pos] = locate(source);
-    const open = nextIndex(frame, needle, pos + 1);
-    if (open < 0 || (closer && nextIndex(frame, closer, open + 2) < 0)) return null;
-    return pattern.exec(source);
+interface LinkTables {
+  /** First index ≥ i that is not whitespace. */
+  wsEnd: Int32Array;
+  /** First quote ≥ i that optional whitespace and ")" follow (a title's close), -1 when none. */
+  titleClose: Int32Array;
+  /** First "]" / "[" ≥ i, -1 when none. */
+  nextClose: Int32Array;
+  nextOpen: Int32Array;
+  /** Where the destination that starts at i ends, by the pattern's lazy search; -1 when none. */
+  hrefEnd: Int32Array;
+  /** Furthest link / reference image end reachable along the link text path from i; -2 unknown. */
+  bestLink: Int32Array;
+  bestRef: Int32Array;
+}
+
+const isQuote = (c: number) => c === 34 || c === 39;
+const isLineTerminator = (c: number) => c === 10 || c === 13 || c === 0x2028 || c === 0x2029;
+
+/**
+ * The destination pattern's continuation at p: an optional ">", an optional quoted title, optional
+ * whitespace and ")". Returns the index after ")" and the title's bounds, or null.
+ */
+function hrefContinuation(src: string, t: LinkTables, p: number): { end: number; title?: [number, number] } | null {
+  const starts = src.charCodeAt(p) === 62 ? [p + 1, p] : [p];
+  for (const q of starts) {
+    const afterSpace = t.wsEnd[q];
+    if (afterSpace > q && isQuote(src.charCodeAt(afterSpace))) {
+      const close = t.titleClose[afterSpace + 1] ?? -1;
+      if (close >= 0) return { end: t.wsEnd[close + 1] + 1, title: [afterSpace + 1, close] };
+    }
+    if (src.charCodeAt(afterSpace) === 41) return { end: afterSpace + 1 };
+  }
+  return null;
+}
+
+function linkTables(frame: ParseFrame): LinkTables {
+  let t = frame.memo.get('link') as LinkTables | undefined;
+  if (t) return t;
+  const src = frame.src;
+  const n = src.length;
+  t = {
+    wsEnd: new Int32Array(n + 2),
+    titleClose: new Int32Array(n + 2),
+    nextClose: new Int32Array(n + 2),
+    nextOpen: new Int32Array(n + 2),
+    hrefEnd: new Int32Array(n + 2),
+    bestLink: new Int32Array(n + 2).fill(-2),
+    bestRef: new Int32Array(n + 2).fill(-2),
   };
+  t.wsEnd[n] = t.wsEnd[n + 1] = n;
+  t.titleClose[n] = t.titleClose[n + 1] = -1;
+  t.nextClose[n] = t.nextClose[n + 1] = t.nextOpen[n] = t.nextOpen[n + 1] = -1;
+  t.hrefEnd[n] = t.hrefEnd[n + 1] = -1;
+  let nextParen = -1;
+  for (let i = n - 1; i >= 0; i--) {
+    const c = src.charCodeAt(i);
+    t.wsEnd[i] = isSpace(c) ? t.wsEnd[i + 1] : i;
+    t.nextClose[i] = c === 93 ? i : t.nextClose[i + 1];
+    t.nextOpen[i] = c === 91 ? i : t.nextOpen[i + 1];
+  }
+  for (let i = n - 1; i >= 0; i--) {
+    const c = src.charCodeAt(i);
+    t.titleClose[i] = isQuote(c) && src.charCodeAt(t.wsEnd[i + 1]) === 41 ? i : t.titleClose[i + 1];
+  }
+  // The lazy destination run: at each position the continuation first, then a parenthesised
+  // group, then one character, then an escape, exactly the order the pattern tries them in.
+  for (let p = n; p >= 0; p--) {
+    if (p < n && src.charCodeAt(p) === 41) nextParen = p;
+    let end = hrefContinuation(src, t, p) ? p : -1;
+    const c = src.charCodeAt(p);
+    if (end < 0 && c === 40 && nextParen >= 0) end = t.hrefEnd[nextParen + 1];
+    if (end < 0 && p < n && !isSpace(c) && c !== 92) end = t.hrefEnd[p + 1];
+    if (end < 0 && c === 92 && p + 1 < n && !isLineTerminator(src.charCodeAt(p + 1))) end = t.hrefEnd[p + 2];
+    t.hrefEnd[p] = end;
+  }
+  frame.memo.set('link', t);
+  return t;
+}
+
+/** The link text path's next step from x (a bracket group, a "]" that another "]" follows, or a character), -1 at its end. */
+function linkTextStep(src: string, t: LinkTables, x: number): number {
+  if (x >= src.length) return -1;
+  const c = src.charCodeAt(x);
+  if (c === 91) {
+    const close = t.nextClose[x + 1];
+    return close < 0 ? -1 : close + 1;
+  }
+  if (c === 93) {
+    const close = t.nextClose[x + 1];
+    const open = t.nextOpen[x + 1];
+    return close >= 0 && (open < 0 || close < open) ? x + 1 : -1;
+  }
+  return x + 1;
+}
+
+/**
+ * The link text is greedy and every step of it is forced, so the pattern tries the ends of one
+ * path from the longest back: the answer is the furthest end on the path where the rest matches.
+ * Ends are memoised per position, so paths that meet are walked once.
+ */
+function furthestEnd(frame: ParseFrame, from: number, best: 'bestLink' | 'bestRef', endsAt: (x: number) => number): number {
+  const t = linkTables(frame);
+  const memo = t[best];
+  const path: number[] = [];
+  let x = from;
+  while (x >= 0 && memo[x] === -2) {
+    path.push(x);
+    x = linkTextStep(frame.src, t, x);
+  }
+  let found = x >= 0 ? memo[x] : -1;
+  for (let i = path.length - 1; i >= 0; i--) {
+    if (found < 0) found = endsAt(path[i]) >= 0 ? path[i] : -1;
+    memo[path[i]] = found;
+  }
+  return found;
+}
+
+function hrefFrom(frame: ParseFrame, h: number): { end: number; target: [number, number]; title?: [number, number] } | null {
+  const src = frame.src;
+  const t = linkTables(frame);
+  for (let x = t.wsEnd[h]; x >= h; x--) {
+    for (const start of src.charCodeAt(x) === 60 ? [x + 1, x] : [x]) {
+      const hEnd = t.hrefEnd[start];
+      if (hEnd < 0) continue;
+      const rest = hrefContinuation(src, t, hEnd)!;
+      return { end: rest.end, target: [start, hEnd], title: rest.title };
+    }
+  }
+  return null;
+}
+
+function scanLinkFrom(source: string, offset: number): Capture | null {
+  if (source.charCodeAt(offset) !== 91) return null;
+  const frame = frameOf(source);
+    const pos = positionIn(frame, source);
+  const src = frame.src;
+  const textStart = pos + offset + 1;
+  const end = furthestEnd(frame, textStart, 'bestLink', (x) =>
+    src.charCodeAt(x) === 93 && src.charCodeAt(x + 1) === 40 ? (hrefFrom(frame, x + 2)?.end ?? -1) : -1,
+  );
+  if (end < 0) return null;
+  const href = hrefFrom(frame, end + 2)!;
+  return capture(
+    source.slice(0, href.end - pos),
+    src.slice(textStart, end),
+    src.slice(href.target[0], href.target[1]),
+    href.title && src.slice(href.title[0], href.title[1]),
+  );
+}
+
+/** link: "[", the link text, "](", a destination with an optional title, ")". */
+export const scanLink = (source: string): Capture | null => scanLinkFrom(source, 0);
+
+/** image: "!" and the link pattern. */
+export const scanImage = (source: string): Capture | null =>
+  source.charCodeAt(0) === 33 ? scanLinkFrom(source, 1) : null;
+
+/** refimage: "![", the link text, "][", a label without "]", "]". */
+export function scanRefImage(source: string): Capture | null {
+  if (source.charCodeAt(0) !== 33 || source.charCodeAt(1) !== 91) return null;
+  const frame = frameOf(source);
+    const pos = positionIn(frame, source);
+  const src = frame.src;
+  const t = linkTables(frame);
+  const labelEnd = (x: number) => (src.charCodeAt(x) === 93 && src.charCodeAt(x + 1) === 91 ? t.nextClose[x + 2] : -1);
+  const end = furthestEnd(frame, pos + 2, 'bestRef', labelEnd);
+  if (end < 0) return null;
+  const close = labelEnd(end);
+  return capture(source.slice(0, close + 1 - pos), src.slice(pos + 2, end), src.slice(end + 2, close));
 }

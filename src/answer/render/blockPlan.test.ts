@@ -89,3 +89,23 @@ describe('block plan', () => {
     expect((written.mock.calls[0][0] as any).content.map((n: any) => n.type)).toEqual(['paragraph', 'span', 'paragraph']);
   });
 });
+
+describe('block plan while typing', () => {
+  it('plans every visible tree as a fresh plan would, reusing the finished blocks', async () => {
+    const { buildAnswerTree, renderableTreeAt } = await vi.importActual<typeof import('../tree')>('../tree');
+    const answer = '# 标题\n\n- a\n- b\n\n<div data-placeholder="pic"/>\n\n| x | y |\n|---|---|\n| 1 | 2 |\n\n```js\nx\n```\n\n段落 **粗** 结尾';
+    const { ast, charSequence } = buildAnswerTree(answer, undefined, true);
+    const cache = new BlockTextCache();
+    const streamImageData = { list: [{ url: 'https://a/1' }, { url: 'https://a/2' }] };
+    let previous: ReturnType<typeof planBlocks> = [];
+    for (let n = 1; n <= charSequence.length; n += 1) {
+      const visible = renderableTreeAt(ast, charSequence, n);
+      const typed = planBlocks({ ast: visible, cache, streamImageData });
+      const fresh = planBlocks({ ast: visible, cache: new BlockTextCache(), streamImageData });
+      expect(typed).toEqual(fresh);
+      const carried = typed.filter((plan) => previous.includes(plan));
+      expect(carried.length).toBeGreaterThanOrEqual(Math.max(0, previous.length - 2));
+      previous = typed;
+    }
+  });
+});

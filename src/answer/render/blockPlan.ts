@@ -16,6 +16,8 @@ export interface BlockStreamImages {
 
 interface PlanBase {
   key: string;
+  /** Index of the node in the tree. */
+  index: number;
   marginTop: number;
   node: RenderNode;
   isLast: boolean;
@@ -34,9 +36,14 @@ export type BlockPlan =
 export class BlockTextCache {
   private readonly texts = new Map<string, string>();
   private lastLength = 0;
+  /** The previous draw: its tree, the inputs other than the tree, and its plan. */
+  last?: { ast: readonly unknown[]; inputs: readonly unknown[]; plans: BlockPlan[] };
 
   observeLength(length: number): void {
-    if (length < this.lastLength) this.texts.clear();
+    if (length < this.lastLength) {
+      this.texts.clear();
+      this.last = undefined;
+    }
     this.lastLength = length;
   }
 
@@ -98,6 +105,35 @@ function withTableSuffix(ast: readonly unknown[], info: BlockStopSuffix | null |
   return copy;
 }
 
+/**
+ * While an answer is typed, each tree shares its finished top-level nodes with the one
+ * before; their plans carry over unchanged, and only the nodes from the first changed one
+ * (or the previous last block) are planned again.
+ */
+function reusablePlans(cache: BlockTextCache, ast: readonly unknown[], inputs: readonly unknown[], lastIndex: number) {
+  const fresh = { plans: [] as BlockPlan[], resumeAt: 0, prevType: undefined as string | undefined, placeholders: 0 };
+  const last = cache.last;
+  if (!last || last.inputs.length !== inputs.length || last.inputs.some((value, i) => value !== inputs[i])) return fresh;
+  let shared = 0;
+  const max = Math.min(last.ast.length, ast.length);
+  while (shared < max && last.ast[shared] === ast[shared]) shared += 1;
+  let count = 0;
+  while (count < last.plans.length) {
+    const plan = last.plans[count];
+    if (plan.index >= shared || plan.isLast || plan.index >= lastIndex) break;
+    count += 1;
+  }
+  if (count === 0) return fresh;
+  const plans = last.plans.slice(0, count);
+  const tail = plans[count - 1];
+  return {
+    plans,
+    resumeAt: tail.index + 1,
+    prevType: tail.node.type,
+    placeholders: plans.reduce((n, plan) => (plan.kind === 'image' ? n + 1 : n), 0),
+  };
+}
+
 /** What BlockListRenderer draws for a tree: one entry per block, with its top margin. */
 export function planBlocks(input: BlockPlanInput): BlockPlan[] {
   const source = Array.isArray(input.ast) ? input.ast : [];
@@ -109,16 +145,17 @@ export function planBlocks(input: BlockPlanInput): BlockPlan[] {
   let lastIndex = ast.length - 1;
   while (lastIndex >= 0 && (!isNode(ast[lastIndex]) || (ast[lastIndex] as RenderNode).type === 'newline')) lastIndex -= 1;
 
-  const plans: BlockPlan[] = [];
-  let prevType: string | undefined;
-  let placeholders = 0;
-  for (let index = 0; index < ast.length; index += 1) {
+  const inputs = [input.moduleSpacing, input.prevBlockMarginBottom, input.stopSuffixInfo, input.streamImageData, input.colorScheme, input.lineHeightHandler];
+  const { plans, resumeAt, prevType: resumedType, placeholders: resumedPlaceholders } = reusablePlans(input.cache, ast, inputs, lastIndex);
+  let prevType = resumedType;
+  let placeholders = resumedPlaceholders;
+  for (let index = resumeAt; index < ast.length; index += 1) {
     const node = ast[index];
     if (!isNode(node) || node.type === 'newline') continue;
     const isLast = index === lastIndex;
     const gap = resolveModuleSpacing(input.moduleSpacing, node.type, prevType);
     const marginTop = blockTopMargin(gap, prevType, input.prevBlockMarginBottom ?? 0);
-    const base = { key: `${index}:`, marginTop, node, isLast };
+    const base = { key: `${index}:`, index, marginTop, node, isLast };
     prevType = node.type;
     if (node.type === 'placeholder') {
       plans.push({ ...base, key: base.key + 'image', kind: 'image', url: images[placeholders] });
@@ -145,5 +182,6 @@ export function planBlocks(input: BlockPlanInput): BlockPlan[] {
       plans.push({ ...base, key: base.key + 'text', kind: 'text', text });
     }
   }
+  input.cache.last = { ast, inputs, plans };
   return plans;
 }

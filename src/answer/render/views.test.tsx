@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CodeAutoScroller } from './codeBlock';
 import { CodeBlockView } from './CodeBlockView';
-import { HeightBoundMarkdownView } from './HeightBoundMarkdownView';
+import { Dimensions } from 'react-native-web';
+import { BoundedHeightMarkdownView, HeightBoundMarkdownView } from './HeightBoundMarkdownView';
 import { setHostNativeMarkdownView } from './nativeView';
 import { PartialMarkdownView } from './PartialMarkdownView';
 import { refreshPixelRatio } from '../theme';
@@ -74,6 +75,47 @@ describe('HeightBoundMarkdownView', () => {
     expect(screen.getByTestId('native').dataset.text).toBe('hello');
     view.rerender(<HeightBoundMarkdownView markdownText="" />);
     expect(outer().style.height).toBe('1px');
+  });
+});
+
+describe('HeightBoundMarkdownView window width and bounded form', () => {
+  const setUp = () => {
+    let report: ((e: unknown) => void) | undefined;
+    setHostNativeMarkdownView((props: Record<string, any>) => {
+      report = props.onLayoutChange;
+      return <div data-testid="native" data-height={String(props.style.height)} />;
+    });
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(1);
+    refreshPixelRatio();
+    return (h: number) => act(() => report?.({ nativeEvent: { height: h } }));
+  };
+
+  it('lets the container shrink to the view when the window width changes', () => {
+    let width = 390;
+    let onChange: (() => void) | undefined;
+    vi.spyOn(Dimensions, 'get').mockImplementation(() => ({ width, height: 844, scale: 1, fontScale: 1 }));
+    vi.spyOn(Dimensions, 'addEventListener').mockImplementation((_type, handler) => {
+      onChange = handler as () => void;
+      return { remove() {} };
+    });
+    const report = setUp();
+    render(<HeightBoundMarkdownView markdownText="x" />);
+    report(300);
+    report(200);
+    const container = () => screen.getByTestId('native').parentElement as HTMLElement;
+    expect(container().style.height).toBe('300px');
+    width = 600;
+    act(() => onChange?.());
+    expect(container().style.height).toBe('200px');
+  });
+
+  it('caps the view at maxHeight once typing stopped', () => {
+    const report = setUp();
+    const view = render(<BoundedHeightMarkdownView markdownText="x" maxHeight={252} />);
+    report(400);
+    expect(screen.getByTestId('native').dataset.height).toBe('400');
+    view.rerender(<BoundedHeightMarkdownView markdownText="x" maxHeight={252} isTypeAnimationStop />);
+    expect(screen.getByTestId('native').dataset.height).toBe('252');
   });
 });
 
