@@ -29,6 +29,8 @@ export default defineConfig(({ command, mode }) => {
     ],
     build: {
       outDir: mode === 'simulator' ? 'dist-sim' : 'dist',
+      // The playground's answer images stay files: the engine draws only http(s) image addresses.
+      assetsInlineLimit: (file: string) => (file.includes('/dev/engine-playground/') ? false : undefined),
       emptyOutDir: true,
       rolldownOptions: {
         // The simulator build carries the host simulator's page and the engine playground beside the records page.

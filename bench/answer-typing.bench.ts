@@ -4,6 +4,8 @@
 //
 //   text mode: NativeMarkdownRenderer (reparse with spacers) and the web native markdown view
 //   tree mode: TreeMarkdownRenderer, the tree typewriter and BlockListRenderer
+//   text mode with a bare native view (one element holding the text as it is): the renderer's
+//   own share of the text mode, without the web native markdown view's parse and draw
 //
 // Goal: near the end ≤ 2 × near the start, in both modes.
 import './support/cssStub';
@@ -21,9 +23,12 @@ globalThis.setTimeout = ((fn: (...args: unknown[]) => void, delay = 0, ...args: 
   pending.set(id, { fn, at: clock + Math.max(0, Number(delay) || 0), args });
   return id;
 }) as unknown as typeof setTimeout;
-globalThis.clearTimeout = ((id: number) => void pending.delete(id)) as unknown as typeof clearTimeout;
+globalThis.clearTimeout = ((id: number) =>
+  void pending.delete(id)) as unknown as typeof clearTimeout;
 (globalThis as any).window.setTimeout = globalThis.setTimeout;
 (globalThis as any).window.clearTimeout = globalThis.clearTimeout;
+// Production React has no act(): a synchronous render flushes its passive effects at its commit.
+const act = (fn: () => void) => flushSync(fn);
 
 function runEarliest(): boolean {
   let first: [number, Pending] | undefined;
@@ -36,18 +41,24 @@ function runEarliest(): boolean {
 }
 
 const { createElement } = await import('react');
-const { act } = await import('react');
+const { flushSync } = await import('react-dom');
 const { createRoot } = await import('react-dom/client');
 const { openStream } = await import('../src/answer');
 const { AnswerSectionsView } = await import('../src/answer/react');
 const { median } = await import('./support/timing');
 
 const SECTIONS = [
-  (n: number) => `## 第${n}部分：行程建议\n\n上午从酒店出发，前往西湖景区，沿苏堤步行约 **2 公里**；中午在附近用餐。下午可以选择游船或者骑行。\n\n`,
+  (n: number) =>
+    `## 第${n}部分：行程建议\n\n上午从酒店出发，前往西湖景区，沿苏堤步行约 **2 公里**；中午在附近用餐。下午可以选择游船或者骑行。\n\n`,
   (n: number) => `- 预订第${n}晚的酒店\n- 购买门票\n  - 提前两小时到达\n- 确认返程航班\n\n`,
-  (n: number) => `| 时间 | 地点 | 费用 |\n| --- | :-: | --: |\n| 08:00 | 酒店 | ¥0 |\n| 10:30 | 景区${n} | ¥80 |\n\n`,
-  (n: number) => '```ts\nexport function total(costs: number[]): number {\n  // 第' + n + '天\n  return costs.reduce((a, b) => a + b, 0);\n}\n```\n\n',
-  (n: number) => `> 提示：第${n}天可能有雨，请带伞。记得 <font color="#ff3b30">提前出发</font>。\n\n1. 打开地图\n2. 搜索 \`西湖\`\n\n`,
+  (n: number) =>
+    `| 时间 | 地点 | 费用 |\n| --- | :-: | --: |\n| 08:00 | 酒店 | ¥0 |\n| 10:30 | 景区${n} | ¥80 |\n\n`,
+  (n: number) =>
+    '```ts\nexport function total(costs: number[]): number {\n  // 第' +
+    n +
+    '天\n  return costs.reduce((a, b) => a + b, 0);\n}\n```\n\n',
+  (n: number) =>
+    `> 提示：第${n}天可能有雨，请带伞。记得 <font color="#ff3b30">提前出发</font>。\n\n1. 打开地图\n2. 搜索 \`西湖\`\n\n`,
 ];
 
 function answerText(bytes: number): string {
@@ -57,22 +68,70 @@ function answerText(bytes: number): string {
 }
 
 const TEXT = answerText(20 * 1024);
-const silent = new Proxy({}, { get: () => () => undefined });
+const noop = () => undefined;
+const silent = Object.fromEntries(
+  [
+    'onProvideDataSaveToHistory',
+    'removeCard',
+    'onLLMContentStartShow',
+    'onLLMContentEndShow',
+    'configCardPressMenu',
+    'setIsIllegalContent',
+    'reportPrintedTextCount',
+    'startImagePreview',
+    'onStartVibrate',
+    'onStopVibrate',
+    'startPopMenu',
+  ].map((m) => [m, noop]),
+);
+// The engine's log lines are not what is measured.
+console.info = noop;
+console.debug = noop;
 
 /** Types the whole answer; returns the time of every tick, in order. */
-function typeOut(mode: 'text' | 'tree'): number[] {
-  const { toastStream, onReceiveStreamData } = openStream({ tobraCardBridge: silent as never, options: { dataSaveToHistory: false } });
+function BareNativeView({ markdownText }: { markdownText?: string }) {
+  return createElement('div', null, markdownText ?? '');
+}
+
+type Mode = 'text' | 'tree' | 'text, bare view';
+
+function typeOut(mode: Mode): number[] {
+  const { toastStream, onReceiveStreamData } = openStream({
+    tobraCardBridge: silent as never,
+    options: { dataSaveToHistory: false },
+  });
   const container = document.createElement('div');
   document.body.appendChild(container);
   const root = createRoot(container);
-  const typeConfig = { markdown: { useTreeRenderMode: mode === 'tree', needParser: mode === 'text', containerWidth: 360 } };
-  act(() => root.render(createElement(AnswerSectionsView, { toastStream, typeConfig, needVibrate: false, needConfigCardPressMenu: false })));
+  const typeConfig = {
+    markdown: {
+      useTreeRenderMode: mode === 'tree',
+      needParser: mode !== 'tree',
+      containerWidth: 360,
+      ...(mode === 'text, bare view' ? { MarkdownViewComponent: BareNativeView } : {}),
+    },
+  };
+  act(() =>
+    root.render(
+      createElement(AnswerSectionsView, {
+        toastStream,
+        typeConfig,
+        needVibrate: false,
+        needConfigCardPressMenu: false,
+      }),
+    ),
+  );
   act(() => {
-    onReceiveStreamData({ type: 'instruction', data: JSON.stringify({ header: { name: 'ToastStream' }, payload: { markdown_text: TEXT } }) });
+    onReceiveStreamData({
+      type: 'instruction',
+      data: JSON.stringify({ header: { name: 'ToastStream' }, payload: { markdown_text: TEXT } }),
+    });
     onReceiveStreamData({ type: 'Finish' });
   });
   let finished = false;
-  toastStream.subscribe({ typeWriterPlayingStatueChange: (s) => (finished ||= s.type === 'TypingEnd') });
+  toastStream.subscribe({
+    typeWriterPlayingStatueChange: (s) => (finished ||= s.type === 'TypingEnd'),
+  });
   const times: number[] = [];
   while (!finished && pending.size > 0) {
     const start = performance.now();
@@ -87,13 +146,16 @@ function typeOut(mode: 'text' | 'tree'): number[] {
 
 /** Median tick near the start (ticks 5 % to 15 % of the way) and near the end (85 % to 95 %). */
 function nearStartAndEnd(times: number[]): [number, number] {
-  const window = (from: number, to: number) => times.slice(Math.floor(times.length * from), Math.floor(times.length * to));
+  const window = (from: number, to: number) =>
+    times.slice(Math.floor(times.length * from), Math.floor(times.length * to));
   return [median(window(0.05, 0.15)), median(window(0.85, 0.95))];
 }
 
-console.log(`answer: ${(Buffer.byteLength(TEXT) / 1024).toFixed(1)} KB, ${TEXT.length} UTF-16 units`);
-console.log('mode   ticks   near start (ms/tick)   near end (ms/tick)   ratio   goal');
-for (const mode of ['text', 'tree'] as const) {
+console.log(
+  `answer: ${(Buffer.byteLength(TEXT) / 1024).toFixed(1)} KB, ${TEXT.length} UTF-16 units`,
+);
+console.log('mode              ticks   near start (ms/tick)   near end (ms/tick)   ratio   goal');
+for (const mode of ['text', 'tree', 'text, bare view'] as const) {
   typeOut(mode); // warm-up
   const played = [typeOut(mode), typeOut(mode)];
   const runs = played.map(nearStartAndEnd);
@@ -102,6 +164,6 @@ for (const mode of ['text', 'tree'] as const) {
   const ticks = played[0].length;
   const ratio = end / start;
   console.log(
-    `${mode.padEnd(6)} ${String(ticks).padStart(5)}   ${start.toFixed(3).padStart(20)}   ${end.toFixed(3).padStart(18)}   ${ratio.toFixed(2).padStart(5)}   ≤ 2 ${ratio <= 2 ? 'met' : 'NOT met'}`,
+    `${mode.padEnd(17)} ${String(ticks).padStart(5)}   ${start.toFixed(3).padStart(20)}   ${end.toFixed(3).padStart(18)}   ${ratio.toFixed(2).padStart(5)}   ≤ 2 ${ratio <= 2 ? 'met' : 'NOT met'}`,
   );
 }

@@ -118,7 +118,14 @@ try {
     root: join(root, 'e2e/fixtures/blocks'),
     plugins: [react()],
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, open: false, hmr: false, fs: { allow: [root] } },
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      open: false,
+      hmr: false,
+      fs: { allow: [root] },
+    },
   });
   try {
     await blocksServer.listen();
@@ -128,7 +135,10 @@ try {
       blocks.on('pageerror', (error) => console.error('[page error]', error.message));
       await blocks.setViewportSize({ width: 390, height: 844 });
       // The dev server transforms the engine's modules on first request; that can take a while.
-      await blocks.goto(`${blocksBase}/index.html#look:${scheme}`, { waitUntil: 'load', timeout: 120_000 });
+      await blocks.goto(`${blocksBase}/index.html#look:${scheme}`, {
+        waitUntil: 'load',
+        timeout: 120_000,
+      });
       await blocks.waitForSelector('[data-part=native] .katex', { timeout: 120_000 });
       await blocks.waitForTimeout(SETTLE_MS);
       for (const part of ['tree', 'native']) {
@@ -166,8 +176,11 @@ async function shootPlayground(context, base, dir, written) {
           ([fixture, options]) => window.enginePlayground.play(fixture, options),
           [name, { mode, scheme, pace: 1000, delay: 4 }],
         );
-        await page.evaluate(
-          () => Promise.race([window.enginePlayground.finished, new Promise((ok) => setTimeout(ok, 15_000))]),
+        await page.evaluate(() =>
+          Promise.race([
+            window.enginePlayground.finished,
+            new Promise((ok) => setTimeout(ok, 15_000)),
+          ]),
         );
         await page.waitForTimeout(600);
         const file = join(dir, `playground-${name}-${mode}-${scheme}.png`);
@@ -185,11 +198,16 @@ async function shootPlayground(context, base, dir, written) {
     ]);
   for (const [name, extra, suffix] of cardShots) {
     for (const scheme of ['light', 'dark']) {
-      await page.evaluate(([fixture, options]) => window.enginePlayground.play(fixture, options), [
-        name,
-        { mode: 'text', scheme, pace: 1000, delay: 4, ...extra },
-      ]);
-      await page.evaluate(() => Promise.race([window.enginePlayground.finished, new Promise((ok) => setTimeout(ok, 15_000))]));
+      await page.evaluate(
+        ([fixture, options]) => window.enginePlayground.play(fixture, options),
+        [name, { mode: 'text', scheme, pace: 1000, delay: 4, ...extra }],
+      );
+      await page.evaluate(() =>
+        Promise.race([
+          window.enginePlayground.finished,
+          new Promise((ok) => setTimeout(ok, 15_000)),
+        ]),
+      );
       await page.waitForTimeout(600);
       const file = join(dir, `playground-${name}-text-${scheme}-${suffix}.png`);
       await (await page.$('#pg-phone')).screenshot({ path: file });

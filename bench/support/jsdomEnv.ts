@@ -20,6 +20,5 @@ for (const key of Object.getOwnPropertyNames(win)) {
 g.window = dom.window;
 g.document = dom.window.document;
 Object.defineProperty(globalThis, 'navigator', { value: dom.window.navigator, configurable: true });
-g.IS_REACT_ACT_ENVIRONMENT = true;
 
 export { dom };

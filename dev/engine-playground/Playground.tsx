@@ -3,14 +3,24 @@ import { AnswerSectionsView, type StyleBlockEntry } from '../../src/answer/react
 import type { PlaygroundController } from './controller';
 import { SampleStyleBlock } from './SampleStyleBlock';
 import { resolveTemplateMap, type TemplateMapOption } from './sampleCards';
-import { DEFAULT_PLAY_OPTIONS, type Pace, type PlaygroundSession, type RecordedCall, type ResolvedPlayOptions } from './session';
+import {
+  DEFAULT_PLAY_OPTIONS,
+  type Pace,
+  type PlaygroundSession,
+  type RecordedCall,
+  type ResolvedPlayOptions,
+} from './session';
 
 const STOP_CODES = ['100002', '100003', '100006', '100001', '100005', '100004'];
 const PACES: Pace[] = [2, 5, 20, 50, 200, 1000, 'restored'];
 const MAX_SHOWN_CALLS = 300;
 const MAX_ARG_TEXT = 300;
 
-const styleBlockConfig: Record<string, StyleBlockEntry> = { sample: { Renderer: SampleStyleBlock } };
+const SIDE_IMAGE_LAYOUT = { imageStyle: { width: 128, height: 96 } };
+
+const styleBlockConfig: Record<string, StyleBlockEntry> = {
+  sample: { Renderer: SampleStyleBlock },
+};
 
 function argsText(args: unknown[]): string {
   let text: string;
@@ -19,7 +29,9 @@ function argsText(args: unknown[]): string {
   } catch {
     text = String(args);
   }
-  return text.length > MAX_ARG_TEXT ? `${text.slice(0, MAX_ARG_TEXT)}… (${text.length} characters)` : text;
+  return text.length > MAX_ARG_TEXT
+    ? `${text.slice(0, MAX_ARG_TEXT)}… (${text.length} characters)`
+    : text;
 }
 
 function useSessionVersion(session: PlaygroundSession | undefined): number {
@@ -28,7 +40,13 @@ function useSessionVersion(session: PlaygroundSession | undefined): number {
   return version;
 }
 
-function StartWhenMounted({ controller, session }: { controller: PlaygroundController; session: PlaygroundSession }) {
+function StartWhenMounted({
+  controller,
+  session,
+}: {
+  controller: PlaygroundController;
+  session: PlaygroundSession;
+}) {
   // Effects run child before parent and sibling after sibling: the answer view above has subscribed by now.
   useEffect(() => controller.mounted(session), [controller, session]);
   return null;
@@ -40,7 +58,8 @@ function CallList({ calls }: { calls: RecordedCall[] }) {
     <ol className="pg-calls" start={calls.length - shown.length + 1}>
       {shown.map((call, i) => (
         <li key={calls.length - shown.length + i}>
-          <span className="pg-call-bridge">{call.bridge}</span>.<span className="pg-call-method">{call.method}</span>
+          <span className="pg-call-bridge">{call.bridge}</span>.
+          <span className="pg-call-method">{call.method}</span>
           <span className="pg-call-args"> {argsText(call.args)}</span>
         </li>
       ))}
@@ -58,7 +77,13 @@ function ownOptions({ templateMap, nativeCardNames, ...rest }: ResolvedPlayOptio
 }
 
 /** The templateMap option as JSON text; a card fixture's own map applies when this is empty. */
-function TemplateMapInput({ value, onChange }: { value: TemplateMapOption; onChange: (map: TemplateMapOption) => void }) {
+function TemplateMapInput({
+  value,
+  onChange,
+}: {
+  value: TemplateMapOption;
+  onChange: (map: TemplateMapOption) => void;
+}) {
   const [text, setText] = useState(() => (Object.keys(value).length ? JSON.stringify(value) : ''));
   const [bad, setBad] = useState(false);
   return (
@@ -83,12 +108,23 @@ function TemplateMapInput({ value, onChange }: { value: TemplateMapOption; onCha
 }
 
 export function Playground({ controller }: { controller: PlaygroundController }) {
-  const session = useSyncExternalStore(controller.subscribe, controller.getSession, controller.getSession);
+  const session = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSession,
+    controller.getSession,
+  );
   useSessionVersion(session);
   const [fixture, setFixture] = useState(controller.fixtures[0]?.name ?? '');
   const [options, setOptions] = useState<ResolvedPlayOptions>(DEFAULT_PLAY_OPTIONS);
   const [stopCode, setStopCode] = useState(STOP_CODES[0]);
-  const set = <K extends keyof ResolvedPlayOptions>(key: K, value: ResolvedPlayOptions[K]) => setOptions((o) => ({ ...o, [key]: value }));
+  // A play started from the console or a test shows its settings in the controls.
+  useEffect(() => {
+    if (!session) return;
+    setOptions(session.options);
+    if (session.fixtureName) setFixture(session.fixtureName);
+  }, [session]);
+  const set = <K extends keyof ResolvedPlayOptions>(key: K, value: ResolvedPlayOptions[K]) =>
+    setOptions((o) => ({ ...o, [key]: value }));
 
   const played = session?.options ?? options;
   const typeConfig = useMemo(
@@ -98,23 +134,45 @@ export function Playground({ controller }: { controller: PlaygroundController })
         needParser: played.mode === 'text',
         typeWriter: played.typewriter,
         typeWriterDelay: played.delay,
+        // Images beside or above a part of the text take this size (the host's choice).
+        layoutConfigStyle: SIDE_IMAGE_LAYOUT,
       },
       ProductCard: {
         // The product data carries its press; the record keeps what a host would report.
-        onClickReport: ({ action: _action, ...product }: { action: unknown }, showCancel: boolean) =>
-          session?.record('typeConfig', 'onClickReport', [product, showCancel]),
-        onProductCardRender: ({ data: { action: _action, ...product }, ...info }: { data: { action: unknown } }) =>
-          session?.record('typeConfig', 'onProductCardRender', [{ ...info, data: product }]),
+        onClickReport: (
+          { action: _action, ...product }: { action: unknown },
+          showCancel: boolean,
+        ) => session?.record('typeConfig', 'onClickReport', [product, showCancel]),
+        onProductCardRender: ({
+          data: { action: _action, ...product },
+          ...info
+        }: {
+          data: { action: unknown };
+        }) => session?.record('typeConfig', 'onProductCardRender', [{ ...info, data: product }]),
       },
-      placeholder: { templateMap: resolveTemplateMap(played.templateMap), nativeCardNames: played.nativeCardNames },
+      placeholder: {
+        templateMap: resolveTemplateMap(played.templateMap),
+        nativeCardNames: played.nativeCardNames,
+      },
     }),
-    [played.mode, played.typewriter, played.delay, played.templateMap, played.nativeCardNames, session],
+    [
+      played.mode,
+      played.typewriter,
+      played.delay,
+      played.templateMap,
+      played.nativeCardNames,
+      session,
+    ],
   );
 
   return (
     <div className={`pg-layout pg-scheme-${played.scheme}`}>
       <div className="pg-phone-column">
-        <div id="pg-phone" className={`pg-phone pg-screen-${played.screen}`} data-scheme={played.scheme}>
+        <div
+          id="pg-phone"
+          className={`pg-phone pg-screen-${played.screen}`}
+          data-scheme={played.scheme}
+        >
           <div id="answer" className="pg-answer">
             {session && (
               <>
@@ -126,7 +184,9 @@ export function Playground({ controller }: { controller: PlaygroundController })
                   isFloatView={played.isFloatView}
                 />
                 <StartWhenMounted controller={controller} session={session} />
-                {session.replacedWith !== undefined && <p className="pg-replaced">{session.replacedWith}</p>}
+                {session.replacedWith !== undefined && (
+                  <p className="pg-replaced">{session.replacedWith}</p>
+                )}
               </>
             )}
           </div>
@@ -135,7 +195,8 @@ export function Playground({ controller }: { controller: PlaygroundController })
       <main className="pg-panel">
         <h1>Engine playground</h1>
         <p className="pg-note">
-          Scripted answers typed out by the answer engine. <a href="../host-simulator/index.html">Host simulator</a>
+          Scripted answers typed out by the answer engine.{' '}
+          <a href="../host-simulator/index.html">Host simulator</a>
         </p>
         <section className="pg-controls">
           <label>
@@ -150,28 +211,48 @@ export function Playground({ controller }: { controller: PlaygroundController })
           </label>
           <label>
             render mode
-            <select value={options.mode} onChange={(e) => set('mode', e.target.value as ResolvedPlayOptions['mode'])}>
+            <select
+              value={options.mode}
+              onChange={(e) => set('mode', e.target.value as ResolvedPlayOptions['mode'])}
+            >
               <option value="text">text (native renderer)</option>
               <option value="tree">tree (block renderer)</option>
             </select>
           </label>
           <label>
-            <input type="checkbox" checked={options.typewriter} onChange={(e) => set('typewriter', e.target.checked)} /> typewriter
+            <input
+              type="checkbox"
+              checked={options.typewriter}
+              onChange={(e) => set('typewriter', e.target.checked)}
+            />{' '}
+            typewriter
           </label>
           <label>
             delay (ms)
-            <input type="number" min={1} max={1000} value={options.delay} onChange={(e) => set('delay', Number(e.target.value) || 16)} />
+            <input
+              type="number"
+              min={1}
+              max={1000}
+              value={options.delay}
+              onChange={(e) => set('delay', Number(e.target.value) || 16)}
+            />
           </label>
           <label>
             scheme
-            <select value={options.scheme} onChange={(e) => set('scheme', e.target.value as ResolvedPlayOptions['scheme'])}>
+            <select
+              value={options.scheme}
+              onChange={(e) => set('scheme', e.target.value as ResolvedPlayOptions['scheme'])}
+            >
               <option value="light">light</option>
               <option value="dark">dark</option>
             </select>
           </label>
           <label>
             screen
-            <select value={options.screen} onChange={(e) => set('screen', e.target.value as ResolvedPlayOptions['screen'])}>
+            <select
+              value={options.screen}
+              onChange={(e) => set('screen', e.target.value as ResolvedPlayOptions['screen'])}
+            >
               <option value="normal">normal</option>
               <option value="tiny">tiny</option>
             </select>
@@ -180,7 +261,9 @@ export function Playground({ controller }: { controller: PlaygroundController })
             pace
             <select
               value={String(options.pace)}
-              onChange={(e) => set('pace', e.target.value === 'restored' ? 'restored' : Number(e.target.value))}
+              onChange={(e) =>
+                set('pace', e.target.value === 'restored' ? 'restored' : Number(e.target.value))
+              }
             >
               {PACES.map((p) => (
                 <option key={String(p)} value={String(p)}>
@@ -190,7 +273,12 @@ export function Playground({ controller }: { controller: PlaygroundController })
             </select>
           </label>
           <label>
-            <input type="checkbox" checked={options.isFloatView} onChange={(e) => set('isFloatView', e.target.checked)} /> floating window
+            <input
+              type="checkbox"
+              checked={options.isFloatView}
+              onChange={(e) => set('isFloatView', e.target.checked)}
+            />{' '}
+            floating window
           </label>
           <label>
             native card names
@@ -198,18 +286,36 @@ export function Playground({ controller }: { controller: PlaygroundController })
               type="text"
               placeholder="MusicCard, …"
               value={options.nativeCardNames.join(', ')}
-              onChange={(e) => set('nativeCardNames', e.target.value.split(',').map((name) => name.trim()).filter(Boolean))}
+              onChange={(e) =>
+                set(
+                  'nativeCardNames',
+                  e.target.value
+                    .split(',')
+                    .map((name) => name.trim())
+                    .filter(Boolean),
+                )
+              }
             />
           </label>
           <label>
             host cards (templateMap)
-            <TemplateMapInput value={options.templateMap} onChange={(map) => set('templateMap', map)} />
+            <TemplateMapInput
+              value={options.templateMap}
+              onChange={(map) => set('templateMap', map)}
+            />
           </label>
           <div className="pg-buttons">
-            <button type="button" onClick={() => void controller.play(fixture, ownOptions(options))}>
+            <button
+              type="button"
+              onClick={() => void controller.play(fixture, ownOptions(options))}
+            >
               play
             </button>
-            <select value={stopCode} onChange={(e) => setStopCode(e.target.value)} aria-label="cancel code">
+            <select
+              value={stopCode}
+              onChange={(e) => setStopCode(e.target.value)}
+              aria-label="cancel code"
+            >
               {STOP_CODES.map((code) => (
                 <option key={code}>{code}</option>
               ))}

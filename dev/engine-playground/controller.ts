@@ -46,11 +46,17 @@ export class PlaygroundController {
   play(fixtureOrSteps: string | PlaygroundStep[], options?: PlayOptions): Promise<void> {
     const fixture = typeof fixtureOrSteps === 'string' ? fixtureNamed(fixtureOrSteps) : undefined;
     const steps = typeof fixtureOrSteps === 'string' ? fixture?.steps : fixtureOrSteps;
-    if (!Array.isArray(steps)) return Promise.reject(new Error(`no fixture named ${String(fixtureOrSteps)}`));
+    if (!Array.isArray(steps))
+      return Promise.reject(new Error(`no fixture named ${String(fixtureOrSteps)}`));
     this.session?.halt();
     this.pendingStart?.resolve();
     // A fixture may bring options of its own (its host cards); the play's options go over them.
-    const session = new PlaygroundSession(steps, { ...fixture?.options, ...options }, usePlaygroundTheme);
+    const session = new PlaygroundSession(
+      steps,
+      { ...fixture?.options, ...options },
+      usePlaygroundTheme,
+      typeof fixtureOrSteps === 'string' ? fixtureOrSteps : undefined,
+    );
     setPlaygroundScreen(session.options.screen);
     this.session = session;
     const started = new Promise<void>((resolve) => (this.pendingStart = { session, resolve }));
@@ -78,7 +84,9 @@ export class PlaygroundController {
 
   /** The texts of the total text's tree, leaf by leaf in reading order; formulas left out (they draw as typeset math). */
   textRuns(): string[] {
-    const { syntaxTree } = DialectParser({ markdown: this.totalText(), method: 'parse' }) as { syntaxTree?: unknown[] };
+    const { syntaxTree } = DialectParser({ markdown: this.totalText(), method: 'parse' }) as {
+      syntaxTree?: unknown[];
+    };
     const runs: string[] = [];
     const walk = (node: unknown): void => {
       if (Array.isArray(node)) return node.forEach(walk);
@@ -86,7 +94,8 @@ export class PlaygroundController {
       const n = node as Record<string, unknown>;
       if (n.type === 'latexBlock' || n.type === 'inlineLatex') return;
       if (typeof n.content === 'string') {
-        if (['text', 'inlineCode', 'codeBlock', 'fenceHalf'].includes(n.type as string)) runs.push(n.content);
+        if (['text', 'inlineCode', 'codeBlock', 'fenceHalf'].includes(n.type as string))
+          runs.push(n.content);
         return;
       }
       for (const key of ['content', 'items', 'header', 'cells']) walk(n[key]);

@@ -32,20 +32,30 @@ export const IMAGE_URLS = {
   product: new URL(productPicture, import.meta.url).href,
   // An address the server does not have: the image fails to load.
   // (not written as new URL('./file', import.meta.url): the build would look for the file)
-  missing: new URL('./missing-picture.png', import.meta.url.startsWith('data:') ? 'http://127.0.0.1/' : import.meta.url).href,
+  missing: new URL(
+    './missing-picture.png',
+    import.meta.url.startsWith('data:') ? 'http://127.0.0.1/' : import.meta.url,
+  ).href,
 };
 
 let seq = 0;
-export function instruction(name: string, payload: Record<string, unknown> = {}): InstructionRecord {
+export function instruction(
+  name: string,
+  payload: Record<string, unknown> = {},
+): InstructionRecord {
   seq += 1;
-  return { header: { namespace: 'Tobra', name, id: `pg-${seq}`, dialog_id: 'playground' }, payload } as InstructionRecord;
+  return {
+    header: { namespace: 'Tobra', name, id: `pg-${seq}`, dialog_id: 'playground' },
+    payload,
+  } as InstructionRecord;
 }
 
 /** The answer text as ToastStream pieces of a few characters, the way a model streams it. */
 export function toast(text: string, size = 12): InstructionRecord[] {
   const chars = Array.from(text);
   const out: InstructionRecord[] = [];
-  for (let i = 0; i < chars.length; i += size) out.push(instruction('ToastStream', { markdown_text: chars.slice(i, i + size).join('') }));
+  for (let i = 0; i < chars.length; i += size)
+    out.push(instruction('ToastStream', { markdown_text: chars.slice(i, i + size).join('') }));
   return out;
 }
 
@@ -56,7 +66,9 @@ const answer = (text: string): PlaygroundStep[] => [...toast(text), finish()];
 const PIC = '<div data-placeholder="pic"/>';
 
 const CODE_TALL = Array.from({ length: 36 }, (_, i) =>
-  i % 6 === 0 ? `def step_${i / 6}(values):` : `    values = [v * ${i} for v in values]  # line ${i + 1}`,
+  i % 6 === 0
+    ? `def step_${i / 6}(values):`
+    : `    values = [v * ${i} for v in values]  # line ${i + 1}`,
 ).join('\n');
 
 export const ALL_BLOCKS_TEXT = [
@@ -102,14 +114,19 @@ const images = (urls: string[], position?: string) =>
     ...(position ? { image_position: position } : {}),
   });
 
-const STOP_TEXT = Array.from({ length: 12 }, (_, i) => `第 ${i + 1} 段：这是一段很长的回答，会在打字的中途被停止，用来查看停止后的后缀。`).join('\n\n');
+const STOP_TEXT = Array.from(
+  { length: 12 },
+  (_, i) => `第 ${i + 1} 段：这是一段很长的回答，会在打字的中途被停止，用来查看停止后的后缀。`,
+).join('\n\n');
 
 /** A long answer that is stopped after a third of its text has arrived. */
 function stopped(code: string, how: 'cancel' | 'illegal' = 'cancel'): PlaygroundStep[] {
   const pieces = toast(STOP_TEXT);
   const cut = Math.floor(pieces.length / 3);
   const stop: PlaygroundStep =
-    how === 'illegal' ? instruction('IllegalContent', { code: code === '100005' ? '411' : '403', msg: '' }) : { cancel: code };
+    how === 'illegal'
+      ? instruction('IllegalContent', { code: code === '100005' ? '411' : '403', msg: '' })
+      : { cancel: code };
   return [...pieces.slice(0, cut), stop, ...pieces.slice(cut), finish()];
 }
 
@@ -118,9 +135,15 @@ export const fixtures: PlaygroundFixture[] = [
   {
     name: 'headings',
     title: 'Headings',
-    steps: answer('# 一级标题\n第一段正文。\n## 二级标题\n第二段正文。\n### 三级标题\n#### 四级标题\n最后一段。'),
+    steps: answer(
+      '# 一级标题\n第一段正文。\n## 二级标题\n第二段正文。\n### 三级标题\n#### 四级标题\n最后一段。',
+    ),
   },
-  { name: 'lists', title: 'Lists', steps: answer('- 苹果\n- 香蕉\n- 橙子\n\n1. 第一步\n2. 第二步\n3. 第三步') },
+  {
+    name: 'lists',
+    title: 'Lists',
+    steps: answer('- 苹果\n- 香蕉\n- 橙子\n\n1. 第一步\n2. 第二步\n3. 第三步'),
+  },
   {
     name: 'nested-lists',
     title: 'Nested lists',
@@ -129,7 +152,9 @@ export const fixtures: PlaygroundFixture[] = [
   {
     name: 'table-narrow',
     title: 'Narrow table',
-    steps: answer('各城市天气：\n\n| 城市 | 天气 | 气温 |\n| --- | :---: | ---: |\n| 北京 | 晴 | 25℃ |\n| 上海 | 多云 | 28℃ |\n\n以上。'),
+    steps: answer(
+      '各城市天气：\n\n| 城市 | 天气 | 气温 |\n| --- | :---: | ---: |\n| 北京 | 晴 | 25℃ |\n| 上海 | 多云 | 28℃ |\n\n以上。',
+    ),
   },
   {
     name: 'table-wide',
@@ -140,12 +165,22 @@ export const fixtures: PlaygroundFixture[] = [
         '| 专业版 | 45 克 | 约 8 小时 | 1600 万像素，支持防抖 | IP67 | 2024 年秋季 | 2999 元 |',
     ),
   },
-  { name: 'code-short', title: 'Short code', steps: answer('示例：\n\n```js\nconst answer = 42;\nconsole.log(answer);\n```\n\n完。') },
-  { name: 'code-tall', title: 'Tall code', steps: answer(`一段很长的代码：\n\n\`\`\`python\n${CODE_TALL}\n\`\`\`\n\n代码结束。`) },
+  {
+    name: 'code-short',
+    title: 'Short code',
+    steps: answer('示例：\n\n```js\nconst answer = 42;\nconsole.log(answer);\n```\n\n完。'),
+  },
+  {
+    name: 'code-tall',
+    title: 'Tall code',
+    steps: answer(`一段很长的代码：\n\n\`\`\`python\n${CODE_TALL}\n\`\`\`\n\n代码结束。`),
+  },
   {
     name: 'formulas',
     title: 'Formulas',
-    steps: answer('勾股定理 $a^2 + b^2 = c^2$ 对直角三角形成立。\n\n$$\\int_0^1 x^2 \\, dx = \\frac{1}{3}$$\n\n欧拉公式：$e^{i\\pi} + 1 = 0$。'),
+    steps: answer(
+      '勾股定理 $a^2 + b^2 = c^2$ 对直角三角形成立。\n\n$$\\int_0^1 x^2 \\, dx = \\frac{1}{3}$$\n\n欧拉公式：$e^{i\\pi} + 1 = 0$。',
+    ),
   },
   {
     name: 'dialect-colours',
@@ -158,7 +193,10 @@ export const fixtures: PlaygroundFixture[] = [
   {
     name: 'text-replace',
     title: 'Text replace rules with links and icons',
-    steps: [textRules, ...answer('明天可以先去故宫，下午再去长城。故宫的开放时间是早上八点半，长城建议早去。')],
+    steps: [
+      textRules,
+      ...answer('明天可以先去故宫，下午再去长城。故宫的开放时间是早上八点半，长城建议早去。'),
+    ],
   },
   {
     name: 'stream-images',
@@ -179,14 +217,21 @@ export const fixtures: PlaygroundFixture[] = [
   {
     name: 'stream-image-single',
     title: 'One stream image',
-    steps: [images([IMAGE_URLS.landscape], 'TOP'), ...answer(`只有一张图片。\n${PIC}\n它的占位标签不会显示。`)],
+    steps: [
+      images([IMAGE_URLS.landscape], 'TOP'),
+      ...answer(`只有一张图片。\n${PIC}\n它的占位标签不会显示。`),
+    ],
   },
   {
     name: 'style-block',
     title: 'Style block with a sample renderer',
     steps: [
       ...toast('下面是一个样式块：\n\n'),
-      instruction('StyleToastStreamStart', { style_type: 'sample', tips: '正在整理要点', stop_tips: '整理已停止' }),
+      instruction('StyleToastStreamStart', {
+        style_type: 'sample',
+        tips: '正在整理要点',
+        stop_tips: '整理已停止',
+      }),
       ...toast('1. 第一条要点\n2. 第二条要点\n3. 第三条要点'),
       instruction('StyleToastStreamFinish', { tips: '要点整理完成' }),
       ...toast('样式块之后的普通文字。'),
@@ -202,10 +247,18 @@ export const fixtures: PlaygroundFixture[] = [
     ],
   },
   { name: 'long-answer', title: 'A long answer (stop it yourself)', steps: answer(STOP_TEXT) },
-  { name: 'stopped-100001', title: 'Stopped: illegal content (100001)', steps: stopped('100001', 'illegal') },
+  {
+    name: 'stopped-100001',
+    title: 'Stopped: illegal content (100001)',
+    steps: stopped('100001', 'illegal'),
+  },
   { name: 'stopped-100002', title: 'Stopped by the user (100002)', steps: stopped('100002') },
   { name: 'stopped-100003', title: 'Stopped (100003)', steps: stopped('100003') },
-  { name: 'stopped-100005', title: 'Stopped: illegal content, code 411 (100005)', steps: stopped('100005', 'illegal') },
+  {
+    name: 'stopped-100005',
+    title: 'Stopped: illegal content, code 411 (100005)',
+    steps: stopped('100005', 'illegal'),
+  },
   { name: 'stopped-100006', title: 'Stopped (100006)', steps: stopped('100006') },
   { name: 'stopped-100004', title: 'Aborted, another code (100004)', steps: stopped('100004') },
 ];
@@ -213,7 +266,8 @@ export const fixtures: PlaygroundFixture[] = [
 // --- Answer stream cards: images, product cards and placeholders filled later ---
 
 const picTag = (id: string) => `<div data-placeholder="pic" id="${id}"/>`;
-const seqImage = (seq: string, url: string) => instruction('StreamImageList', { image_list: [{ sources: [{ url }] }], image_seq_id: seq });
+const seqImage = (seq: string, url: string) =>
+  instruction('StreamImageList', { image_list: [{ sources: [{ url }] }], image_seq_id: seq });
 const base64Json = (value: unknown) => {
   const bytes = new TextEncoder().encode(JSON.stringify(value));
   let binary = '';
@@ -223,19 +277,22 @@ const base64Json = (value: unknown) => {
 /** A product card tag, with its data in the tag itself or (without data) in a later data tag. */
 const productTag = (id: string, data?: unknown) =>
   `<dfn marker="view" type="ProductCard" id="${id}"${data === undefined ? '' : ` data-base64="${base64Json(data)}"`}/>`;
-const productDataTag = (id: string, data: unknown) => `<dfn marker="data" type="ProductCard" id="${id}" data-base64="${base64Json(data)}"/>`;
+const productDataTag = (id: string, data: unknown) =>
+  `<dfn marker="data" type="ProductCard" id="${id}" data-base64="${base64Json(data)}"/>`;
 const innerInstruction = (name: string, payload: Record<string, unknown> = {}) => ({
   header: { namespace: 'Tobra', name, id: `inner-${name}`, dialog_id: 'playground' },
   payload,
 });
 const placeHolder = (id: string) => instruction('PlaceHolder', { id });
-const fillPlaceHolder = (id: string, ...inner: unknown[]) => instruction('FillPlaceHolder', { id, instructions: inner });
+const fillPlaceHolder = (id: string, ...inner: unknown[]) =>
+  instruction('FillPlaceHolder', { id, instructions: inner });
 
 export const SAMPLE_PRODUCTS = {
   glasses: {
     image: { sources: [{ url: IMAGE_URLS.product }] },
     name: '智能眼镜 Pro 轻薄款 Glimra Pro lightweight edition, live translation and photos, all-day battery',
-    content: '42 克轻巧机身，1200 万像素摄像头，开放式音频 open-ear audio, 12 MP camera, comfortable all day long',
+    content:
+      '42 克轻巧机身，1200 万像素摄像头，开放式音频 open-ear audio, 12 MP camera, comfortable all day long',
     intent: { text: '去商城看看', launcher: { uri: 'glimra://mall/product/1001' } },
   },
   case: {
@@ -256,7 +313,9 @@ const cardFixtures: PlaygroundFixture[] = [
     name: 'cards-images-late',
     title: 'Cards: two image placeholders, their images announced after the tags',
     steps: [
-      ...toast(`先看第一张图：\n${picTag('1')}\n再看第二张图：\n${picTag('2')}\n两张图的地址稍后才到。`),
+      ...toast(
+        `先看第一张图：\n${picTag('1')}\n再看第二张图：\n${picTag('2')}\n两张图的地址稍后才到。`,
+      ),
       ...toast('这段文字不必等图片。'),
       seqImage('1', IMAGE_URLS.cardLandscape),
       ...toast('图片陆续到达。'),
@@ -269,7 +328,9 @@ const cardFixtures: PlaygroundFixture[] = [
     title: 'Cards: markdown images and images placed by position',
     steps: [
       images([IMAGE_URLS.cardLandscape], 'TOP'),
-      ...toast(`风景如下：\n\n![湖光山色](${IMAGE_URLS.cardLandscape})\n\n竖版照片：\n\n![竖版](${IMAGE_URLS.cardPortrait})\n\n按位置放置的图片：\n${PIC}\n完。`),
+      ...toast(
+        `风景如下：\n\n![湖光山色](${IMAGE_URLS.cardLandscape})\n\n竖版照片：\n\n![竖版](${IMAGE_URLS.cardPortrait})\n\n按位置放置的图片：\n${PIC}\n完。`,
+      ),
       finish(),
     ],
   },
@@ -295,7 +356,15 @@ const cardFixtures: PlaygroundFixture[] = [
     steps: [
       ...toast('车票（主机卡片，先填充）：\n'),
       placeHolder('ph-ticket'),
-      fillPlaceHolder('ph-ticket', innerInstruction('FrontendPage', { param_type: 'ticket', from: '北京', to: '上海', time: '08:00' })),
+      fillPlaceHolder(
+        'ph-ticket',
+        innerInstruction('FrontendPage', {
+          param_type: 'ticket',
+          from: '北京',
+          to: '上海',
+          time: '08:00',
+        }),
+      ),
       ...toast('动态卡片（没有主机卡片，先填充）：\n'),
       placeHolder('ph-lazy'),
       fillPlaceHolder('ph-lazy', innerInstruction('FrontendPage', { param_type: 'hotel_list' })),
@@ -305,16 +374,32 @@ const cardFixtures: PlaygroundFixture[] = [
       placeHolder('ph-dynamic'),
       ...toast('卡片之后的文字。'),
       fillPlaceHolder('ph-native', innerInstruction('MusicCard', { song: '晴天' })),
-      fillPlaceHolder('ph-dynamic', innerInstruction('Weather', { load_info: { bundle_type: 'DYNAMIC_IMPORT_CARD', position: 1 } })),
+      fillPlaceHolder(
+        'ph-dynamic',
+        innerInstruction('Weather', {
+          load_info: { bundle_type: 'DYNAMIC_IMPORT_CARD', position: 1 },
+        }),
+      ),
       finish(),
     ],
   },
   {
     name: 'cards-host-loading',
     title: 'Cards: a host card that waits with a loading line',
-    options: { templateMap: { weather: { view: 'weather', waitForTemplateReady: true, showLoading: true } } },
+    options: {
+      templateMap: { weather: { view: 'weather', waitForTemplateReady: true, showLoading: true } },
+    },
     steps: [
-      fillPlaceHolder('ph-weather', innerInstruction('FrontendPage', { param_type: 'weather', city: '上海', weather: '多云', temperature: '24℃', ready_after_ms: 1200 })),
+      fillPlaceHolder(
+        'ph-weather',
+        innerInstruction('FrontendPage', {
+          param_type: 'weather',
+          city: '上海',
+          weather: '多云',
+          temperature: '24℃',
+          ready_after_ms: 1200,
+        }),
+      ),
       ...toast('今天的天气：\n'),
       placeHolder('ph-weather'),
       ...toast('卡片准备好之后才出现这段文字。'),
@@ -327,7 +412,16 @@ const cardFixtures: PlaygroundFixture[] = [
     options: { templateMap: { weather: { view: 'weather', waitForTemplateReady: true } } },
     steps: [
       // filled before the placeholder exists, so its card is waited for as soon as it is shown
-      fillPlaceHolder('ph-slow', innerInstruction('FrontendPage', { param_type: 'weather', city: '北京', weather: '晴', temperature: '30℃', ready_after_ms: 600000 })),
+      fillPlaceHolder(
+        'ph-slow',
+        innerInstruction('FrontendPage', {
+          param_type: 'weather',
+          city: '北京',
+          weather: '晴',
+          temperature: '30℃',
+          ready_after_ms: 600000,
+        }),
+      ),
       placeHolder('ph-slow'),
       ...toast('卡片一直没有准备好，这段文字不会出现。'),
       { cancel: '100002' },

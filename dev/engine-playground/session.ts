@@ -74,18 +74,30 @@ function resolveOptions(options: PlayOptions | undefined): ResolvedPlayOptions {
   if (!options || typeof options !== 'object') return o;
   if (options.mode === 'text' || options.mode === 'tree') o.mode = options.mode;
   if (typeof options.typewriter === 'boolean') o.typewriter = options.typewriter;
-  if (typeof options.delay === 'number' && options.delay >= 1) o.delay = Math.min(options.delay, 1000);
+  if (typeof options.delay === 'number' && options.delay >= 1)
+    o.delay = Math.min(options.delay, 1000);
   if (options.scheme === 'light' || options.scheme === 'dark') o.scheme = options.scheme;
   if (options.screen === 'normal' || options.screen === 'tiny') o.screen = options.screen;
-  if (options.pace === 'restored' || (typeof options.pace === 'number' && options.pace > 0)) o.pace = options.pace;
-  if (options.templateMap && typeof options.templateMap === 'object' && !Array.isArray(options.templateMap)) o.templateMap = options.templateMap;
-  if (Array.isArray(options.nativeCardNames)) o.nativeCardNames = options.nativeCardNames.filter((name) => typeof name === 'string');
+  if (options.pace === 'restored' || (typeof options.pace === 'number' && options.pace > 0))
+    o.pace = options.pace;
+  if (
+    options.templateMap &&
+    typeof options.templateMap === 'object' &&
+    !Array.isArray(options.templateMap)
+  )
+    o.templateMap = options.templateMap;
+  if (Array.isArray(options.nativeCardNames))
+    o.nativeCardNames = options.nativeCardNames.filter((name) => typeof name === 'string');
   if (typeof options.isFloatView === 'boolean') o.isFloatView = options.isFloatView;
   return o;
 }
 
-function sendStep(receive: (message: { type: string; data?: unknown }) => void, step: PlaygroundStep): void {
-  if ('cancel' in step && typeof step.cancel === 'string') receive({ type: 'cancel', data: step.cancel });
+function sendStep(
+  receive: (message: { type: string; data?: unknown }) => void,
+  step: PlaygroundStep,
+): void {
+  if ('cancel' in step && typeof step.cancel === 'string')
+    receive({ type: 'cancel', data: step.cancel });
   else receive({ type: 'instruction', data: JSON.stringify(step) });
 }
 
@@ -96,17 +108,27 @@ const silentBridge = Object.fromEntries(CARD_BRIDGE_METHODS.map((m) => [m, () =>
  * section listed with its text as displayed content.
  */
 export function restoredDataModel(steps: PlaygroundStep[]): AnswerDataModel {
-  const { toastStream, onReceiveStreamData } = openStream({ options: { dataSaveToHistory: false }, tobraCardBridge: silentBridge });
+  const { toastStream, onReceiveStreamData } = openStream({
+    options: { dataSaveToHistory: false },
+    tobraCardBridge: silentBridge,
+  });
   const sections: Section[] = [];
   let replaced = false;
-  toastStream.subscribe({ sectionAdd: (section) => sections.push(section), reset: () => (replaced = true) });
+  toastStream.subscribe({
+    sectionAdd: (section) => sections.push(section),
+    reset: () => (replaced = true),
+  });
   for (const step of steps) sendStep(onReceiveStreamData, step);
   toastStream.onExecuteFinish();
   const { cancelFrom } = toastStream.dataModel;
   const stored: Section[] = replaced
     ? []
     : sections.map((section) =>
-        storedSectionOf(section, { show: true, canShow: true, ...(section.type === 'markdown' ? { content: section.totalText } : {}) }),
+        storedSectionOf(section, {
+          show: true,
+          canShow: true,
+          ...(section.type === 'markdown' ? { content: section.totalText } : {}),
+        }),
       );
   const lastMarkdown = [...stored].reverse().find((section) => section.type === 'markdown');
   if (cancelFrom && lastMarkdown) lastMarkdown.showCancel = true;
@@ -140,6 +162,8 @@ export class PlaygroundSession {
     readonly steps: PlaygroundStep[],
     options: PlayOptions | undefined,
     themeSource: ThemeSource,
+    /** The fixture played, when it was one. */
+    readonly fixtureName?: string,
   ) {
     this.options = resolveOptions(options);
     this.finished = new Promise<boolean>((resolve) => (this.resolveFinished = resolve));
@@ -155,7 +179,8 @@ export class PlaygroundSession {
     this.receive = opened.onReceiveStreamData;
     this.stream.subscribe({
       typeWriterPlayingStatueChange: (status) => {
-        if (status.type === 'TypingEnd') this.resolveFinished(status.isLlmContentDisplayComplete === true);
+        if (status.type === 'TypingEnd')
+          this.resolveFinished(status.isLlmContentDisplayComplete === true);
       },
       reset: (message) => {
         this.replacedWith = typeof message === 'string' ? message : String(message ?? '');
@@ -212,8 +237,10 @@ export class PlaygroundSession {
     // Fast paces send several steps per timer so the pace holds despite timer clamping.
     const perTick = Math.max(1, Math.round(4 / interval));
     const tick = () => {
-      for (let i = 0; i < perTick && this.nextStep < this.steps.length; i++) sendStep(this.receive, this.steps[this.nextStep++]);
-      this.timer = this.nextStep < this.steps.length ? setTimeout(tick, interval * perTick) : undefined;
+      for (let i = 0; i < perTick && this.nextStep < this.steps.length; i++)
+        sendStep(this.receive, this.steps[this.nextStep++]);
+      this.timer =
+        this.nextStep < this.steps.length ? setTimeout(tick, interval * perTick) : undefined;
     };
     tick();
   }

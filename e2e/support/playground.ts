@@ -12,9 +12,15 @@ export interface OpenedPlayground {
  * Serves this run's simulator build on a free loopback port and opens the engine playground in a
  * new browser context at a phone's size; resolves once `window.enginePlayground` exists.
  */
-export async function openPlayground(browser: Browser, options: { initScripts?: (string | (() => void))[] } = {}): Promise<OpenedPlayground> {
+export async function openPlayground(
+  browser: Browser,
+  options: { initScripts?: (string | (() => void))[] } = {},
+): Promise<OpenedPlayground> {
   const server = await startStaticServer(simDir());
-  const context = await browser.newContext({ viewport: { width: 1000, height: 900 }, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 1000, height: 900 },
+    locale: 'zh-CN',
+  });
   const close = async () => {
     await context.close().catch(() => {});
     await server.close();

@@ -24,7 +24,12 @@ const CARD_METHODS = [
 ];
 
 function recorder(bridge: RecordedCall['bridge'], methods: string[], calls: RecordedCall[]) {
-  return Object.fromEntries(methods.map((method) => [method, (...args: unknown[]) => void calls.push({ bridge, method, args })]));
+  return Object.fromEntries(
+    methods.map((method) => [
+      method,
+      (...args: unknown[]) => void calls.push({ bridge, method, args }),
+    ]),
+  );
 }
 
 export const record = (name: string, payload?: Record<string, unknown>) => ({
@@ -41,14 +46,19 @@ export function openRecordedStream(options: OpenStreamOptions = {}) {
     ...options,
   });
   const stream: AnswerStream = opened.toastStream;
-  const send = (...records: object[]) => opened.onReceiveStreamData({ type: 'instruction', data: JSON.stringify(records) });
+  const send = (...records: object[]) =>
+    opened.onReceiveStreamData({ type: 'instruction', data: JSON.stringify(records) });
   return {
     stream,
     calls,
     /** Names of the card bridge calls so far, leaving out the saves. */
-    cardCalls: () => calls.filter((c) => c.bridge === 'tobraCardBridge' && c.method !== 'onProvideDataSaveToHistory').map((c) => c.method),
+    cardCalls: () =>
+      calls
+        .filter((c) => c.bridge === 'tobraCardBridge' && c.method !== 'onProvideDataSaveToHistory')
+        .map((c) => c.method),
     send,
-    text: (...chunks: string[]) => send(...chunks.map((markdown_text) => record('ToastStream', { markdown_text }))),
+    text: (...chunks: string[]) =>
+      send(...chunks.map((markdown_text) => record('ToastStream', { markdown_text }))),
     finish: () => send(record('FinishStream')),
     cancel: (code: string) => opened.onReceiveStreamData({ type: 'cancel', data: code }),
   };

@@ -1,4 +1,12 @@
-import { useEffect, useImperativeHandle, useMemo, useState, useSyncExternalStore, type ComponentType, type Ref } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type Ref,
+} from 'react';
 import { View } from 'react-native-web';
 import type { TobraCardBridge } from '../stream';
 import { imagePositionLayout, toArgbHex, type FilterListHolder } from '../tree';
@@ -36,7 +44,9 @@ export interface MarkdownRendererProps extends TypingCallbacks {
   isTextReplaceed?: boolean;
   isNativeText?: boolean;
   textAfterFilterListRef?: FilterListHolder | null;
-  streamImageData?: { list?: readonly ({ url?: unknown; position?: unknown } | null | undefined)[] } | null;
+  streamImageData?: {
+    list?: readonly ({ url?: unknown; position?: unknown } | null | undefined)[];
+  } | null;
   needConfigCardPressMenu?: boolean;
   containerWidth?: number;
   onLinkPress?: (node: unknown) => void;
@@ -76,7 +86,17 @@ export function NativeMarkdownRenderer(props: MarkdownRendererProps) {
     NativeMarkdownView = HeightBoundMarkdownView,
     ...rest
   } = props;
-  const { needParser, heightConfig, heightTagType, layoutConfigStyle, typeWriterDelay, useTreeRenderMode: _mode, MarkdownViewComponent: _view, treeStyles: _tree, ...configFields } = config;
+  const {
+    needParser,
+    heightConfig,
+    heightTagType,
+    layoutConfigStyle,
+    typeWriterDelay,
+    useTreeRenderMode: _mode,
+    MarkdownViewComponent: _view,
+    treeStyles: _tree,
+    ...configFields
+  } = config;
 
   const [model] = useState(() => new NativeRendererModel());
   model.setSettings({
@@ -88,7 +108,13 @@ export function NativeMarkdownRenderer(props: MarkdownRendererProps) {
     isParsed,
     isTextReplaceed,
     textAfterFilterListRef,
-    callbacks: { onTypingStart, onFinishBlink, onStartWaitingBlink, onStopWaitingBlink, onTypeWriterAnimationFinish },
+    callbacks: {
+      onTypingStart,
+      onFinishBlink,
+      onStartWaitingBlink,
+      onStopWaitingBlink,
+      onTypeWriterAnimationFinish,
+    },
   });
   useImperativeHandle(rendererRef, () => model.handle, [model]);
   useEffect(() => model.start(), [model]);
@@ -109,7 +135,10 @@ export function NativeMarkdownRenderer(props: MarkdownRendererProps) {
     [model, displayText, stopSuffixInfo, isTypeAnimationStop, isNativeText, streamImageData],
   );
   const viewTextStyle = useMemo(
-    () => (textStyle && typeof textStyle.color === 'string' ? { ...textStyle, color: toArgbHex(textStyle.color) } : textStyle),
+    () =>
+      textStyle && typeof textStyle.color === 'string'
+        ? { ...textStyle, color: toArgbHex(textStyle.color) }
+        : textStyle,
     [textStyle],
   );
 
@@ -124,13 +153,28 @@ export function NativeMarkdownRenderer(props: MarkdownRendererProps) {
     typeWriterStyle: enableTypeWriter ? 1 : 0,
   };
   if (!mixedLayout) {
-    return <NativeMarkdownView {...viewProps} markdownText={finalText ?? displayText} isTypeAnimationStop={isTypeAnimationStop} />;
+    return (
+      <NativeMarkdownView
+        {...viewProps}
+        markdownText={finalText ?? displayText}
+        isTypeAnimationStop={isTypeAnimationStop}
+      />
+    );
   }
 
   const tobraCardBridge = rest.tobraCardBridge as MarkdownRendererProps['tobraCardBridge'];
-  const segment = (part: MixedSegment, key: string | number, extraStyle?: Record<string, unknown>) =>
+  const segment = (
+    part: MixedSegment,
+    key: string | number,
+    extraStyle?: Record<string, unknown>,
+  ) =>
     part.type === 'image' ? (
-      <FormatImage key={key} uri={part.data} style={extraStyle ?? IMAGE_MARGIN} tobraCardBridge={tobraCardBridge} />
+      <FormatImage
+        key={key}
+        uri={part.data}
+        style={extraStyle ?? IMAGE_MARGIN}
+        tobraCardBridge={tobraCardBridge}
+      />
     ) : (
       <View key={key} style={extraStyle}>
         <NativeMarkdownView {...viewProps} markdownText={part.data} isTypeAnimationStop />
@@ -140,10 +184,17 @@ export function NativeMarkdownRenderer(props: MarkdownRendererProps) {
     if (!Array.isArray(item)) return segment(item, index);
     const markdown = item.find((part) => part.type === 'markdown');
     const image = item.find((part) => part.type === 'image');
-    const layout = item.length === 2 && markdown && image?.position ? imagePositionLayout(image.position, layoutConfigStyle) : undefined;
-    if (!layout || !markdown || !image) return <View key={index}>{item.map((part, i) => segment(part, i))}</View>;
+    const layout =
+      item.length === 2 && markdown && image?.position
+        ? imagePositionLayout(image.position, layoutConfigStyle)
+        : undefined;
+    if (!layout || !markdown || !image)
+      return <View key={index}>{item.map((part, i) => segment(part, i))}</View>;
     const { markdownStyle, imageStyle, imageFirst, ...groupStyle } = layout as Record<string, any>;
-    const parts = [segment(markdown, 'markdown', markdownStyle), segment(image, 'image', imageStyle ?? {})];
+    const parts = [
+      segment(markdown, 'markdown', markdownStyle),
+      segment(image, 'image', imageStyle ?? {}),
+    ];
     return (
       <View key={index} style={groupStyle}>
         {imageFirst ? parts.reverse() : parts}

@@ -63,7 +63,10 @@ export class NativeRendererModel {
   setSettings(settings: NativeRendererSettings): void {
     this.settings = settings;
     if (settings.needParser === true && !this.parser) {
-      this.parser = new MarkdownParser({ heightConfig: settings.heightConfig, heightTagType: settings.heightTagType });
+      this.parser = new MarkdownParser({
+        heightConfig: settings.heightConfig,
+        heightTagType: settings.heightTagType,
+      });
     }
     if (this.runner) this.applyDelay();
   }
@@ -76,7 +79,9 @@ export class NativeRendererModel {
     }
   }
 
-  private callback(name: Exclude<keyof TypingCallbacks, 'onTypeWriterAnimationFinish' | 'onTypingEnd'>): void {
+  private callback(
+    name: Exclude<keyof TypingCallbacks, 'onTypeWriterAnimationFinish' | 'onTypingEnd'>,
+  ): void {
     if (!this.disposed) this.settings.callbacks?.[name]?.();
   }
 
@@ -134,7 +139,8 @@ export class NativeRendererModel {
     if (!name || name === this.scheme) return;
     const first = this.scheme === undefined;
     this.scheme = name;
-    if (!first && !this.runner.isTypeWriterPlaying && this.displayText) this.setDisplayText(`${this.displayText} `);
+    if (!first && !this.runner.isTypeWriterPlaying && this.displayText)
+      this.setDisplayText(`${this.displayText} `);
   }
 
   readonly handle: MarkdownRendererHandle = {

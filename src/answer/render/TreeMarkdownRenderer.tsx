@@ -33,7 +33,16 @@ export function TreeMarkdownRenderer(props: MarkdownRendererProps) {
     colorScheme,
     ...rest
   } = props;
-  const { treeStyles, heightConfig = HeightConfig, heightTagType: _tag, needParser: _parser, useTreeRenderMode: _mode, MarkdownViewComponent: _view, layoutConfigStyle: _layout, ...configFields } = config;
+  const {
+    treeStyles,
+    heightConfig = HeightConfig,
+    heightTagType: _tag,
+    needParser: _parser,
+    useTreeRenderMode: _mode,
+    MarkdownViewComponent: _view,
+    layoutConfigStyle: _layout,
+    ...configFields
+  } = config;
 
   const tree = useMemo(
     () => buildAnswerTree(markdownText, textAfterFilterListRef, isTextReplaceed === true),
@@ -55,7 +64,12 @@ export function TreeMarkdownRenderer(props: MarkdownRendererProps) {
   const completeTree = useRef<unknown>(undefined);
   const report = (isContentDisplayComplete: boolean) => {
     completeTree.current = isContentDisplayComplete ? tree.ast : undefined;
-    if (alive.current) onTypeWriterAnimationFinish?.({ isContentDisplayComplete, isParsed: false, isTextReplaceed: true });
+    if (alive.current)
+      onTypeWriterAnimationFinish?.({
+        isContentDisplayComplete,
+        isParsed: false,
+        isTextReplaceed: true,
+      });
   };
   const guard = (callback: (() => void) | undefined) => () => {
     if (alive.current) callback?.();
@@ -82,7 +96,8 @@ export function TreeMarkdownRenderer(props: MarkdownRendererProps) {
       cancelPlay: () => typewriter.cancelPlay(),
       reset: () => typewriter.reset(),
       getPrintingText: () => {
-        if (completeTree.current === tree.ast && Array.isArray(tree.ast) && tree.ast.length > 0) return nodesToMarkdown(tree.ast);
+        if (completeTree.current === tree.ast && Array.isArray(tree.ast) && tree.ast.length > 0)
+          return nodesToMarkdown(tree.ast);
         return typewriter.getPrintingText();
       },
       isTypeWriterPlaying: () => typewriter.isTypeWriterPlaying(),

@@ -1,7 +1,12 @@
 // The text path's decisions about what the native view draws once typing stops: the stop
 // suffix, and answer images laid out between or beside the text.
 import { ANSWER_LOG_TAG } from '../stream';
-import { getStopSuffixHint, removeImageDivPlaceHolder, splitByImagePlaceholders, splitMarkdownImages } from '../tree';
+import {
+  getStopSuffixHint,
+  removeImageDivPlaceHolder,
+  splitByImagePlaceholders,
+  splitMarkdownImages,
+} from '../tree';
 import type { StopSuffixInfo } from './rendererHandle';
 
 export interface MarkdownSegment {
@@ -41,15 +46,34 @@ export function withStopSuffix(base: string, info: StopSuffixInfo): string {
   return base.trim() + getStopSuffixHint(base, info.llmContentStopColor ?? '', info.stopSuffixText);
 }
 
-function imageList(streamImageData: NativeTextInputs['streamImageData']): { url: string; position?: string }[] {
-  const list = streamImageData && typeof streamImageData === 'object' ? streamImageData.list : undefined;
-  return Array.isArray(list) ? (list.filter((entry) => entry && typeof entry === 'object') as { url: string; position?: string }[]) : [];
+function imageList(
+  streamImageData: NativeTextInputs['streamImageData'],
+): { url: string; position?: string }[] {
+  const list =
+    streamImageData && typeof streamImageData === 'object' ? streamImageData.list : undefined;
+  return Array.isArray(list)
+    ? (list.filter((entry) => entry && typeof entry === 'object') as {
+        url: string;
+        position?: string;
+      }[])
+    : [];
 }
 
 /** What the native view draws, given the display text and the section's state. */
 export function nativeTextLayout(inputs: NativeTextInputs): NativeTextLayout {
-  const { displayText, printingText, stopSuffixInfo, isTypeAnimationStop, isNativeText, streamImageData } = inputs;
-  if (stopSuffixInfo && typeof stopSuffixInfo.stopSuffixText === 'string' && stopSuffixInfo.stopSuffixText !== '') {
+  const {
+    displayText,
+    printingText,
+    stopSuffixInfo,
+    isTypeAnimationStop,
+    isNativeText,
+    streamImageData,
+  } = inputs;
+  if (
+    stopSuffixInfo &&
+    typeof stopSuffixInfo.stopSuffixText === 'string' &&
+    stopSuffixInfo.stopSuffixText !== ''
+  ) {
     try {
       return { finalText: withStopSuffix(printingText || displayText, stopSuffixInfo) };
     } catch (error) {
@@ -64,7 +88,8 @@ export function nativeTextLayout(inputs: NativeTextInputs): NativeTextLayout {
   }
   if (isTypeAnimationStop && streamImageData) {
     const images = imageList(streamImageData);
-    if (images.length > 1) return { mixedLayout: splitByImagePlaceholders(displayText, images) as MixedElement[] };
+    if (images.length > 1)
+      return { mixedLayout: splitByImagePlaceholders(displayText, images) as MixedElement[] };
     return { finalText: removeImageDivPlaceHolder(displayText) ?? displayText };
   }
   return {};

@@ -14,7 +14,10 @@ export function deepMerge(base: Record<string, unknown>, over: unknown): Record<
   const out: Record<string, unknown> = { ...base };
   for (const [key, value] of Object.entries(over)) {
     if (UNSAFE_KEYS.has(key)) continue;
-    out[key] = isRecord(value) && isRecord(out[key]) ? deepMerge(out[key] as Record<string, unknown>, value) : value;
+    out[key] =
+      isRecord(value) && isRecord(out[key])
+        ? deepMerge(out[key] as Record<string, unknown>, value)
+        : value;
   }
   return out;
 }
@@ -36,14 +39,25 @@ function emptyGroups(): StyleGroups {
  * The style groups with the caller's `treeStyles` merged in; every group gets the renderer's
  * text style under its own, with a line height of 1.5 × the font size unless one is given.
  */
-export function treeStyleSet(treeStyles: unknown, textStyle: Record<string, unknown> | undefined): StyleGroups {
+export function treeStyleSet(
+  treeStyles: unknown,
+  textStyle: Record<string, unknown> | undefined,
+): StyleGroups {
   const merged = deepMerge(emptyGroups(), treeStyles);
   for (const [key, group] of Object.entries(merged)) {
     if (!isRecord(group)) continue;
     const own = isRecord(group.textStyle) ? group.textStyle : {};
     const text: Record<string, unknown> = { ...(textStyle ?? {}), ...own };
-    const lineHeight = typeof own.lineHeight === 'number' ? own.lineHeight : typeof text.fontSize === 'number' ? 1.5 * text.fontSize : text.lineHeight;
-    merged[key] = { ...group, textStyle: lineHeight === undefined ? text : { ...text, lineHeight } };
+    const lineHeight =
+      typeof own.lineHeight === 'number'
+        ? own.lineHeight
+        : typeof text.fontSize === 'number'
+          ? 1.5 * text.fontSize
+          : text.lineHeight;
+    merged[key] = {
+      ...group,
+      textStyle: lineHeight === undefined ? text : { ...text, lineHeight },
+    };
   }
   return merged;
 }

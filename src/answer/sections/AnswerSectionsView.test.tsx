@@ -16,9 +16,17 @@ function InstantView({ section, toastStream, prevBlockMarginBottom }: SectionVie
   useEffect(() => {
     if (!shown) return;
     toastStream.onSectionStatuschange({ type: 'TypingStart', section });
-    toastStream.onSectionStatuschange({ type: 'TypingEnd', section: { ...section, content: section.totalText }, isContentDisplayComplete: true });
+    toastStream.onSectionStatuschange({
+      type: 'TypingEnd',
+      section: { ...section, content: section.totalText },
+      isContentDisplayComplete: true,
+    });
   }, [shown, section, toastStream]);
-  return shown ? <Text testID={`section-${section.type}`}>{`${section.totalText}|${prevBlockMarginBottom ?? '-'}`}</Text> : null;
+  return shown ? (
+    <Text
+      testID={`section-${section.type}`}
+    >{`${section.totalText}|${prevBlockMarginBottom ?? '-'}`}</Text>
+  ) : null;
 }
 
 function BoxRenderer({ marker, toastStream, childSections, children }: StyleBlockRendererProps) {
@@ -40,7 +48,12 @@ afterEach(cleanup);
 describe('AnswerSectionsView', () => {
   it('reveals sections through the views of their types and stops at a type without a view', () => {
     const kit = openRecordedStream();
-    render(<AnswerSectionsView toastStream={kit.stream} externalTemplateMap={{ markdown: InstantView }} />);
+    render(
+      <AnswerSectionsView
+        toastStream={kit.stream}
+        externalTemplateMap={{ markdown: InstantView }}
+      />,
+    );
     act(() => kit.text(`one${TAG}two`));
     // the card has no view: it draws nothing and the reveal waits at it
     expect(screen.getAllByTestId('section-markdown').map((e) => e.textContent)).toEqual(['one|0']);
@@ -67,9 +80,18 @@ describe('AnswerSectionsView', () => {
       kit.text('after');
       kit.finish();
     });
-    expect(screen.getAllByTestId('section-markdown').map((e) => e.textContent)).toEqual(['before|0', 'inside|-', 'after|8']);
+    expect(screen.getAllByTestId('section-markdown').map((e) => e.textContent)).toEqual([
+      'before|0',
+      'inside|-',
+      'after|8',
+    ]);
     expect(screen.getByTestId('block-state').textContent).toBe('complete');
     expect(kit.stream.dataModel.isLlmContentDisplayComplete).toBe(true);
-    expect(kit.stream.dataModel.sections.map((s) => s.type)).toEqual(['markdown', 'styleBlockMarker', 'markdown', 'markdown']);
+    expect(kit.stream.dataModel.sections.map((s) => s.type)).toEqual([
+      'markdown',
+      'styleBlockMarker',
+      'markdown',
+      'markdown',
+    ]);
   });
 });

@@ -2,7 +2,12 @@ import { useMemo, type ReactNode } from 'react';
 import { View } from 'react-native-web';
 import type { AnswerStream } from '../stream';
 import { layoutSections, type SectionSlot } from './layout';
-import { SectionView, type SectionConfig, type SectionViewTable, type StyleBlockEntry } from './SectionView';
+import {
+  SectionView,
+  type SectionConfig,
+  type SectionViewTable,
+  type StyleBlockEntry,
+} from './SectionView';
 import type { SectionSpacingConfig } from './spacing';
 import { useStream } from './useStream';
 
@@ -35,8 +40,19 @@ export function AnswerSectionsView({
     () => layoutSections(sections, { typeConfig, styleBlockConfig, sectionSpacingConfig }),
     [sections, typeConfig, styleBlockConfig, sectionSpacingConfig],
   );
-  const common = { toastStream, needVibrate, needConfigCardPressMenu, isFloatView, externalTemplateMap };
-  const sectionView = ({ section, config, spacing, prevBlockMarginBottom }: SectionSlot): ReactNode => (
+  const common = {
+    toastStream,
+    needVibrate,
+    needConfigCardPressMenu,
+    isFloatView,
+    externalTemplateMap,
+  };
+  const sectionView = ({
+    section,
+    config,
+    spacing,
+    prevBlockMarginBottom,
+  }: SectionSlot): ReactNode => (
     <View key={section.id} style={spacing}>
       <SectionView
         {...common}
@@ -56,7 +72,10 @@ export function AnswerSectionsView({
         const Renderer = entry.Renderer!;
         const childViews = children.map(sectionView);
         const childSections = children.map((child) => child.section);
-        const shown = typeof entry.layout === 'function' ? entry.layout(childViews, styleMeta, childSections) : childViews;
+        const shown =
+          typeof entry.layout === 'function'
+            ? entry.layout(childViews, styleMeta, childSections)
+            : childViews;
         return (
           <View key={marker.id} style={slot.spacing}>
             <Renderer

@@ -50,7 +50,8 @@ export abstract class CardSectionController<S extends object> {
 
   protected setState(next: Partial<S>): void {
     const merged = { ...this.state, ...next };
-    if ((Object.keys(next) as (keyof S)[]).every((key) => Object.is(merged[key], this.state[key]))) return;
+    if ((Object.keys(next) as (keyof S)[]).every((key) => Object.is(merged[key], this.state[key])))
+      return;
     this.state = merged;
     for (const listener of [...this.listeners]) listener();
   }
@@ -66,6 +67,10 @@ export abstract class CardSectionController<S extends object> {
 
   /** The turn passes to the next section. */
   protected reportTypingEnd(): void {
-    this.toastStream.onSectionStatuschange({ type: 'TypingEnd', section: storedSectionOf(this.section), isContentDisplayComplete: true });
+    this.toastStream.onSectionStatuschange({
+      type: 'TypingEnd',
+      section: storedSectionOf(this.section),
+      isContentDisplayComplete: true,
+    });
   }
 }

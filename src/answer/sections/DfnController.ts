@@ -1,4 +1,10 @@
-import type { AnswerStream, AnswerStreamObserver, Section, SectionChangeNotice, SectionStopInfo } from '../stream';
+import type {
+  AnswerStream,
+  AnswerStreamObserver,
+  Section,
+  SectionChangeNotice,
+  SectionStopInfo,
+} from '../stream';
 import { CardSectionController } from './CardSectionController';
 import { decodeDfnData } from './productData';
 
@@ -20,7 +26,11 @@ export class DfnController extends CardSectionController<DfnState> {
   private reportedShow = false;
 
   constructor(section: Section, toastStream: AnswerStream) {
-    super(section, toastStream, { data: undefined, shown: section.canShow === true, showCancel: section.showCancel === true });
+    super(section, toastStream, {
+      data: undefined,
+      shown: section.canShow === true,
+      showCancel: section.showCancel === true,
+    });
     const data = isRecord(section.data) ? section.data : decodeDfnData(section.totalText);
     if (data) {
       section.data = data;

@@ -1,4 +1,10 @@
-import type { AnswerStream, AnswerStreamObserver, Section, SectionChangeNotice, SectionStopInfo } from '../stream';
+import type {
+  AnswerStream,
+  AnswerStreamObserver,
+  Section,
+  SectionChangeNotice,
+  SectionStopInfo,
+} from '../stream';
 import { CardSectionController } from './CardSectionController';
 import { imageIdOf, streamImageUrlOf } from './imagePlaceholder';
 
@@ -28,7 +34,8 @@ export class ImagePlaceholderController extends CardSectionController<ImagePlace
   private reportedShow = false;
 
   constructor(section: Section, toastStream: AnswerStream) {
-    const isMarkdownImage = Boolean(section.markdown) && typeof section.url === 'string' && section.url !== '';
+    const isMarkdownImage =
+      Boolean(section.markdown) && typeof section.url === 'string' && section.url !== '';
     super(section, toastStream, {
       imageId: undefined,
       url: isMarkdownImage ? (section.url as string) : undefined,
@@ -40,9 +47,13 @@ export class ImagePlaceholderController extends CardSectionController<ImagePlace
     section.needLoad = true;
     if (!isMarkdownImage) {
       // A restored section keeps the image it loaded; a newer stream image list wins.
-      const stored = typeof section.url === 'string' && section.url !== '' ? section.url : undefined;
+      const stored =
+        typeof section.url === 'string' && section.url !== '' ? section.url : undefined;
       this.state = { ...this.state, url: stored };
-      this.readImageId(section.totalText, typeof section.imageId === 'string' ? section.imageId : undefined);
+      this.readImageId(
+        section.totalText,
+        typeof section.imageId === 'string' ? section.imageId : undefined,
+      );
     }
   }
 
@@ -77,7 +88,10 @@ export class ImagePlaceholderController extends CardSectionController<ImagePlace
     const { width, height, uri } = load;
     const section = this.section;
     const same =
-      section.loadSuccess === true && section.url === uri && section.imageSize?.width === width && section.imageSize?.height === height;
+      section.loadSuccess === true &&
+      section.url === uri &&
+      section.imageSize?.width === width &&
+      section.imageSize?.height === height;
     if (same) return;
     section.loadSuccess = true;
     section.url = uri;
@@ -101,7 +115,8 @@ export class ImagePlaceholderController extends CardSectionController<ImagePlace
   }
 
   private onSectionChange(change: SectionChangeNotice): void {
-    if (change?.type !== 'update' || this.isMarkdownImage || !this.isThisSection(change.section)) return;
+    if (change?.type !== 'update' || this.isMarkdownImage || !this.isThisSection(change.section))
+      return;
     this.readImageId((change.section as Section).totalText);
   }
 

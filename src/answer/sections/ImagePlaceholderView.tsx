@@ -10,7 +10,14 @@ export function ImagePlaceholderView({ section, toastStream, config }: SectionVi
   const visible = shown || section.show === true;
   return (
     <View aria-hidden>
-      {visible && url ? <FormatImage uri={url} config={config} tobraCardBridge={toastStream.tobraCardBridge} onLoad={onImageLoad} /> : null}
+      {visible && url ? (
+        <FormatImage
+          uri={url}
+          config={config}
+          tobraCardBridge={toastStream.tobraCardBridge}
+          onLoad={onImageLoad}
+        />
+      ) : null}
       {showCancel && <StopMarker />}
     </View>
   );

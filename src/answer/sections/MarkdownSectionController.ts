@@ -1,5 +1,11 @@
 import { stopSuffixTextOf } from '../stream';
-import type { AnswerStream, AnswerStreamObserver, Section, SectionChangeNotice, SectionStopInfo } from '../stream';
+import type {
+  AnswerStream,
+  AnswerStreamObserver,
+  Section,
+  SectionChangeNotice,
+  SectionStopInfo,
+} from '../stream';
 import type { MarkdownRendererHandle, TypeWriterAnimationFinish } from '../render';
 import { RefRangeFilter } from './RefRangeFilter';
 import { storedSectionOf } from './storedSection';
@@ -55,7 +61,10 @@ export class MarkdownSectionController {
       isTypeAnimationStop: true,
       isTyping: false,
       enableTypeWriter: false,
-      stopSuffixText: restored && this.section.showCancel === true ? stopSuffixTextOf(this.toastStream.dataModel.cancelFrom) : undefined,
+      stopSuffixText:
+        restored && this.section.showCancel === true
+          ? stopSuffixTextOf(this.toastStream.dataModel.cancelFrom)
+          : undefined,
       isShown: false,
     };
   }
@@ -97,7 +106,12 @@ export class MarkdownSectionController {
 
   private setState(next: Partial<MarkdownSectionState>): void {
     const merged = { ...this.state, ...next };
-    if ((Object.keys(next) as (keyof MarkdownSectionState)[]).every((key) => Object.is(merged[key], this.state[key]))) return;
+    if (
+      (Object.keys(next) as (keyof MarkdownSectionState)[]).every((key) =>
+        Object.is(merged[key], this.state[key]),
+      )
+    )
+      return;
     this.state = merged;
     for (const listener of [...this.listeners]) listener();
   }
@@ -135,7 +149,10 @@ export class MarkdownSectionController {
 
   private finishInstant(): void {
     if (this.state.stopSuffixText !== undefined) return;
-    this.reportTypingEnd({ isContentDisplayComplete: true, isParsed: false, isTextReplaceed: false }, this.state.markdownText);
+    this.reportTypingEnd(
+      { isContentDisplayComplete: true, isParsed: false, isTextReplaceed: false },
+      this.state.markdownText,
+    );
   }
 
   /** The section's turn came (its `show` turned true). */
@@ -199,6 +216,10 @@ export class MarkdownSectionController {
       isParsed: result?.isParsed === true,
       isTextReplaceed: result?.isTextReplaceed === true,
     });
-    this.toastStream.onSectionStatuschange({ type: 'TypingEnd', section: stored, isContentDisplayComplete });
+    this.toastStream.onSectionStatuschange({
+      type: 'TypingEnd',
+      section: stored,
+      isContentDisplayComplete,
+    });
   }
 }

@@ -1,5 +1,12 @@
 import { ANSWER_LOG_TAG } from '../stream';
-import type { AnswerStream, AnswerStreamObserver, InstructionRecord, Section, SectionChangeNotice, SectionStopInfo } from '../stream';
+import type {
+  AnswerStream,
+  AnswerStreamObserver,
+  InstructionRecord,
+  Section,
+  SectionChangeNotice,
+  SectionStopInfo,
+} from '../stream';
 import { CardSectionController } from './CardSectionController';
 import { cardViewOf, parseCardInfo, type CardInfo } from './cardInfo';
 import { storedSectionOf } from './storedSection';
@@ -32,7 +39,12 @@ export class PlaceHolderController extends CardSectionController<PlaceHolderStat
   private reportedShow = false;
   private reportedEnd = false;
 
-  constructor(section: Section, toastStream: AnswerStream, config: PlaceHolderConfig | undefined, builtInCards: Record<string, unknown>) {
+  constructor(
+    section: Section,
+    toastStream: AnswerStream,
+    config: PlaceHolderConfig | undefined,
+    builtInCards: Record<string, unknown>,
+  ) {
     super(section, toastStream, {
       fillInstruction: undefined,
       cardInfo: {},
@@ -43,13 +55,15 @@ export class PlaceHolderController extends CardSectionController<PlaceHolderStat
     this.config = isRecord(config) ? config : {};
     this.builtInCards = builtInCards;
     // A restored section (or one a host filled before handing it over) already holds its fill.
-    if (isRecord(section.fillInstruction)) this.fill(section.fillInstruction as InstructionRecord, false);
+    if (isRecord(section.fillInstruction))
+      this.fill(section.fillInstruction as InstructionRecord, false);
   }
 
   protected readonly observer: AnswerStreamObserver = {
     // Fills that came before the view existed are replayed when it subscribes.
     updatePlaceHolder: (placeholderId, instruction) => {
-      if (placeholderId === this.section.placeholderId && placeholderId !== undefined) this.fill(instruction, true);
+      if (placeholderId === this.section.placeholderId && placeholderId !== undefined)
+        this.fill(instruction, true);
     },
     sectionChange: (change) => this.onSectionChange(change),
     sectionStop: (info) => this.onSectionStop(info),
@@ -57,7 +71,11 @@ export class PlaceHolderController extends CardSectionController<PlaceHolderStat
 
   /** The card view's choice for the current fill: which view, and whether the turn waits for it. */
   cardChoice() {
-    return cardViewOf(this.state.cardInfo.componentType, this.config.templateMap, this.builtInCards);
+    return cardViewOf(
+      this.state.cardInfo.componentType,
+      this.config.templateMap,
+      this.builtInCards,
+    );
   }
 
   /** Only a card that exists can say it is ready; waiting for none would hold the answer forever. */
@@ -93,7 +111,13 @@ export class PlaceHolderController extends CardSectionController<PlaceHolderStat
     this.section.isFilled = true;
     this.section.fillInstruction = record;
     const cardInfo = parseCardInfo(record, this.config.nativeCardNames, this.config.templateMap);
-    if (announced) console.info(ANSWER_LOG_TAG, 'PlaceHolder已填充', this.section.placeholderId, cardInfo.cardType);
+    if (announced)
+      console.info(
+        ANSWER_LOG_TAG,
+        'PlaceHolder已填充',
+        this.section.placeholderId,
+        cardInfo.cardType,
+      );
     this.setState({ fillInstruction: record, cardInfo });
     if (announced && (this.section.show === true || this.state.shown)) this.store();
   }
@@ -109,6 +133,10 @@ export class PlaceHolderController extends CardSectionController<PlaceHolderStat
     this.section.showCancel = true;
     this.store();
     this.setState({ showCancel: true });
-    this.toastStream.onSectionStatuschange({ type: 'TypingCancel', section: storedSectionOf(this.section), isContentDisplayComplete: false });
+    this.toastStream.onSectionStatuschange({
+      type: 'TypingCancel',
+      section: storedSectionOf(this.section),
+      isContentDisplayComplete: false,
+    });
   }
 }

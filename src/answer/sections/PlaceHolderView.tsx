@@ -1,16 +1,28 @@
 import type { ComponentType } from 'react';
 import { View } from 'react-native-web';
-import { builtInPlaceholderCards, DefaultLoadingCard, type PlaceholderCardProps } from './builtInCards';
+import {
+  builtInPlaceholderCards,
+  DefaultLoadingCard,
+  type PlaceholderCardProps,
+} from './builtInCards';
 import type { SectionViewProps } from './SectionView';
 import { StopMarker } from './StopMarker';
 import { usePlaceHolder } from './usePlaceHolder';
 
 type CardView = ComponentType<PlaceholderCardProps>;
 
-const isView = (value: unknown): value is ComponentType => typeof value === 'function' || (typeof value === 'object' && value !== null);
+const isView = (value: unknown): value is ComponentType =>
+  typeof value === 'function' || (typeof value === 'object' && value !== null);
 
 // While the loading view stands in, the card is drawn out of sight: it must be mounted to get ready at all.
-const WAITING_CARD_STYLE = { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0, pointerEvents: 'none' } as const;
+const WAITING_CARD_STYLE = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  top: 0,
+  opacity: 0,
+  pointerEvents: 'none',
+} as const;
 
 /** A card that the answer fills in later: the host's view from `templateMap`, or a built-in stand-in. */
 export function PlaceHolderView({ section, toastStream, config }: SectionViewProps) {
@@ -21,9 +33,13 @@ export function PlaceHolderView({ section, toastStream, config }: SectionViewPro
     builtInPlaceholderCards,
   );
   const Card = cardInfo.componentType !== undefined ? card.view : undefined;
-  const Loading = (isView(config?.loadingCard) ? config.loadingCard : DefaultLoadingCard) as ComponentType;
+  const Loading = (
+    isView(config?.loadingCard) ? config.loadingCard : DefaultLoadingCard
+  ) as ComponentType;
   const visible = shown || section.show === true;
-  const cardView = Card ? <Card cardData={cardInfo.cardData} onTemplateReady={onTemplateReady} showCancel={showCancel} /> : null;
+  const cardView = Card ? (
+    <Card cardData={cardInfo.cardData} onTemplateReady={onTemplateReady} showCancel={showCancel} />
+  ) : null;
   return (
     <View aria-hidden style={loading ? { position: 'relative' } : undefined}>
       {visible && loading ? (

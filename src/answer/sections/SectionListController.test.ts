@@ -58,7 +58,12 @@ describe('the reveal', () => {
     t.text('ab', `${TAG}cd`);
     t.finish();
     for (let i = 0; i < 3; i++) t.typeCurrent();
-    expect(t.cardCalls()).toEqual(['onLLMContentStartShow', 'configCardPressMenu', 'onLLMContentEndShow', 'reportPrintedTextCount']);
+    expect(t.cardCalls()).toEqual([
+      'onLLMContentStartShow',
+      'configCardPressMenu',
+      'onLLMContentEndShow',
+      'reportPrintedTextCount',
+    ]);
     const count = t.calls.find((c) => c.method === 'reportPrintedTextCount')!.args[0];
     expect(count).toBe('abcd'.length);
     expect(t.stream.dataModel.isLlmContentDisplayComplete).toBe(true);
@@ -66,7 +71,9 @@ describe('the reveal', () => {
       { type: 'TypingStart', isLlmContentDisplayComplete: false },
       { type: 'TypingEnd', isLlmContentDisplayComplete: true },
     ]);
-    const saves = t.calls.filter((c) => c.method === 'onProvideDataSaveToHistory').map((c) => JSON.parse(c.args[0] as string));
+    const saves = t.calls
+      .filter((c) => c.method === 'onProvideDataSaveToHistory')
+      .map((c) => JSON.parse(c.args[0] as string));
     expect(saves.at(-1)).toMatchObject({ isLlmContentDisplayComplete: true });
   });
 
@@ -101,9 +108,14 @@ describe('list changes', () => {
     t.text(`a${TAG}`);
     const before = t.snap();
     t.stream.setSection({ id: 'nope', type: 'markdown', totalText: '' }, { broadcast: true });
-    t.stream.setSection({ id: before.sections[1].id, type: 'imagePlaceholder' } as Section, { broadcast: true });
+    t.stream.setSection({ id: before.sections[1].id, type: 'imagePlaceholder' } as Section, {
+      broadcast: true,
+    });
     expect(t.snap()).toBe(before);
-    t.stream.setSection({ id: before.sections[1].id, type: 'imagePlaceholder', loadSuccess: true } as Section, { broadcast: true });
+    t.stream.setSection(
+      { id: before.sections[1].id, type: 'imagePlaceholder', loadSuccess: true } as Section,
+      { broadcast: true },
+    );
     expect(t.snap().sections[1]).toMatchObject({ loadSuccess: true, totalText: TAG });
     expect(t.snap().sections[0]).toBe(before.sections[0]);
   });
@@ -147,7 +159,10 @@ describe('stop', () => {
       t.typeCurrent();
     }
     t.cancel(code);
-    const expected = stopped === 'none' ? [] : [{ section: stopped === 'current' ? t.byIndex(0) : t.byIndex(1), cancelFrom: code }];
+    const expected =
+      stopped === 'none'
+        ? []
+        : [{ section: stopped === 'current' ? t.byIndex(0) : t.byIndex(1), cancelFrom: code }];
     expect(stops).toEqual(expected);
     if (stopped === 'current') expect(t.byIndex(0).isLast).toBe(true);
     expect(t.stream.dataModel.cancelFrom).toBe(cancelFrom);

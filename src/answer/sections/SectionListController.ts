@@ -1,5 +1,12 @@
 import { ANSWER_LOG_TAG, callBridge, isCancelNeverSkipped } from '../stream';
-import type { AnswerDataModel, AnswerStream, AnswerStreamObserver, Section, SectionChangeNotice, TypingStatus } from '../stream';
+import type {
+  AnswerDataModel,
+  AnswerStream,
+  AnswerStreamObserver,
+  Section,
+  SectionChangeNotice,
+  TypingStatus,
+} from '../stream';
 
 export interface SectionListSnapshot {
   /** The listed sections, in order; a new list on every change. */
@@ -64,7 +71,9 @@ export class SectionListController {
 
   private current(): Section | undefined {
     const { currentId, sections } = this.snapshot;
-    return currentId === undefined ? undefined : sections.find((section) => section.id === currentId);
+    return currentId === undefined
+      ? undefined
+      : sections.find((section) => section.id === currentId);
   }
 
   private onSectionAdd(section: Section): void {

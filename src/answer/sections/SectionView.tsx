@@ -5,7 +5,6 @@ import { sectionViewTable } from './sectionViews';
 
 export type { SectionConfig };
 
-
 /** What the view of one section receives. */
 export interface SectionViewProps {
   section: Section;
@@ -38,7 +37,11 @@ export interface StyleBlockEntry {
   Renderer?: ComponentType<StyleBlockRendererProps>;
   config?: SectionConfig & { skipNextPlainSectionPrevMarginBottom?: boolean };
   childTypeConfig?: Record<string, SectionConfig>;
-  layout?: (childViews: ReactNode[], styleMeta: StyleMeta | undefined, childSections: Section[]) => ReactNode;
+  layout?: (
+    childViews: ReactNode[],
+    styleMeta: StyleMeta | undefined,
+    childSections: Section[],
+  ) => ReactNode;
   rendererProps?: Record<string, unknown>;
 }
 
@@ -49,9 +52,13 @@ export interface SectionViewInputs extends SectionViewProps {
 
 function viewOf(type: string, externalTemplateMap: SectionViewTable | undefined) {
   const own = (table: SectionViewTable | undefined) =>
-    table && typeof table === 'object' && Object.prototype.hasOwnProperty.call(table, type) ? table[type] : undefined;
+    table && typeof table === 'object' && Object.prototype.hasOwnProperty.call(table, type)
+      ? table[type]
+      : undefined;
   const View = own(externalTemplateMap) ?? own(sectionViewTable);
-  return typeof View === 'function' || (typeof View === 'object' && View !== null) ? View : undefined;
+  return typeof View === 'function' || (typeof View === 'object' && View !== null)
+    ? View
+    : undefined;
 }
 
 /** The view of one section, chosen by its type; a type without a view draws nothing. */

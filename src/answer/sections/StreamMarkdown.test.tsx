@@ -22,16 +22,38 @@ function recordingView() {
 function InstantCard({ section, toastStream }: SectionViewProps) {
   const shown = section.show === true;
   useEffect(() => {
-    if (shown) toastStream.onSectionStatuschange({ type: 'TypingEnd', section, isContentDisplayComplete: true });
+    if (shown)
+      toastStream.onSectionStatuschange({
+        type: 'TypingEnd',
+        section,
+        isContentDisplayComplete: true,
+      });
   }, [shown, section, toastStream]);
   return null;
 }
 
-function play(mode: 'text' | 'tree', typeWriter = true, externalTemplateMap: SectionViewTable = {}) {
+function play(
+  mode: 'text' | 'tree',
+  typeWriter = true,
+  externalTemplateMap: SectionViewTable = {},
+) {
   const kit = openRecordedStream();
   const { drawn, View } = recordingView();
-  const typeConfig = { markdown: { useTreeRenderMode: mode === 'tree', MarkdownViewComponent: View, typeWriter, containerWidth: 360 } };
-  const view = render(<AnswerSectionsView toastStream={kit.stream} typeConfig={typeConfig} externalTemplateMap={externalTemplateMap} />);
+  const typeConfig = {
+    markdown: {
+      useTreeRenderMode: mode === 'tree',
+      MarkdownViewComponent: View,
+      typeWriter,
+      containerWidth: 360,
+    },
+  };
+  const view = render(
+    <AnswerSectionsView
+      toastStream={kit.stream}
+      typeConfig={typeConfig}
+      externalTemplateMap={externalTemplateMap}
+    />,
+  );
   const ticks = (n: number) => {
     for (let i = 0; i < n; i++) act(() => vi.advanceTimersByTime(16));
   };
@@ -45,7 +67,8 @@ const LONG = 'This answer is long enough to be stopped while it is still typing 
 
 beforeEach(() => {
   vi.useFakeTimers();
-  for (const level of ['info', 'debug', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  for (const level of ['info', 'debug', 'warn'] as const)
+    vi.spyOn(console, level).mockImplementation(() => {});
 });
 afterEach(() => {
   cleanup();
@@ -80,10 +103,20 @@ describe.each(['text', 'tree'] as const)('a markdown section in the %s path', (m
     });
     t.ticks(80);
     const milestones = t.cardCalls().filter((m) => /^(onLLMContent|reportPrinted)/.test(m));
-    expect(milestones).toEqual(['onLLMContentStartShow', 'onLLMContentEndShow', 'reportPrintedTextCount']);
-    expect(t.calls.find((c) => c.method === 'reportPrintedTextCount')!.args[0]).toBe(t.stream.getTotalText().length);
+    expect(milestones).toEqual([
+      'onLLMContentStartShow',
+      'onLLMContentEndShow',
+      'reportPrintedTextCount',
+    ]);
+    expect(t.calls.find((c) => c.method === 'reportPrintedTextCount')!.args[0]).toBe(
+      t.stream.getTotalText().length,
+    );
     expect(t.stream.getTotalText().replace(/\s/g, '')).toBe('One.Two.');
-    expect(t.stream.dataModel.sections.map((s) => s.type)).toEqual(['markdown', 'imagePlaceholder', 'markdown']);
+    expect(t.stream.dataModel.sections.map((s) => s.type)).toEqual([
+      'markdown',
+      'imagePlaceholder',
+      'markdown',
+    ]);
   });
 
   it('with the typewriter off shows the text at once and still finishes the display', () => {
@@ -124,11 +157,41 @@ describe('markdown section details', () => {
   it('applies the answer text replace rules to the shown text', () => {
     const t = play('text', false);
     act(() => {
-      t.send(record('LLMTextReplaceRule', { items: [{ origin_content: 'palace', color: '#ff0000' }] }));
+      t.send(
+        record('LLMTextReplaceRule', { items: [{ origin_content: 'palace', color: '#ff0000' }] }),
+      );
       t.text('Visit the palace.');
       t.finish();
     });
     expect(t.last()).toContain('<font color="#ff0000">palace</font>');
+  });
+
+  it.each([
+    ['null', null],
+    ['a text', 'rules'],
+    ['items not a list', { items: 'x' }],
+    [
+      'odd items',
+      {
+        items: [
+          null,
+          5,
+          'w',
+          { origin_content: 5 },
+          { origin_content: '' },
+          { origin_content: 'Keep', replace_style_list: 'x', jump: 3 },
+        ],
+      },
+    ],
+  ])('text replace rules of any shape (%s) change nothing else', (_name, payload) => {
+    const t = play('text', false);
+    act(() => {
+      t.send(record('LLMTextReplaceRule', payload as never));
+      t.text('Keep this text.');
+      t.finish();
+    });
+    expect(t.last()).toContain('this text.');
+    expect(t.playing.at(-1)).toEqual({ type: 'TypingEnd', isLlmContentDisplayComplete: true });
   });
 
   it('shows a restored stopped section with its suffix and no typing', () => {
@@ -137,7 +200,16 @@ describe('markdown section details', () => {
       t.stream.setDataModel({
         ...t.stream.dataModel,
         cancelFrom: '100003',
-        sections: [{ id: 's', type: 'markdown', totalText: '', content: 'Restored text', showCancel: true, show: true }],
+        sections: [
+          {
+            id: 's',
+            type: 'markdown',
+            totalText: '',
+            content: 'Restored text',
+            showCancel: true,
+            show: true,
+          },
+        ],
       }),
     );
     expect(t.last()).toBe('Restored text<font color="#66000000">[已停止]</font>');
@@ -154,7 +226,11 @@ describe('links and reference ranges', () => {
     [null, null],
   ])('%j', (node, expected) => {
     const calls: unknown[][] = [];
-    const bridge = { ttsSpeak: () => {}, openInBrowser: (u: string) => calls.push(['openInBrowser', u]), startActivity: (u: string) => calls.push(['startActivity', u]) };
+    const bridge = {
+      ttsSpeak: () => {},
+      openInBrowser: (u: string) => calls.push(['openInBrowser', u]),
+      startActivity: (u: string) => calls.push(['startActivity', u]),
+    };
     handleLinkPress(node as never, bridge);
     expect(calls).toEqual(expected ? [expected] : []);
   });

@@ -20,28 +20,50 @@ export function StreamMarkdown({
 }: SectionViewProps) {
   const theme = useTheme();
   const scheme = theme.colorScheme;
-  const md = useMarkdown({ section, toastStream, needConfigCardPressMenu, typeWriter: config.typeWriter !== false });
+  const md = useMarkdown({
+    section,
+    toastStream,
+    needConfigCardPressMenu,
+    typeWriter: config.typeWriter !== false,
+  });
   const { controller } = md;
   const filters = useTextReplaceFilters(toastStream, scheme);
   const streamImageData = useStreamImageData(toastStream, section);
 
   useEffect(() => {
-    if (needVibrate) callBridge(toastStream.tobraCardBridge, md.isTyping ? 'onStartVibrate' : 'onStopVibrate');
+    if (needVibrate)
+      callBridge(toastStream.tobraCardBridge, md.isTyping ? 'onStartVibrate' : 'onStopVibrate');
   }, [needVibrate, md.isTyping, toastStream]);
 
-  const onLinkPress = useCallback((node: unknown) => handleLinkPress(node as never, toastStream.tobraBridge), [toastStream]);
+  const onLinkPress = useCallback(
+    (node: unknown) => handleLinkPress(node as never, toastStream.tobraBridge),
+    [toastStream],
+  );
   // The theme names the scheme; resolving through it keeps the colours in step with a host theme source.
   const textStyle = useMemo(
-    () => ({ fontSize: 16, color: resolveSchemeColor('text_main_color'), ...(config.textStyle ?? {}) }),
+    () => ({
+      fontSize: 16,
+      color: resolveSchemeColor('text_main_color'),
+      ...(config.textStyle ?? {}),
+    }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [theme, config.textStyle],
   );
   const stopSuffixInfo = useMemo(
-    () => (md.stopSuffixText ? { stopSuffixText: md.stopSuffixText, llmContentStopColor: resolveSchemeColor('text_not_selected_color') } : undefined),
+    () =>
+      md.stopSuffixText
+        ? {
+            stopSuffixText: md.stopSuffixText,
+            llmContentStopColor: resolveSchemeColor('text_not_selected_color'),
+          }
+        : undefined,
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [md.stopSuffixText, theme],
   );
-  const rendererConfig = useMemo(() => (section.isParsed === true ? { ...config, useTreeRenderMode: false } : config), [config, section.isParsed]);
+  const rendererConfig = useMemo(
+    () => (section.isParsed === true ? { ...config, useTreeRenderMode: false } : config),
+    [config, section.isParsed],
+  );
 
   const getRendererProps = (base: Record<string, unknown>): MarkdownRendererProps => ({
     ...base,

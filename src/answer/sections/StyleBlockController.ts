@@ -1,4 +1,10 @@
-import type { AnswerStream, AnswerStreamObserver, Section, SectionChangeNotice, TypingStatus } from '../stream';
+import type {
+  AnswerStream,
+  AnswerStreamObserver,
+  Section,
+  SectionChangeNotice,
+  TypingStatus,
+} from '../stream';
 import { STYLE_BLOCK_MARKER_TYPE } from './groups';
 import { storedSectionOf } from './storedSection';
 
@@ -28,7 +34,9 @@ export class StyleBlockController {
   }
 
   private addChildren(sections: readonly Section[]): void {
-    for (const section of sections) if (this.belongs(section) && !this.childIds.includes(section.id)) this.childIds.push(section.id);
+    for (const section of sections)
+      if (this.belongs(section) && !this.childIds.includes(section.id))
+        this.childIds.push(section.id);
   }
 
   getSnapshot = (): StyleBlockState => this.state;
@@ -57,7 +65,11 @@ export class StyleBlockController {
   onMarkerShow(): void {
     if (this.markerShown) return;
     this.markerShown = true;
-    this.toastStream.onSectionStatuschange({ type: 'TypingEnd', section: storedSectionOf(this.marker), isContentDisplayComplete: true });
+    this.toastStream.onSectionStatuschange({
+      type: 'TypingEnd',
+      section: storedSectionOf(this.marker),
+      isContentDisplayComplete: true,
+    });
   }
 
   private setState(next: StyleBlockState): void {
@@ -103,7 +115,8 @@ export class StyleBlockController {
   }
 
   private onSectionChange(change: SectionChangeNotice): void {
-    if (change?.type !== 'end' || (change.section as Section | undefined)?.id !== this.marker.id) return;
+    if (change?.type !== 'end' || (change.section as Section | undefined)?.id !== this.marker.id)
+      return;
     if (this.endedCount !== this.childIds.length) return;
     this.setState({ isTyping: false, isComplete: this.marker.showCancel !== true });
     this.toastStream.setSection(storedSectionOf(this.marker));

@@ -34,7 +34,8 @@ export function LazyLoadCard({ cardData, onTemplateReady }: PlaceholderCardProps
 export function NativeCard({ cardData, onTemplateReady }: PlaceholderCardProps) {
   // The placeholder waits for this card; without the report the answer would stop here for good.
   useReadyAfter(onTemplateReady, 0);
-  const title = typeof cardData?.title === 'string' && cardData.title !== '' ? cardData.title : '原生卡片';
+  const title =
+    typeof cardData?.title === 'string' && cardData.title !== '' ? cardData.title : '原生卡片';
   return <CardLine text={`Native Card - ${String(cardData?.protocolName ?? '')} - ${title}`} />;
 }
 

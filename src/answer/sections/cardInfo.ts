@@ -25,9 +25,14 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Own entries only: a `param_type` of "constructor" or "__proto__" names no card. */
-export function ownEntry<T>(table: Record<string, T> | null | undefined, key: unknown): T | undefined {
+export function ownEntry<T>(
+  table: Record<string, T> | null | undefined,
+  key: unknown,
+): T | undefined {
   if (!isRecord(table) || typeof key !== 'string') return undefined;
-  return Object.prototype.hasOwnProperty.call(table, key) ? (table as Record<string, T>)[key] : undefined;
+  return Object.prototype.hasOwnProperty.call(table, key)
+    ? (table as Record<string, T>)[key]
+    : undefined;
 }
 
 /**
@@ -39,7 +44,10 @@ export function parseCardInfo(
   nativeCardNames?: readonly unknown[] | null,
   templateMap?: Record<string, unknown> | null,
 ): CardInfo {
-  const instructions = isRecord(fillInstruction) && isRecord(fillInstruction.payload) ? fillInstruction.payload.instructions : undefined;
+  const instructions =
+    isRecord(fillInstruction) && isRecord(fillInstruction.payload)
+      ? fillInstruction.payload.instructions
+      : undefined;
   if (!Array.isArray(instructions) || instructions.length === 0) return {};
   const first = isRecord(instructions[0]) ? instructions[0] : {};
   const name = isRecord(first.header) ? first.header.name : undefined;
@@ -60,7 +68,11 @@ export function parseCardInfo(
   if (isRecord(loadInfo) && loadInfo.bundle_type === DYNAMIC_IMPORT_CARD) {
     return { cardType: DYNAMIC_IMPORT_CARD, componentType: LAZY_LOAD_CARD, cardData };
   }
-  if (cardName !== undefined && Array.isArray(nativeCardNames) && nativeCardNames.includes(cardName)) {
+  if (
+    cardName !== undefined &&
+    Array.isArray(nativeCardNames) &&
+    nativeCardNames.includes(cardName)
+  ) {
     return { cardType: cardName, componentType: NATIVE_CARD, cardData };
   }
   return { cardType: cardName, componentType: cardName, cardData };
@@ -81,7 +93,8 @@ export interface CardViewChoice<V> {
   showLoading: boolean;
 }
 
-const isView = (value: unknown) => typeof value === 'function' || (typeof value === 'object' && value !== null);
+const isView = (value: unknown) =>
+  typeof value === 'function' || (typeof value === 'object' && value !== null);
 
 /**
  * The view of a component type: the host's `templateMap` entry first, then the built-in

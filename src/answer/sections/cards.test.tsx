@@ -11,13 +11,19 @@ import type { PlaceholderCardProps } from './builtInCards';
 import type { SectionViewProps } from './SectionView';
 
 const pic = (id: string) => `<div data-placeholder="pic" id="${id}"/>`;
-const base64Json = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8').toString('base64');
+const base64Json = (value: unknown) =>
+  Buffer.from(JSON.stringify(value), 'utf8').toString('base64');
 const productTag = (id: string, data?: unknown) =>
   `<dfn marker="view" type="ProductCard" id="${id}"${data === undefined ? '' : ` data-base64="${base64Json(data)}"`}/>`;
-const imageList = (seq: string, url: string) => record('StreamImageList', { image_list: [{ sources: [{ url }] }], image_seq_id: seq });
-const inner = (name: string, payload: Record<string, unknown> = {}) => ({ header: { namespace: 'Tobra', name, id: 'c', dialog_id: 'd' }, payload });
+const imageList = (seq: string, url: string) =>
+  record('StreamImageList', { image_list: [{ sources: [{ url }] }], image_seq_id: seq });
+const inner = (name: string, payload: Record<string, unknown> = {}) => ({
+  header: { namespace: 'Tobra', name, id: 'c', dialog_id: 'd' },
+  payload,
+});
 const placeholder = (id: string) => record('PlaceHolder', { id });
-const fill = (id: string, ...instructions: unknown[]) => record('FillPlaceHolder', { id, instructions });
+const fill = (id: string, ...instructions: unknown[]) =>
+  record('FillPlaceHolder', { id, instructions });
 
 /** Markdown shows its whole text at once when its turn comes. */
 function InstantView({ section, toastStream }: SectionViewProps) {
@@ -25,7 +31,11 @@ function InstantView({ section, toastStream }: SectionViewProps) {
   useEffect(() => {
     if (!shown) return;
     toastStream.onSectionStatuschange({ type: 'TypingStart', section });
-    toastStream.onSectionStatuschange({ type: 'TypingEnd', section: { ...section, content: section.totalText }, isContentDisplayComplete: true });
+    toastStream.onSectionStatuschange({
+      type: 'TypingEnd',
+      section: { ...section, content: section.totalText },
+      isContentDisplayComplete: true,
+    });
   }, [shown, section, toastStream]);
   return shown ? <Text testID="markdown">{section.totalText}</Text> : null;
 }
@@ -34,7 +44,8 @@ function setup(props: Partial<AnswerSectionsViewProps> = {}) {
   const kit = openRecordedStream();
   const statuses: string[] = [];
   kit.stream.subscribe({
-    sectionStatusChange: (s: TypingStatus) => statuses.push(`${s.type}:${s.section.type}:${s.isContentDisplayComplete}`),
+    sectionStatusChange: (s: TypingStatus) =>
+      statuses.push(`${s.type}:${s.section.type}:${s.isContentDisplayComplete}`),
   });
   const view = render(
     <AnswerSectionsView
@@ -51,7 +62,8 @@ function setup(props: Partial<AnswerSectionsViewProps> = {}) {
 }
 
 /** The spacing wrappers of the answer's section views, in order. */
-const wrappers = (container: HTMLElement) => Array.from((container.firstElementChild as HTMLElement).children) as HTMLElement[];
+const wrappers = (container: HTMLElement) =>
+  Array.from((container.firstElementChild as HTMLElement).children) as HTMLElement[];
 
 let naturalSizes: Map<string, [number, number]>;
 beforeEach(() => {
@@ -59,10 +71,12 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   naturalSizes = new Map();
   // Natural sizes arrive when a test says so, as a slow network would deliver them.
-  vi.spyOn(Image, 'getSize').mockImplementation((uri: string, ok: (w: number, h: number) => void) => {
-    const size = naturalSizes.get(uri);
-    if (size) ok(...size);
-  });
+  vi.spyOn(Image, 'getSize').mockImplementation(
+    (uri: string, ok: (w: number, h: number) => void) => {
+      const size = naturalSizes.get(uri);
+      if (size) ok(...size);
+    },
+  );
 });
 afterEach(() => {
   cleanup();
@@ -87,7 +101,12 @@ describe('image placeholders', () => {
     // a new measured width asks for the natural size again, this time with an answer
     await act(async () => {
       t.view.rerender(
-        <AnswerSectionsView toastStream={t.stream} externalTemplateMap={{ markdown: InstantView }} sectionSpacingConfig={12} typeConfig={{ imagePlaceholder: { maxWidth: 400 } }} />,
+        <AnswerSectionsView
+          toastStream={t.stream}
+          externalTemplateMap={{ markdown: InstantView }}
+          sectionSpacingConfig={12}
+          typeConfig={{ imagePlaceholder: { maxWidth: 400 } }}
+        />,
       );
     });
     expect(wrappers(t.view.container)[1].style.marginBottom).toBe('12px');
@@ -117,7 +136,9 @@ describe('image placeholders', () => {
       t.send(imageList('3', 'https://a.example/3.png'));
       t.text('one<div data-placeholder="pic" id=', '"3"/>');
     });
-    expect(wrappers(t.view.container)[1].querySelector('img')?.getAttribute('src')).toBe('https://a.example/3.png');
+    expect(wrappers(t.view.container)[1].querySelector('img')?.getAttribute('src')).toBe(
+      'https://a.example/3.png',
+    );
   });
 
   it.each([
@@ -133,7 +154,9 @@ describe('image placeholders', () => {
   it('draw a markdown image from its own address', () => {
     const t = setup();
     t.act(() => t.text('see ![cat](https://a.example/cat.png) here'));
-    expect(t.view.container.querySelector('img')?.getAttribute('src')).toBe('https://a.example/cat.png');
+    expect(t.view.container.querySelector('img')?.getAttribute('src')).toBe(
+      'https://a.example/cat.png',
+    );
   });
 
   it('show the stop marker when a tag is stopped, and keep out of accessibility', () => {
@@ -164,18 +187,32 @@ describe('product cards', () => {
     expect(screen.getByTestId('product-title').textContent).toBe('智能眼镜 Pro');
     expect(screen.getByTestId('product-subtitle').textContent).toBe('轻巧，续航一整天');
     expect(screen.getByTestId('product-action').textContent).toBe('去看看');
-    expect(onProductCardRender).toHaveBeenCalledWith({ isRendered: true, data: expect.objectContaining({ title: '智能眼镜 Pro' }), sectionId: 'ProductCard1' });
+    expect(onProductCardRender).toHaveBeenCalledWith({
+      isRendered: true,
+      data: expect.objectContaining({ title: '智能眼镜 Pro' }),
+      sectionId: 'ProductCard1',
+    });
     fireEvent.click(screen.getByTestId('product-card'));
-    expect(onClickReport).toHaveBeenCalledWith(expect.objectContaining({ title: '智能眼镜 Pro' }), false);
-    expect(t.calls.filter((c) => c.bridge === 'commonUtils')).toEqual([{ bridge: 'commonUtils', method: 'startIntent', args: [{ uri: 'app://product/1' }] }]);
-    expect(t.stored().find((s) => s.type === 'ProductCard')).toMatchObject({ data: product, totalText: '' });
+    expect(onClickReport).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '智能眼镜 Pro' }),
+      false,
+    );
+    expect(t.calls.filter((c) => c.bridge === 'commonUtils')).toEqual([
+      { bridge: 'commonUtils', method: 'startIntent', args: [{ uri: 'app://product/1' }] },
+    ]);
+    expect(t.stored().find((s) => s.type === 'ProductCard')).toMatchObject({
+      data: product,
+      totalText: '',
+    });
   });
 
   it('decode data that arrives in a later data tag', () => {
     const t = setup();
     t.act(() => t.text(`one${productTag('2')}`));
     expect(screen.queryByTestId('product-card')).toBeNull();
-    t.act(() => t.text(`<dfn marker="data" type="ProductCard" id="2" data-base64="${base64Json(product)}"/>`));
+    t.act(() =>
+      t.text(`<dfn marker="data" type="ProductCard" id="2" data-base64="${base64Json(product)}"/>`),
+    );
     expect(screen.getByTestId('product-title').textContent).toBe('智能眼镜 Pro');
     expect(t.stored().find((s) => s.type === 'ProductCard')?.data).toEqual(product);
   });
@@ -205,7 +242,8 @@ describe('product cards', () => {
     t.act(() => t.text(productTag('5', product)));
     const box = screen.getAllByTestId('product-image-box').at(-1)!;
     expect([box.style.width, box.style.height]).toEqual([size, size]);
-    for (const id of ['product-title', 'product-subtitle']) expect(screen.getAllByTestId(id).at(-1)!.style.webkitLineClamp).toBe(lines);
+    for (const id of ['product-title', 'product-subtitle'])
+      expect(screen.getAllByTestId(id).at(-1)!.style.webkitLineClamp).toBe(lines);
   });
 
   it('take the floating window background', () => {
@@ -232,8 +270,13 @@ describe('placeholders', () => {
     expect(t.markdown()).toEqual(['one']);
     act(() => void vi.advanceTimersByTime(1));
     expect(t.markdown()).toEqual(['one', 'two']);
-    expect(t.statuses.filter((s) => s.includes('placeholder'))).toEqual(['TypingEnd:placeholder:true']);
-    expect(t.stored().find((s) => s.type === 'placeholder')).toMatchObject({ isFilled: true, fillInstruction: { payload: { id: 'p1' } } });
+    expect(t.statuses.filter((s) => s.includes('placeholder'))).toEqual([
+      'TypingEnd:placeholder:true',
+    ]);
+    expect(t.stored().find((s) => s.type === 'placeholder')).toMatchObject({
+      isFilled: true,
+      fillInstruction: { payload: { id: 'p1' } },
+    });
   });
 
   it('whose turn comes before the fill hand the turn on at once, and fill later', () => {
@@ -247,7 +290,9 @@ describe('placeholders', () => {
     t.act(() => t.send(fill('p2', frontend)));
     expect(screen.getByText('Lazy Load Card - 动态卡片 (FrontendPage)')).toBeInTheDocument();
     act(() => void vi.advanceTimersByTime(200));
-    expect(t.statuses.filter((s) => s.includes('placeholder'))).toEqual(['TypingEnd:placeholder:true']);
+    expect(t.statuses.filter((s) => s.includes('placeholder'))).toEqual([
+      'TypingEnd:placeholder:true',
+    ]);
   });
 
   it('show the native card line for a native card name and go on once it is drawn', () => {
@@ -267,9 +312,15 @@ describe('placeholders', () => {
     t.act(() => t.text('one'));
     // the fill comes first; the placeholder section and its view only later
     t.send(fill('p4', inner('ParkingCard')));
-    const Parking = ({ cardData }: PlaceholderCardProps) => <Text>{`parking ${String(cardData?.protocolName)}`}</Text>;
+    const Parking = ({ cardData }: PlaceholderCardProps) => (
+      <Text>{`parking ${String(cardData?.protocolName)}`}</Text>
+    );
     t.view.rerender(
-      <AnswerSectionsView toastStream={t.stream} externalTemplateMap={{ markdown: InstantView }} typeConfig={{ placeholder: { templateMap: { ParkingCard: Parking } } }} />,
+      <AnswerSectionsView
+        toastStream={t.stream}
+        externalTemplateMap={{ markdown: InstantView }}
+        typeConfig={{ placeholder: { templateMap: { ParkingCard: Parking } } }}
+      />,
     );
     t.act(() => t.send(placeholder('p4')));
     expect(screen.getByText('parking ParkingCard')).toBeInTheDocument();
@@ -281,10 +332,15 @@ describe('placeholders', () => {
       ready = onTemplateReady;
       return <Text>{`weather ${(cardData?.payload as { city: string }).city}`}</Text>;
     };
-    const templateMap = { weather: { view: Weather, waitForTemplateReady: true, showLoading: true } };
+    const templateMap = {
+      weather: { view: Weather, waitForTemplateReady: true, showLoading: true },
+    };
     const t = setup({ typeConfig: { placeholder: { templateMap } } });
     t.act(() => {
-      t.send(placeholder('p5'), fill('p5', inner('FrontendPage', { param_type: 'weather', city: '上海' })));
+      t.send(
+        placeholder('p5'),
+        fill('p5', inner('FrontendPage', { param_type: 'weather', city: '上海' })),
+      );
       t.text('after');
     });
     expect(screen.getByText('加载中...')).toBeInTheDocument();
@@ -296,8 +352,14 @@ describe('placeholders', () => {
   });
 
   it('stopped while waiting for their card show the stop marker and send TypingCancel', () => {
-    const Slow = ({ showCancel }: PlaceholderCardProps) => <Text>{showCancel ? 'slow stopped' : 'slow'}</Text>;
-    const t = setup({ typeConfig: { placeholder: { templateMap: { Slow: { view: Slow, waitForTemplateReady: true } } } } });
+    const Slow = ({ showCancel }: PlaceholderCardProps) => (
+      <Text>{showCancel ? 'slow stopped' : 'slow'}</Text>
+    );
+    const t = setup({
+      typeConfig: {
+        placeholder: { templateMap: { Slow: { view: Slow, waitForTemplateReady: true } } },
+      },
+    });
     t.act(() => {
       t.text('one');
       t.send(placeholder('p6'), fill('p6', inner('Slow')));
@@ -306,13 +368,18 @@ describe('placeholders', () => {
     t.act(() => t.cancel('100002'));
     expect(screen.getByText('[已停止]')).toBeInTheDocument();
     expect(screen.getByText('slow stopped')).toBeInTheDocument();
-    expect(t.statuses.filter((s) => s.includes('placeholder'))).toEqual(['TypingCancel:placeholder:false']);
+    expect(t.statuses.filter((s) => s.includes('placeholder'))).toEqual([
+      'TypingCancel:placeholder:false',
+    ]);
     expect(t.markdown()).toEqual(['one']);
   });
 
   it.each([
     ['a fill without inner instructions', [placeholder('p7'), fill('p7')]],
-    ['a fill for another placeholder', [placeholder('p8'), fill('elsewhere', inner('FrontendPage'))]],
+    [
+      'a fill for another placeholder',
+      [placeholder('p8'), fill('elsewhere', inner('FrontendPage'))],
+    ],
     ['a fill whose card has no view', [placeholder('p9'), fill('p9', inner('ParkingCard'))]],
   ])('draw nothing for %s and hand the turn on', (_case, records) => {
     const t = setup();

@@ -24,9 +24,19 @@ export function groupSections(sections: readonly Section[]): SectionGroup[] {
   for (const section of sections) {
     if (!section || typeof section !== 'object') continue;
     if (section.type === STYLE_BLOCK_MARKER_TYPE) {
-      open = { kind: 'style', marker: section, styleBlockId: section.styleBlockId, styleMeta: section.styleMeta, children: [] };
+      open = {
+        kind: 'style',
+        marker: section,
+        styleBlockId: section.styleBlockId,
+        styleMeta: section.styleMeta,
+        children: [],
+      };
       groups.push(open);
-    } else if (open && open.styleBlockId !== undefined && section.styleBlockId === open.styleBlockId) {
+    } else if (
+      open &&
+      open.styleBlockId !== undefined &&
+      section.styleBlockId === open.styleBlockId
+    ) {
       open.children.push(section);
     } else {
       open = undefined;

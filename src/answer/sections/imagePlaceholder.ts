@@ -12,7 +12,10 @@ export function imageIdOf(totalText: unknown): string | undefined {
 }
 
 /** The URL the stream announced for an image id: the first entry with that id. */
-export function streamImageUrlOf(list: readonly StreamImage[] | null | undefined, imageId: string | undefined): string | undefined {
+export function streamImageUrlOf(
+  list: readonly StreamImage[] | null | undefined,
+  imageId: string | undefined,
+): string | undefined {
   if (imageId === undefined || !Array.isArray(list)) return undefined;
   const entry = list.find((image) => image && image.id === imageId);
   return typeof entry?.url === 'string' && entry.url !== '' ? entry.url : undefined;

@@ -6,7 +6,14 @@ export type { MarkdownSectionOptions, MarkdownSectionState } from './MarkdownSec
 export { StyleBlockController } from './StyleBlockController';
 export type { StyleBlockState } from './StyleBlockController';
 export { layoutSections } from './layout';
-export type { LayoutInputs, LayoutSlot, SectionConfig, SectionSlot, StyleBlockSlot, StyleEntryLike } from './layout';
+export type {
+  LayoutInputs,
+  LayoutSlot,
+  SectionConfig,
+  SectionSlot,
+  StyleBlockSlot,
+  StyleEntryLike,
+} from './layout';
 export { groupSections, STYLE_BLOCK_MARKER_TYPE } from './groups';
 export type { PlainGroup, SectionGroup, StyleGroup } from './groups';
 export {

@@ -1,6 +1,12 @@
 import type { Section, StyleMeta } from '../stream';
 import { groupSections } from './groups';
-import { marginBottomOf, resolveSectionSpacing, sectionSpacingStyle, spacingApplies, type SpacingStyle } from './spacing';
+import {
+  marginBottomOf,
+  resolveSectionSpacing,
+  sectionSpacingStyle,
+  spacingApplies,
+  type SpacingStyle,
+} from './spacing';
 
 export type SectionConfig = Record<string, any>;
 
@@ -81,8 +87,13 @@ export function layoutSections<E extends StyleEntryLike>(
       const childSlots: SectionSlot[] = children.map((child, childIndex) => ({
         kind: 'section',
         section: child,
-        config: { ...entryOf(typeConfig, child.type), ...entryOf(entry.childTypeConfig, child.type) },
-        spacing: spacingApplies(child, childIndex === children.length - 1) ? sectionSpacingStyle(spacing, child.type) : undefined,
+        config: {
+          ...entryOf(typeConfig, child.type),
+          ...entryOf(entry.childTypeConfig, child.type),
+        },
+        spacing: spacingApplies(child, childIndex === children.length - 1)
+          ? sectionSpacingStyle(spacing, child.type)
+          : undefined,
       }));
       const style = sectionSpacingStyle(spacing, marker.type);
       const applies = spacingApplies(marker, isLastGroup);
@@ -105,7 +116,12 @@ export function layoutSections<E extends StyleEntryLike>(
       const isLastChild = childIndex === children.length - 1;
       const style = sectionSpacingStyle(spacing, child.type);
       const applies = spacingApplies(child, isLastGroup && isLastChild);
-      slots.push({ kind: 'section', section: child, config: entryOf(typeConfig, child.type), spacing: applies ? style : undefined });
+      slots.push({
+        kind: 'section',
+        section: child,
+        config: entryOf(typeConfig, child.type),
+        spacing: applies ? style : undefined,
+      });
       if (isLastChild && applies) previousMarginBottom = marginBottomOf(style);
     });
   });

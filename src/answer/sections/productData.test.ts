@@ -2,8 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { imageIdOf, streamImageUrlOf } from './imagePlaceholder';
 import { decodeDfnData, pressProduct, productDataOf } from './productData';
 
-const base64Json = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8').toString('base64');
-const dataTag = (value: unknown) => `<dfn marker="data" type="ProductCard" id="1" data-base64="${base64Json(value)}"/>`;
+const base64Json = (value: unknown) =>
+  Buffer.from(JSON.stringify(value), 'utf8').toString('base64');
+const dataTag = (value: unknown) =>
+  `<dfn marker="data" type="ProductCard" id="1" data-base64="${base64Json(value)}"/>`;
 
 describe('decodeDfnData', () => {
   it.each([
@@ -28,14 +30,41 @@ describe('productDataOf', () => {
     intent: { text: '去看看', launcher: { uri: 'app://product/1' } },
   };
   it.each([
-    ['every member', full, { uri: 'https://a.example/p.png', title: '智能眼镜', subTitle: '轻巧续航长', actionTitle: '去看看' }],
-    ['no intent', { ...full, intent: undefined }, { uri: 'https://a.example/p.png', title: '智能眼镜', subTitle: '轻巧续航长', actionTitle: '' }],
+    [
+      'every member',
+      full,
+      {
+        uri: 'https://a.example/p.png',
+        title: '智能眼镜',
+        subTitle: '轻巧续航长',
+        actionTitle: '去看看',
+      },
+    ],
+    [
+      'no intent',
+      { ...full, intent: undefined },
+      {
+        uri: 'https://a.example/p.png',
+        title: '智能眼镜',
+        subTitle: '轻巧续航长',
+        actionTitle: '',
+      },
+    ],
     [
       'members of the wrong types',
-      { image: 'https://a.example/p.png', name: { html: '<b>x</b>' }, content: 42, intent: { text: ['去看看'] } },
+      {
+        image: 'https://a.example/p.png',
+        name: { html: '<b>x</b>' },
+        content: 42,
+        intent: { text: ['去看看'] },
+      },
       { uri: undefined, title: '', subTitle: '', actionTitle: '' },
     ],
-    ['an image without sources', { image: { sources: [] } }, { uri: undefined, title: '', subTitle: '', actionTitle: '' }],
+    [
+      'an image without sources',
+      { image: { sources: [] } },
+      { uri: undefined, title: '', subTitle: '', actionTitle: '' },
+    ],
   ])('%s', (_case, data, expected) => {
     expect(productDataOf(data, () => {})).toMatchObject(expected);
   });
@@ -59,9 +88,18 @@ describe('pressProduct', () => {
   const product = productDataOf({ name: 'x' }, () => {})!;
   it('reports first, then opens the intent through the utilities record', () => {
     const order: string[] = [];
-    const commonUtils = { startIntent: vi.fn(function (this: unknown) { order.push(this === commonUtils ? 'startIntent' : 'wrong this'); }) };
+    const commonUtils = {
+      startIntent: vi.fn(function (this: unknown) {
+        order.push(this === commonUtils ? 'startIntent' : 'wrong this');
+      }),
+    };
     const onClickReport = vi.fn(() => void order.push('report'));
-    pressProduct(product, { uri: 'app://1' }, true, { onClickReport, showCancel: true, startIntent: commonUtils.startIntent, commonUtils });
+    pressProduct(product, { uri: 'app://1' }, true, {
+      onClickReport,
+      showCancel: true,
+      startIntent: commonUtils.startIntent,
+      commonUtils,
+    });
     expect(order).toEqual(['report', 'startIntent']);
     expect(onClickReport).toHaveBeenCalledWith(product, true);
     expect(commonUtils.startIntent).toHaveBeenCalledWith({ uri: 'app://1' });
@@ -77,7 +115,9 @@ describe('pressProduct', () => {
     const onClickReport = () => {
       throw new Error('report');
     };
-    expect(() => pressProduct(product, {}, true, { onClickReport, showCancel: false, startIntent })).not.toThrow();
+    expect(() =>
+      pressProduct(product, {}, true, { onClickReport, showCancel: false, startIntent }),
+    ).not.toThrow();
     expect(startIntent).toHaveBeenCalledOnce();
     expect(warn).toHaveBeenCalledTimes(2);
   });
@@ -86,7 +126,7 @@ describe('pressProduct', () => {
 describe('image placeholder tags', () => {
   it.each([
     ['<div data-placeholder="pic" id="7"/>', '7'],
-    ["<div data-placeholder=\"pic\" id='a b'/>", 'a b'],
+    ['<div data-placeholder="pic" id=\'a b\'/>', 'a b'],
     ['<div data-placeholder="pic" id="1" id="2"/>', '1'],
     ['<div data-placeholder="pic" data-id="9" id="3"/>', '3'],
     ['<div data-placeholder="pic" id="1', undefined],
@@ -102,11 +142,11 @@ describe('image placeholder tags', () => {
       { id: '2', url: 7 },
       { id: '1', url: 'https://a.example/late.png' },
     ];
-    expect([streamImageUrlOf(list, '1'), streamImageUrlOf(list, '2'), streamImageUrlOf(list, '3'), streamImageUrlOf(list, undefined)]).toEqual([
-      'https://a.example/1.png',
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect([
+      streamImageUrlOf(list, '1'),
+      streamImageUrlOf(list, '2'),
+      streamImageUrlOf(list, '3'),
+      streamImageUrlOf(list, undefined),
+    ]).toEqual(['https://a.example/1.png', undefined, undefined, undefined]);
   });
 });

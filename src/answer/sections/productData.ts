@@ -37,7 +37,10 @@ function firstSourceUrl(image: unknown): string | undefined {
  * The product data of a dfn section's data; members of the wrong type fall back to
  * nothing (no image, empty texts) instead of drawing whatever the answer put there.
  */
-export function productDataOf(data: unknown, press: (productData: ProductData, launcher: unknown, hasIntent: boolean) => void): ProductData | undefined {
+export function productDataOf(
+  data: unknown,
+  press: (productData: ProductData, launcher: unknown, hasIntent: boolean) => void,
+): ProductData | undefined {
   if (!isRecord(data)) return undefined;
   const intent = isRecord(data.intent) ? data.intent : undefined;
   const productData: ProductData = {
@@ -59,7 +62,12 @@ export interface ProductPressInputs {
 }
 
 /** The product card's press: the report first, then the product's intent when it has one. */
-export function pressProduct(productData: ProductData, launcher: unknown, hasIntent: boolean, inputs: ProductPressInputs): void {
+export function pressProduct(
+  productData: ProductData,
+  launcher: unknown,
+  hasIntent: boolean,
+  inputs: ProductPressInputs,
+): void {
   const { onClickReport, showCancel, startIntent, commonUtils } = inputs;
   try {
     if (typeof onClickReport === 'function') onClickReport(productData, showCancel);

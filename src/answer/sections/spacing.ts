@@ -3,7 +3,8 @@ import type { Section } from '../stream';
 export type SpacingStyle = Record<string, unknown>;
 
 /** A number (the bottom margin), a record with `base` / `default` and `byType`, or a record that is the base itself. */
-export type SectionSpacingConfig = number | { base?: unknown; default?: unknown; byType?: Record<string, unknown> } | SpacingStyle;
+export type SectionSpacingConfig =
+  number | { base?: unknown; default?: unknown; byType?: Record<string, unknown> } | SpacingStyle;
 
 export interface ResolvedSectionSpacing {
   base: SpacingStyle;
@@ -28,7 +29,8 @@ const DEFAULT_SPACING: ResolvedSectionSpacing = Object.freeze({
 
 /** The base style and the per-type styles of a `sectionSpacingConfig`. */
 export function resolveSectionSpacing(config: unknown): ResolvedSectionSpacing {
-  if (typeof config === 'number') return styleOf(config) ? { base: { marginBottom: config }, byType: {} } : DEFAULT_SPACING;
+  if (typeof config === 'number')
+    return styleOf(config) ? { base: { marginBottom: config }, byType: {} } : DEFAULT_SPACING;
   if (!isRecord(config)) return DEFAULT_SPACING;
   if ('base' in config || 'default' in config || 'byType' in config) {
     const base = styleOf(config.base) ?? styleOf(config.default) ?? DEFAULT_SPACING.base;
@@ -46,12 +48,18 @@ export function resolveSectionSpacing(config: unknown): ResolvedSectionSpacing {
 
 /** The spacing style of one section: the base overlaid with its type's entry. */
 export function sectionSpacingStyle(spacing: ResolvedSectionSpacing, type: unknown): SpacingStyle {
-  const own = typeof type === 'string' && Object.prototype.hasOwnProperty.call(spacing.byType, type) ? spacing.byType[type] : undefined;
+  const own =
+    typeof type === 'string' && Object.prototype.hasOwnProperty.call(spacing.byType, type)
+      ? spacing.byType[type]
+      : undefined;
   return own ? { ...spacing.base, ...own } : spacing.base;
 }
 
 /** Spacing applies to a shown section that has loaded (when it must) and is not the last of its level. */
-export function spacingApplies(section: Pick<Section, 'show' | 'needLoad' | 'loadSuccess'> | undefined, isLast: boolean): boolean {
+export function spacingApplies(
+  section: Pick<Section, 'show' | 'needLoad' | 'loadSuccess'> | undefined,
+  isLast: boolean,
+): boolean {
   if (!section || section.show !== true || isLast) return false;
   return !(section.needLoad === true && section.loadSuccess !== true);
 }

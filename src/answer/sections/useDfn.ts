@@ -15,6 +15,10 @@ export function useDfn(section: Section, toastStream: AnswerStream): UseDfnResul
   useEffect(() => {
     if (shown) controller.onShow();
   }, [controller, shown]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const state = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
   return { ...state, controller };
 }

@@ -1,6 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AnswerStream, Section } from '../stream';
-import { ImagePlaceholderController, type ImagePlaceholderState } from './ImagePlaceholderController';
+import {
+  ImagePlaceholderController,
+  type ImagePlaceholderState,
+} from './ImagePlaceholderController';
 
 export interface UseImagePlaceholderResult extends ImagePlaceholderState {
   controller: ImagePlaceholderController;
@@ -8,7 +11,10 @@ export interface UseImagePlaceholderResult extends ImagePlaceholderState {
 }
 
 /** The image of an image section, its turn and its stop. */
-export function useImagePlaceholder(section: Section, toastStream: AnswerStream): UseImagePlaceholderResult {
+export function useImagePlaceholder(
+  section: Section,
+  toastStream: AnswerStream,
+): UseImagePlaceholderResult {
   const [controller] = useState(() => new ImagePlaceholderController(section, toastStream));
   controller.setSection(section);
   useEffect(() => controller.start(), [controller]);
@@ -16,6 +22,10 @@ export function useImagePlaceholder(section: Section, toastStream: AnswerStream)
   useEffect(() => {
     if (shown) controller.onShow();
   }, [controller, shown]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const state = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
   return { ...state, controller, onImageLoad: controller.onImageLoad };
 }

@@ -15,9 +15,15 @@ export interface UseMarkdownResult extends MarkdownSectionState {
 }
 
 /** The markdown section controller of one section view. */
-export function useMarkdown({ section, toastStream, needConfigCardPressMenu = true, typeWriter = true }: UseMarkdownInputs): UseMarkdownResult {
+export function useMarkdown({
+  section,
+  toastStream,
+  needConfigCardPressMenu = true,
+  typeWriter = true,
+}: UseMarkdownInputs): UseMarkdownResult {
   const [controller] = useState(
-    () => new MarkdownSectionController({ section, toastStream, needConfigCardPressMenu, typeWriter }),
+    () =>
+      new MarkdownSectionController({ section, toastStream, needConfigCardPressMenu, typeWriter }),
   );
   controller.setSection(section);
   controller.needConfigCardPressMenu = needConfigCardPressMenu !== false;
@@ -27,6 +33,10 @@ export function useMarkdown({ section, toastStream, needConfigCardPressMenu = tr
   useEffect(() => {
     if (shown) controller.onShow();
   }, [controller, shown]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const state = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
   return { ...state, controller };
 }

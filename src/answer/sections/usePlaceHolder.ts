@@ -1,7 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AnswerStream, Section } from '../stream';
 import type { CardViewChoice } from './cardInfo';
-import { PlaceHolderController, type PlaceHolderConfig, type PlaceHolderState } from './PlaceHolderController';
+import {
+  PlaceHolderController,
+  type PlaceHolderConfig,
+  type PlaceHolderState,
+} from './PlaceHolderController';
 
 export interface UsePlaceHolderResult<V> extends PlaceHolderState {
   controller: PlaceHolderController;
@@ -19,7 +23,9 @@ export function usePlaceHolder<V>(
   config: PlaceHolderConfig | undefined,
   builtInCards: Record<string, V>,
 ): UsePlaceHolderResult<V> {
-  const [controller] = useState(() => new PlaceHolderController(section, toastStream, config, builtInCards));
+  const [controller] = useState(
+    () => new PlaceHolderController(section, toastStream, config, builtInCards),
+  );
   controller.setSection(section);
   if (config && typeof config === 'object') controller.config = config;
   useEffect(() => controller.start(), [controller]);
@@ -27,8 +33,13 @@ export function usePlaceHolder<V>(
   useEffect(() => {
     if (shown) controller.onShow();
   }, [controller, shown]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const state = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
   const card = controller.cardChoice() as CardViewChoice<V>;
-  const loading = card.view !== undefined && card.showLoading && card.waitForTemplateReady && !state.ready;
+  const loading =
+    card.view !== undefined && card.showLoading && card.waitForTemplateReady && !state.ready;
   return { ...state, controller, card, loading, onTemplateReady: controller.onTemplateReady };
 }

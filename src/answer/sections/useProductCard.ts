@@ -7,7 +7,11 @@ export interface ProductCardConfig {
   /** Called with the product data and whether the answer was stopped, before the card's action. */
   onClickReport?: (productData: ProductData, showCancel: boolean) => unknown;
   /** Called whenever the card's product data changes and exists. */
-  onProductCardRender?: (info: { isRendered: true; data: ProductData; sectionId: string }) => unknown;
+  onProductCardRender?: (info: {
+    isRendered: true;
+    data: ProductData;
+    sectionId: string;
+  }) => unknown;
   [key: string]: unknown;
 }
 
@@ -18,7 +22,11 @@ export interface UseProductCardResult {
 }
 
 /** The product data of a product card section, with its press wired to the config and the opener's intent. */
-export function useProductCard(section: Section, toastStream: AnswerStream, config?: ProductCardConfig | null): UseProductCardResult {
+export function useProductCard(
+  section: Section,
+  toastStream: AnswerStream,
+  config?: ProductCardConfig | null,
+): UseProductCardResult {
   const { data, shown, showCancel } = useDfn(section, toastStream);
   // The press reads the newest config and stop at press time, so neither makes new product data.
   const latest = useRef({ config, showCancel, toastStream });

@@ -9,7 +9,11 @@ export interface UseStyleBlockInputs {
 }
 
 /** For a style block's renderer: whether its block is typing, and whether it completed. */
-export function useStyleBlock({ marker, toastStream, childSections = [] }: UseStyleBlockInputs): StyleBlockState {
+export function useStyleBlock({
+  marker,
+  toastStream,
+  childSections = [],
+}: UseStyleBlockInputs): StyleBlockState {
   const [controller] = useState(() => new StyleBlockController(marker, toastStream, childSections));
   controller.setInputs(marker, childSections);
   useEffect(() => controller.start(), [controller]);

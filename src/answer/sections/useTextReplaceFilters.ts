@@ -3,15 +3,23 @@ import type { AnswerStream } from '../stream';
 import { initTextReplaceFilter, type FilterListHolder, type TextReplaceFilter } from '../tree';
 
 /** The answer's text replace filters: from the data model at start and from every later rule payload. */
-export function useTextReplaceFilters(toastStream: AnswerStream, colorScheme: string): FilterListHolder {
+export function useTextReplaceFilters(
+  toastStream: AnswerStream,
+  colorScheme: string,
+): FilterListHolder {
   const [holder] = useState<{ current: TextReplaceFilter[] }>(() => ({ current: [] }));
   const [scheme] = useState(() => ({ current: colorScheme }));
   useEffect(() => {
     holder.current = [];
-    initTextReplaceFilter(toastStream.dataModel.LLMTextReplaceRule as never, holder.current, scheme.current);
+    initTextReplaceFilter(
+      toastStream.dataModel.LLMTextReplaceRule as never,
+      holder.current,
+      scheme.current,
+    );
     return toastStream.subscribe({
       updateRelateInfo: (name, payload) => {
-        if (name === 'LLMTextReplaceRule') initTextReplaceFilter(payload as never, holder.current, scheme.current);
+        if (name === 'LLMTextReplaceRule')
+          initTextReplaceFilter(payload as never, holder.current, scheme.current);
       },
     });
   }, [toastStream, holder, scheme]);

@@ -8,7 +8,11 @@ export const ILLEGAL_CONTENT_CANCEL_CODE = '100001';
 export const ILLEGAL_CONTENT_411_CODE = '100005';
 
 /** Codes of an answer the user or the host stopped. */
-export const STOPPED_CANCEL_CODES: readonly string[] = Object.freeze(['100002', '100003', '100006']);
+export const STOPPED_CANCEL_CODES: readonly string[] = Object.freeze([
+  '100002',
+  '100003',
+  '100006',
+]);
 
 export const STOPPED_SUFFIX_TEXT = '[已停止]';
 export const ABORTED_SUFFIX_TEXT = '[已中止]';
@@ -28,5 +32,7 @@ export function isCancelNeverSkipped(code: unknown): boolean {
 
 /** The text a stopped markdown section ends with, by the answer's `cancelFrom`. */
 export function stopSuffixTextOf(cancelFrom: unknown): string {
-  return STOPPED_CANCEL_CODES.includes(cancelCodeText(cancelFrom)) ? STOPPED_SUFFIX_TEXT : ABORTED_SUFFIX_TEXT;
+  return STOPPED_CANCEL_CODES.includes(cancelCodeText(cancelFrom))
+    ? STOPPED_SUFFIX_TEXT
+    : ABORTED_SUFFIX_TEXT;
 }
