@@ -3,6 +3,37 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*.d.ts'];
+
+// Libraries that draw: logic modules decide things and run in plain Node, so they import none of these.
+const VIEW_LIBRARIES = [
+  { name: 'react', message: 'Logic modules import no React; the view that reads this module does.' },
+  { name: 'react-dom', message: 'Logic modules import no React DOM.' },
+  { name: 'react-dom/client', message: 'Logic modules import no React DOM.' },
+  { name: 'react-native-web', message: 'Logic modules import no view layer.' },
+  { name: 'react-router', message: 'Logic modules import no router views.' },
+  { name: 'react-markdown', message: 'Logic modules import no markdown views.' },
+  { name: 'valtio', message: "Logic modules take valtio's core from 'valtio/vanilla'; 'valtio' also carries its React binding." },
+];
+
+// A folder is imported through its index (and, in the engine, its react.ts view entry); its other
+// files are its own. Going up and then down more than one step reaches past a sibling's index.
+const THROUGH_INDEX = {
+  regex: '^(?!.*\\.css$)(\\.\\./)+[^./][^/]*/(?!(index|react)$).+$',
+  message: "Import a sibling folder through its index (or, in the engine, its react.ts), not one of its inner files.",
+};
+
+const ENGINE_VIEW_LIBRARIES = VIEW_LIBRARIES.map((entry) =>
+  entry.name === 'react'
+    ? { ...entry, message: 'Model files of the engine import no React; put hooks in use*.ts and export them from react.ts.' }
+    : entry,
+);
+
+const ENGINE_MODEL_ONLY = {
+  regex: '^\\.{1,2}/(.*/)?react(\\.ts)?$',
+  message: 'Model files of the engine import the model entry (index), not react.ts.',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-sim', 'node_modules', 'coverage', 'screenshots'] },
   {
@@ -22,22 +53,46 @@ export default tseslint.config(
     },
   },
   {
+    // Folder boundaries: this rule name carries them alone, so its strictness can differ per folder.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [THROUGH_INDEX] }],
+    },
+  },
+  {
+    // The engine's drawing folders are still being laid out; their boundary slips are shown, not yet refused.
+    files: ['src/answer/{dialect,tree,typewriter,render,sections}/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['warn', { patterns: [THROUGH_INDEX] }],
+    },
+  },
+  {
+    // The logic folders: protocol, records, summary, telemetry, the shell's checks.
+    files: [
+      'src/bridge/**/*.ts',
+      'src/pushes/**/*.ts',
+      'src/records/**/*.ts',
+      'src/summary/**/*.ts',
+      'src/telemetry/**/*.ts',
+      'src/hostValues/**/*.ts',
+      'src/shell/**/*.ts',
+      'src/settings.ts',
+      'src/buildInfo.ts',
+    ],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': ['error', { paths: VIEW_LIBRARIES }],
+    },
+  },
+  {
     // The engine's model side runs in Node and on any view layer: hooks (use*.ts), views (*.tsx)
     // and the react.ts entries are the only engine files that may import React or react-native-web.
     files: ['src/answer/**/*.ts'],
-    ignores: ['src/answer/**/react.ts', 'src/answer/**/use*.ts', 'src/answer/**/*.test.ts', 'src/answer/**/*.d.ts'],
+    ignores: ['src/answer/**/react.ts', 'src/answer/**/use*.ts', ...TESTS],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: 'react', message: 'Model files of the engine import no React; put hooks in use*.ts and export them from react.ts.' },
-            { name: 'react-dom', message: 'Model files of the engine import no React DOM.' },
-            { name: 'react-native-web', message: 'Model files of the engine import no view layer.' },
-          ],
-          patterns: [{ regex: '^\\.{1,2}/(.*/)?react(\\.ts)?$', message: 'Model files import the model entry (index), not react.ts.' }],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: ENGINE_VIEW_LIBRARIES, patterns: [ENGINE_MODEL_ONLY] }],
     },
   },
 );

@@ -8,6 +8,9 @@ export default defineConfig((env) =>
       include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}', 'build/**/*.test.ts'],
       setupFiles: ['./src/test-setup.ts'],
       restoreMocks: true,
+      // Property runs and cold module loads are slow on a busy machine; a fault here is a wrong
+      // answer, not a slow one, so the time limit only has to catch a hang.
+      testTimeout: 30_000,
     },
   }),
 );

@@ -35,9 +35,9 @@ async function openApi(scale = 1): Promise<{ context: BrowserContext; page: Page
   return { context, page };
 }
 
-const mount = (page: Page, kind: string, spec: Record<string, unknown>, scheme = 'light') =>
-  page.evaluate(([k, s, c]) => (window as any).__blocks.mount(k, s, c), [kind, spec, scheme] as const);
-const update = (page: Page, spec: Record<string, unknown>) => page.evaluate((s) => (window as any).__blocks.update(s), spec);
+const mount = (page: Page, kind: string, mountProps: Record<string, unknown>, scheme = 'light') =>
+  page.evaluate(([k, s, c]) => (window as any).__blocks.mount(k, s, c), [kind, mountProps, scheme] as const);
+const update = (page: Page, mountProps: Record<string, unknown>) => page.evaluate((s) => (window as any).__blocks.update(s), mountProps);
 const calls = (page: Page) => page.evaluate(() => (window as any).__calls as { name: string; args: any[] }[]);
 
 describe('height reports', () => {

@@ -8,8 +8,8 @@ const root = resolve(__dirname, '../..');
 // Plain Node through tsx, not Vite: nothing may reach CSS, assets or the DOM at import time.
 const script = `
 (async () => {
-const bridge = await import('./src/bridge/index.ts');
-const shell = await import('./src/shell/index.ts');
+const bridge = { ...(await import('./src/bridge/index.ts')), ...(await import('./src/bridge/hostApi.ts')), ...(await import('./src/bridge/logBridge.ts')) };
+const shell = { ...(await import('./src/shell/index.ts')), ...(await import('./src/shell/versions.ts')), ...(await import('./src/shell/hostInfo.ts')) };
 console.log(JSON.stringify({
   window: typeof window,
   isIOS: bridge.glimraBridge.isIOS,

@@ -15,7 +15,8 @@ vi.mock('./logBridge', () => ({ logBridge: { recJsLog: host.recJsLog } }));
 
 import { applyInstructionList, listOperationQueue, recordsStore } from '../records';
 import type { InstructionRecord } from '../records';
-import { resetSummaryStore, setSummaryMarkdown, summaryStore } from '../summary';
+import { setSummaryMarkdown } from '../summary';
+import { resetSummaryStore, summaryStore } from '../summary/store';
 import { handleReceivedChatData, handleReceivedData } from './pushes';
 
 const RECORDS_ERROR = '1634.10.4.1.51297';
@@ -227,7 +228,7 @@ describe('summary page flags', () => {
       window.history.replaceState(null, '', `/?page=${flag}#/summary`);
       vi.resetModules();
       const pushes = await import('./pushes');
-      const summary = await import('../summary');
+      const summary = await import('../summary/store');
       expect(pushes.summaryPageFlags).toEqual({
         isSummaryV2: flag === 'summaryV2',
         isSummaryV3: flag === 'summaryV3',

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { Bridge, decodeRecordData, handleReceivedChatData, handleReceivedData, hostApi, logBridge, RecordDataError, registerInboundEntryPoints } from '../bridge';
+import { handleReceivedChatData, handleReceivedData, hostApi, logBridge, registerInboundEntryPoints } from '../bridge';
+import { Bridge } from '../bridge/Bridge';
+import { decodeRecordData, RecordDataError } from '../bridge/hostApi';
 import { awkwardText, hostValue, jsonValue, rawJsonText } from './arbitraries';
 import { answer, FakeHost, firstOutcome, settle } from './host';
 import { fuzz, fuzzAsync, fuzzTimeout, quietConsole } from './runner';

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { handleReceivedChatData, handleReceivedData } from '../bridge';
-import { getInstructionsByBridge, listOperationQueue, normalizeInstructions, processInstructions, recordsStore, resetRecordsStore } from '../records';
-import { normalizeSummaryTodos, resetSummaryStore, summaryStore } from '../summary';
+import { getInstructionsByBridge, listOperationQueue, normalizeInstructions, processInstructions, recordsStore } from '../records';
+import { resetRecordsStore } from '../records/store';
+import { resetSummaryStore, summaryStore } from '../summary/store';
+import { normalizeSummaryTodos } from '../summary/todos';
 import { TrackTips } from '../telemetry';
 import { awkwardText, hostValue, instructionList, jsonText, jsonValue, listOrJunk, listText, rawJsonText } from './arbitraries';
 import { answer, FakeHost, firstOutcome, settle } from './host';

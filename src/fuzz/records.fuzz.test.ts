@@ -1,21 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import {
-  decodeBase64Utf8,
   formatRecordTime,
   getImageBase64String,
   getInstructionsByBridge,
   handleDelete,
-  IMAGE_ADDRESS_PREFIX,
   normalizeInstructions,
   processInstructions,
   recordsStore,
-  resetRecordsStore,
   safeJsonParse,
   toArrayValue,
 } from '../records';
+import { resetRecordsStore } from '../records/store';
+import { IMAGE_ADDRESS_PREFIX } from '../records/service';
 import { TrackTips } from '../telemetry';
-import { base64Decode, base64Encode } from '../pages/records/cards/base64';
+import { base64Decode, base64Encode, decodeBase64Utf8 } from '../hostValues';
 import { awkwardText, deepFreeze, hostValue, instructionList, jsonText, listOrJunk, listText, rawJsonText } from './arbitraries';
 import { answer, FakeHost, firstOutcome, settle, type Answer } from './host';
 import { serialisable, StoreModel } from './storeModel';

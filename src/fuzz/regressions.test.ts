@@ -1,11 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getImageBase64String, getInstructionsByBridge, instructionKey, normalizeInstructions, processInstructions, recordsStore, recordType, resetRecordsStore } from '../records';
-import { stateErrorParams, TrackTips } from '../telemetry';
+import { getImageBase64String, getInstructionsByBridge, instructionKey, normalizeInstructions, processInstructions, recordsStore } from '../records';
+import { recordType } from '../records/recordKeys';
+import { resetRecordsStore } from '../records/store';
+import { TrackTips } from '../telemetry';
+import { stateErrorParams } from '../telemetry/appTracker';
 import { openStream, removeSpacerTags, TextSplitter, type Section } from '../answer';
 import type { Root } from 'mdast';
 import { HeadingPlugin } from '../components/markdown/HeadingPlugin';
-import { base64Decode } from '../pages/records/cards/base64';
-import { pictureReferences, removeSummaryImage, resetSummaryStore, setSummaryMarkdown, setSummaryObject, summaryStore } from '../summary';
+import { base64Decode } from '../hostValues';
+import { pictureReferences, removeSummaryImage, setSummaryMarkdown, setSummaryObject } from '../summary';
+import { resetSummaryStore, summaryStore } from '../summary/store';
 import { FakeHost } from './host';
 import { quietConsole } from './runner';
 

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { compareVersions, getHostInfo, pkgCompare, resetHostInfoCache } from '../shell';
+import { getHostInfo, resetHostInfoCache } from '../shell/hostInfo';
+import { pkgCompare } from '../shell/update';
+import { compareVersions } from '../shell/versions';
 import { VERSION } from '../buildInfo';
 import { awkwardText, hostValue, jsonText, jsonValue, rawJsonText } from './arbitraries';
 import { answer, FakeHost, firstOutcome, settle } from './host';

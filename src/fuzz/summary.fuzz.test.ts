@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { snapshot } from 'valtio/vanilla';
-import { normalizeSummaryTodos, pictureReferences, pictureUrl, removeSummaryImage, resetSummaryStore, setSummaryMarkdown, setSummaryObject, summaryStore, SummaryDataError } from '../summary';
+import { pictureReferences, removeSummaryImage, setSummaryMarkdown, setSummaryObject } from '../summary';
+import { pictureUrl } from '../summary/pictures';
+import { resetSummaryStore, summaryStore } from '../summary/store';
+import { SummaryDataError } from '../summary/summary';
+import { normalizeSummaryTodos } from '../summary/todos';
 import { awkwardText, deepValue, hostValue, jsonText, jsonValue, rawJsonText } from './arbitraries';
 import { answer, FakeHost, firstOutcome, settle } from './host';
 import { fuzz, fuzzAsync, fuzzTimeout, quietConsole } from './runner';

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import fc from 'fast-check';
-import { decodeBase64Utf8, formatRecordTime, safeJsonParse, toArrayValue } from './decoding';
-import { encodeBase64Utf8 } from '../../dev/host-simulator/fixtures';
+import { formatRecordTime, safeJsonParse, toArrayValue } from './decoding';
 
 describe('safeJsonParse and toArrayValue', () => {
   it.each([
@@ -36,31 +34,6 @@ describe('safeJsonParse and toArrayValue', () => {
   it('gives back the same list, not a copy', () => {
     const list = [1];
     expect(toArrayValue(list)).toBe(list);
-  });
-});
-
-describe('decodeBase64Utf8', () => {
-  it.each([
-    ['padded', '5L2g5aW9', '你好'],
-    ['padding left out', 'SGk', 'Hi'],
-    ['with padding', 'SGk=', 'Hi'],
-    ['white space inside', ' 5L2g\n5aW9\t', '你好'],
-    ['not base64', '你好', '你好'],
-    ['a lone character too many', 'SGVsbG8hA', 'SGVsbG8hA'],
-    ['bytes that are not UTF-8', '//79', '//79'],
-    ['a URL-safe alphabet', 'a-b_', 'a-b_'],
-    ['padding in the middle', 'SG=k', 'SG=k'],
-    ['empty', '', ''],
-  ])('%s', (_label, input, expected) => {
-    expect(decodeBase64Utf8(input)).toBe(expected);
-  });
-
-  it('round-trips any text through base64 of UTF-8', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: 'grapheme' }), (text) => {
-        expect(decodeBase64Utf8(encodeBase64Utf8(text))).toBe(text);
-      }),
-    );
   });
 });
 

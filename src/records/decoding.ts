@@ -18,31 +18,6 @@ export function toArrayValue<T = unknown>(value: unknown, fallback: T[] = []): T
   return fallback;
 }
 
-const BASE64_BODY = /^[A-Za-z0-9+/]*$/;
-const ASCII_WHITE_SPACE = /[\t\n\f\r ]+/g;
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
-/**
- * Stream parts carry their text as base64 of UTF-8, but stored history also holds plain
- * text in the same member. Only a text that is valid base64 of valid UTF-8 is decoded;
- * anything else comes back unchanged, so plain answers survive.
- */
-export function decodeBase64Utf8(text: string): string {
-  if (typeof text !== 'string') return text;
-  let body = text.replace(ASCII_WHITE_SPACE, '');
-  if (body.endsWith('==')) body = body.slice(0, -2);
-  else if (body.endsWith('=')) body = body.slice(0, -1);
-  if (body.length % 4 === 1 || !BASE64_BODY.test(body)) return text;
-  try {
-    const binary = atob(body);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-    return strictUtf8.decode(bytes);
-  } catch {
-    return text;
-  }
-}
-
 function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }

@@ -37,7 +37,7 @@ const q = (
     timestamp === undefined ? {} : { timestamp },
   );
 
-describe('pass 1: duplicates and junk', () => {
+describe('duplicates and junk', () => {
   it('keeps the first record of each key at its place and drops junk entries', () => {
     const a = r('Template.Toast', 'd1', 'a', { text: 'first' });
     const aAgain = r('Template.Toast', 'd1', 'a', { text: 'second' });
@@ -76,7 +76,7 @@ describe('pass 1: duplicates and junk', () => {
   });
 });
 
-describe('pass 2: wrapped image questions', () => {
+describe('wrapped image questions', () => {
   const image = (id: string, ids?: string[]) =>
     r('Template.ImageQAContent', 'inner', id, { hold_img_ids: ids, src: `s${id}` });
   const fill = (inner: unknown) =>
@@ -115,7 +115,7 @@ describe('pass 2: wrapped image questions', () => {
   });
 });
 
-describe('rule 6.1: query times', () => {
+describe('query times and date dividers', () => {
   const min = 60000;
   it.each([
     ['within and beyond 3 minutes', [0, 2 * min + 59000, 6 * min], [true, false, true]],
@@ -153,7 +153,7 @@ describe('rule 6.1: query times', () => {
   });
 });
 
-describe('rule 6.2: toasts', () => {
+describe('toasts: footers, and which answer form a dialog keeps', () => {
   it('takes the footer from the last non-empty model content, replacing its own', () => {
     const out = normalizeInstructions([
       r('Nlp.LargeLanguageModelContent', 'd1', 'l1', { bottom_explain: '旧' }),
@@ -199,6 +199,11 @@ describe('rule 6.2: toasts', () => {
       [r('Template.PlayInfo', 'd', 'pi', { items: [] })],
       true,
     ],
+    [
+      'a music dialog without a play list',
+      [r('AudioPlayer.Play', 'd', 'p', { audio_type: 'MUSIC' })],
+      true,
+    ],
   ] as [string, InstructionRecord[], boolean, Record<string, unknown>?][])(
     'in %s the toast is kept: %s',
     (_label, others, kept, header = {}) => {
@@ -209,7 +214,7 @@ describe('rule 6.2: toasts', () => {
   );
 });
 
-describe('new-style streams (passes 5, rules 6.0 and 6.2)', () => {
+describe('new-style streams merged into one answer record', () => {
   const styleWrapper = (id: string, name: string, payload: Record<string, unknown> = {}) =>
     r('Template.PassbyFrontEndData', 'd', id, {
       instructions: [{ header: { namespace: 'Template', name, id: `${id}-in` }, payload }],
@@ -301,7 +306,7 @@ describe('new-style streams (passes 5, rules 6.0 and 6.2)', () => {
   });
 });
 
-describe('rules 6.3 to 6.9', () => {
+describe('music lists, translations, refusals, spoken answers and images', () => {
   it('places the music list after the first playback record with the toast text', () => {
     const out = normalizeInstructions([
       q('d', 'q', BASE),

@@ -1,5 +1,5 @@
-import { decodeBase64Utf8 } from './decoding';
-import { instructionKey, isRecord, payloadOf, recordType } from './recordKeys';
+import { decodeBase64Utf8, payloadOf } from '../hostValues';
+import { instructionKey, isInstructionRecord, recordType } from './recordKeys';
 import type {
   DialogSummary,
   InstructionList,
@@ -90,7 +90,7 @@ function dedupe(list: readonly unknown[]): InstructionRecord[] {
   const seen = new Set<string>();
   const kept: InstructionRecord[] = [];
   for (const entry of list) {
-    if (!isRecord(entry)) continue;
+    if (!isInstructionRecord(entry)) continue;
     const key = instructionKey(entry);
     if (seen.has(key)) continue;
     seen.add(key);
@@ -112,12 +112,12 @@ function unwrapImages(records: readonly InstructionRecord[]): InstructionRecord[
     let unwrapped = false;
     const images: InstructionRecord[] = [];
     for (const candidate of inner) {
-      if (!isRecord(candidate) || recordType(candidate) !== FILL_PLACEHOLDER) continue;
+      if (!isInstructionRecord(candidate) || recordType(candidate) !== FILL_PLACEHOLDER) continue;
       const nested = candidate.payload?.instructions;
       if (!Array.isArray(nested)) continue;
       unwrapped = true;
       for (const image of nested) {
-        if (!isRecord(image) || recordType(image) !== IMAGE_QA) continue;
+        if (!isInstructionRecord(image) || recordType(image) !== IMAGE_QA) continue;
         images.push({
           ...image,
           header: { ...image.header, dialog_id: record.header.dialog_id },

@@ -1,4 +1,4 @@
-import { asText, firstSourceUrl, payloadOf } from './recordKeys';
+import { asText, firstSourceUrl, payloadOf } from '../hostValues';
 import type {
   CardContent,
   CardItem,

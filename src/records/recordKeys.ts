@@ -1,3 +1,4 @@
+import { asText, isRecord } from '../hostValues';
 import type { InstructionRecord } from './types';
 
 // An absent id or dialog id is written as this text, so two id-less records of one dialog
@@ -14,21 +15,6 @@ let cachedTypeTexts = 0;
 /** How many type texts the cache holds. */
 export function typeTextCacheSize(): number {
   return cachedTypeTexts;
-}
-
-/**
- * A header member written as text, as `String` would write it. Host JSON can hold values
- * that `String` cannot convert: an object with a member named "toString" that is not a
- * function, or an array nested deeper than the call stack. Those get their plain object
- * tag instead of throwing out of normalisation.
- */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
-  }
 }
 
 export function recordType(record: InstructionRecord): string {
@@ -58,22 +44,9 @@ export function instructionKey(record: InstructionRecord): string {
   return `${asText(id)}_${asText(dialogId)}`;
 }
 
-export function isRecord(entry: unknown): entry is InstructionRecord {
-  if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return false;
-  const header = (entry as { header?: unknown }).header;
+/** A record the model can key: an object with a header object. */
+export function isInstructionRecord(entry: unknown): entry is InstructionRecord {
+  if (!isRecord(entry)) return false;
+  const header = entry.header;
   return header !== null && typeof header === 'object';
-}
-
-export function payloadOf(record: InstructionRecord | undefined): Record<string, any> {
-  const payload = record?.payload;
-  return payload !== null && typeof payload === 'object' ? payload : {};
-}
-
-/** Follows `first` → `sources` → first element → `url` style paths; a missing step is absent. */
-export function firstSourceUrl(holder: unknown): unknown {
-  if (holder === null || typeof holder !== 'object') return undefined;
-  const sources = (holder as { sources?: unknown }).sources;
-  if (!Array.isArray(sources) || sources.length === 0) return undefined;
-  const first = sources[0];
-  return first !== null && typeof first === 'object' ? (first as { url?: unknown }).url : undefined;
 }

@@ -92,6 +92,25 @@ export interface ExceptionCardContent extends CardContent {
   text: unknown;
 }
 
+/**
+ * The content each card name's items carry, as the operation registered for that record type
+ * builds it: the page draws a card name with a view that takes exactly this content.
+ */
+export interface CardContentByName {
+  'Template.Query': QueryCardContent;
+  'Template.Toast': ToastCardContent;
+  'Template.ToastStream': ToastCardContent;
+  'Template.NewToastStream': NewToastStreamCardContent;
+  'Template.LLMRichContent': LLMRichContentCardContent;
+  'Template.ImageQAContent': ImageQAContentCardContent;
+  'Template.ParkingCard': ParkingCardContent;
+  'Template.PlayInfo': PlayInfoCardContent;
+  'System.Exception': ExceptionCardContent;
+}
+
+/** A record type that has a card. */
+export type CardName = keyof CardContentByName;
+
 /** The view model of one instruction record, one card of the list. */
 export interface CardItem<C extends CardContent = CardContent> {
   /** `dialogId` + "_" + record id: the reverse of the instruction key. */

@@ -1,4 +1,5 @@
 import { hostApi } from '../bridge';
+import { member, shownText } from '../hostValues';
 
 export interface HostInfo {
   env: string;
@@ -9,19 +10,6 @@ export interface HostInfo {
 
 /** What the host said about itself; kept once complete, for the life of the page. */
 export const hostInfoCache: HostInfo = { env: '', appVersion: '', deviceId: '', authorization: '' };
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  // A host that sends a version code as a number still means that number.
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function member(value: unknown, name: string): unknown {
-  return value !== null && typeof value === 'object'
-    ? (value as Record<string, unknown>)[name]
-    : undefined;
-}
 
 function isComplete(info: HostInfo): boolean {
   return Boolean(info.authorization && info.deviceId && info.appVersion);
@@ -36,10 +24,10 @@ export async function getHostInfo(): Promise<HostInfo> {
     hostApi.getEnv(),
   ]);
   Object.assign(hostInfoCache, {
-    env: text(member(env, 'env')) || 'production',
-    appVersion: text(member(version, 'versionCode')),
-    deviceId: text(member(user, 'deviceId')),
-    authorization: text(member(user, 'authorization')),
+    env: shownText(member(env, 'env')) || 'production',
+    appVersion: shownText(member(version, 'versionCode')),
+    deviceId: shownText(member(user, 'deviceId')),
+    authorization: shownText(member(user, 'authorization')),
   } satisfies HostInfo);
   return { ...hostInfoCache };
 }

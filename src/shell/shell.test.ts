@@ -2,14 +2,10 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostApi, logBridge } from '../bridge';
 import { UPDATE_HOSTS, updateHostFor } from '../settings';
-import {
-  compareVersions,
-  getHostInfo,
-  hostInfoCache,
-  pkgCompare,
-  resetHostInfoCache,
-  startUpdateWatch,
-} from './index';
+import { getHostInfo, hostInfoCache, resetHostInfoCache } from './hostInfo';
+import { startUpdateWatch } from './index';
+import { pkgCompare } from './update';
+import { compareVersions } from './versions';
 
 describe('compareVersions', () => {
   it.each([

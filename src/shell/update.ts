@@ -1,5 +1,6 @@
 import { hostApi, logBridge } from '../bridge';
 import { VERSION } from '../buildInfo';
+import { member } from '../hostValues';
 import { updateHostFor } from '../settings';
 import { getHostInfo } from './hostInfo';
 import { ROUTE_PATHS } from './routes';
@@ -9,12 +10,6 @@ export const UPDATE_PATH = '/h5/glimra-v2-brivo-fe/version.json';
 
 function currentHash(): string {
   return typeof location !== 'undefined' ? location.hash.replace(/^#/, '') : '';
-}
-
-function member(value: unknown, name: string): unknown {
-  return value !== null && typeof value === 'object'
-    ? (value as Record<string, unknown>)[name]
-    : undefined;
 }
 
 /**

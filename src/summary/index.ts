@@ -1,12 +1,3 @@
-export { summaryStore, resetSummaryStore, initialSummaryData } from './store';
-export type { SummaryData, SummaryState } from './store';
-export { normalizeSummaryTodos } from './todos';
-export { pictureUrl, pictureUrls, pictureReferences } from './pictures';
-export type { PictureReference } from './pictures';
-export {
-  setSummaryMarkdown,
-  setSummaryObject,
-  removeSummaryImage,
-  SummaryDataError,
-} from './summary';
+export { pictureReferences } from './pictures';
+export { setSummaryMarkdown, setSummaryObject, removeSummaryImage } from './summary';
 export type { SummaryImageRemoval } from './summary';

@@ -10,7 +10,7 @@ const root = resolve(__dirname, '../..');
 // the side that is not the bridge.
 const script = `
 (async () => {
-const summary = await import('./src/summary/index.ts');
+const summary = { ...(await import('./src/summary/index.ts')), ...(await import('./src/summary/store.ts')), ...(await import('./src/summary/todos.ts')) };
 const bridge = await import('./src/bridge/index.ts');
 bridge.handleReceivedData({ type: 'summaryStream', data: '## 待办\\\\n1. 订会议室' });
 bridge.handleReceivedChatData({ data: '[]' });

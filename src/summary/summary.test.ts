@@ -11,14 +11,9 @@ vi.mock('../bridge', () => ({
 }));
 
 import { subscribe } from 'valtio/vanilla';
-import {
-  pictureUrls,
-  removeSummaryImage,
-  resetSummaryStore,
-  setSummaryMarkdown,
-  setSummaryObject,
-  summaryStore,
-} from './index';
+import { removeSummaryImage, setSummaryMarkdown, setSummaryObject } from './index';
+import { pictureUrls } from './pictures';
+import { resetSummaryStore, summaryStore } from './store';
 
 const logged = () => host.recJsLog.mock.calls.map((c) => c[0]);
 const stateEvents = () => host.report.mock.calls.filter((c) => c[0] === 'state').map((c) => c[1]);

@@ -1,4 +1,5 @@
 import { hostApi, logBridge } from '../bridge';
+import { isRecord, kindOf } from '../hostValues';
 import { describeError, safeJsonParse, toArrayValue } from '../records';
 import { appTracker, TrackTips } from '../telemetry';
 import { cutReference, pictureReferences, pictureUrls } from './pictures';
@@ -16,21 +17,12 @@ export interface SummaryImageRemoval {
   imageType: string;
 }
 
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'list' : typeof value;
-}
-
 /** Stores summary markdown after to-do normalisation; an equal text changes nothing. */
 export function setSummaryMarkdown(markdown: string): void {
   if (typeof markdown !== 'string')
     throw new SummaryDataError(`summary markdown expected as text, got ${kindOf(markdown)}`);
   const normalized = normalizeSummaryTodos(markdown);
   if (normalized !== summaryStore.summaryMarkdown) summaryStore.summaryMarkdown = normalized;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**

@@ -1,8 +1,8 @@
 import { logBridge } from '../bridge';
 
-interface LoggableItem {
+/** A card item as far as the log reads it; its other members are logged as they are. */
+export interface LoggableItem {
   content?: { instruction?: { payload?: Record<string, unknown> | null } | null } | null;
-  [member: string]: unknown;
 }
 
 /**

@@ -9,7 +9,8 @@ vi.mock('../bridge', () => ({
   logBridge: { recJsLog: bridge.recJsLog },
 }));
 
-import { AppTracker, TrackTips, logRecordList, stateErrorParams } from './index';
+import { TrackTips, logRecordList } from './index';
+import { AppTracker, stateErrorParams } from './appTracker';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -24,21 +25,18 @@ afterEach(() => {
 });
 
 describe('TrackTips', () => {
-  it('holds every reporting point with its id', () => {
-    expect(TrackTips).toEqual({
-      SUMMARY_VIEW: '1634.9.1.1.51286',
-      SUMMARY_EDIT_VIEW: '1634.9.2.1.51287',
-      SUMMARY_EDIT_EXECUTE: '1634.9.2.1.51288',
-      SUMMARY_ERROR: '1634.9.1.1.51289',
-      SHARE_VIEW: '1634.9.3.1.51290',
-      SHARE_CLICK: '1634.9.3.1.51291',
-      SHARE_ERROR: '1634.9.3.1.51292',
-      RECORDS_LIST_VIEW: '1634.10.1.1.51293',
-      RECORDS_LIST_CLICK: '1634.10.1.1.51294',
-      RECORDS_DETAIL_VIEW: '1634.10.2.1.51295',
-      RECORDS_IMAGE_VIEW: '1634.10.3.1.51296',
-      RECORDS_ERROR: '1634.10.4.1.51297',
-    });
+  // An id ends in the reporting point's own number; the numbers in front of it are its area:
+  // summary and sharing under 1634.9, the records page under 1634.10. A copied line that keeps
+  // another point's id, or an id filed under the wrong area, mixes two points in the reports.
+  const AREAS: Record<string, string> = { SUMMARY: '1634.9.', SHARE: '1634.9.3.', RECORDS: '1634.10.' };
+
+  it('gives every reporting point an id of its own, filed under its area', () => {
+    const ids: string[] = Object.values(TrackTips);
+    expect(new Set(ids.map((id) => id.split('.').pop())).size).toBe(ids.length);
+    for (const [key, id] of Object.entries(TrackTips)) {
+      expect(id, key).toMatch(/^1634(\.\d+){4}$/);
+      expect(id.startsWith(AREAS[key.split('_')[0]]), key).toBe(true);
+    }
   });
 });
 

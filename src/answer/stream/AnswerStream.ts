@@ -1,6 +1,5 @@
-// Not the theme index: it also carries the themed views, and the model loads without React.
-import { setThemeSource } from '../theme/themeRecord';
-import { asText } from './asText';
+import { setThemeSource } from '../theme';
+import { asText, firstSourceUrl } from '../../hostValues';
 import {
   ANSWER_LOG_TAG,
   callBridge,
@@ -32,11 +31,6 @@ export const DEFAULT_HINT_MSG = '由AI大模型生成';
 
 function emptyMap<V>(): Record<string, V> {
   return Object.create(null) as Record<string, V>;
-}
-
-function firstSourceUrl(image: unknown): unknown {
-  const sources = (image as { sources?: unknown } | null)?.sources;
-  return Array.isArray(sources) ? (sources[0] as { url?: unknown } | undefined)?.url : undefined;
 }
 
 function sameFields(stored: Section, given: Section): boolean {

@@ -1,5 +1,5 @@
 // Meanings the engine gives to the six-digit cancel source codes of an answer.
-import { asText } from './asText';
+import { asText } from '../../hostValues';
 
 /** Illegal content without the service's code "411". */
 export const ILLEGAL_CONTENT_CANCEL_CODE = '100001';

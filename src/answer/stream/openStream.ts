@@ -1,5 +1,4 @@
-// Not the theme index: it also carries the themed views, and the model loads without React.
-import { schemeStore } from '../theme/SchemeStore';
+import { schemeStore } from '../theme';
 import { AnswerStream } from './AnswerStream';
 import { ANSWER_LOG_TAG } from './bridges';
 import { setImageComponent } from './engineSettings';

@@ -1,6 +1,6 @@
 import type { AnswerStream } from './AnswerStream';
 import { ILLEGAL_CONTENT_411_CODE, ILLEGAL_CONTENT_CANCEL_CODE } from './cancelCodes';
-import { asText } from './asText';
+import { asText, payloadOf } from '../../hostValues';
 import { ANSWER_LOG_TAG } from './bridges';
 import type { InstructionRecord } from './types';
 
@@ -20,11 +20,6 @@ const RELATE_INFO_NAMES = new Set([
 
 function nameOf(record: unknown): unknown {
   return (record as InstructionRecord | null | undefined)?.header?.name;
-}
-
-function payloadOf(record: unknown): Record<string, any> | undefined {
-  const payload = (record as InstructionRecord | null | undefined)?.payload;
-  return payload && typeof payload === 'object' ? payload : undefined;
 }
 
 /** The payload as the host sent it, whatever it is: handed on whole, never read from. */

@@ -1,24 +1,30 @@
-import type { CardComponent } from './registries';
-import { SystemCardRegistry, TemplateCardRegistry } from './registries';
+import { createElement, type Attributes, type ComponentType } from 'react';
+import type { CardName } from '../../records';
+import { cardViews, isCardName, type AnyCardProps, type CardProps } from './registries';
 
 export const UNSUPPORTED_CARD = '暂不支持该卡片';
 export const UNSUPPORTED_CARD_KIND = '暂不支持该卡片类型';
 
 export interface CardRendererProps {
   cardName: string;
-  content: Record<string, unknown>;
+  /** The item's content with the page's inputs; a card that reads none of them goes without. */
+  content: Partial<AnyCardProps>;
 }
 
-function lookup(cardName: string): CardComponent | null | undefined {
-  if (cardName.startsWith('Template.')) return TemplateCardRegistry.get(cardName) ?? null;
-  if (cardName.startsWith('System.')) return SystemCardRegistry.get(cardName) ?? null;
-  return undefined;
+function drawCard<N extends CardName>(cardName: N, content: CardProps<N> & Attributes) {
+  const Card: ComponentType<CardProps<N>> = cardViews[cardName];
+  return createElement(Card, content);
 }
 
 /** Draws a card item by its card name, with every content field as the card's input. */
 export function CardRenderer({ cardName, content }: CardRendererProps) {
-  const Card = lookup(typeof cardName === 'string' ? cardName : '');
-  if (Card === undefined) return <div className="records-card-unsupported">{UNSUPPORTED_CARD_KIND}</div>;
-  if (Card === null) return <div className="records-card-unsupported">{UNSUPPORTED_CARD}</div>;
-  return <Card {...content} />;
+  const name = typeof cardName === 'string' ? cardName : '';
+  if (isCardName(name)) {
+    // The operation registered for a record type builds that type's content, so an item's
+    // content is the one its card name declares.
+    return drawCard(name, content as CardProps<typeof name>);
+  }
+  if (name.startsWith('Template.') || name.startsWith('System.'))
+    return <div className="records-card-unsupported">{UNSUPPORTED_CARD}</div>;
+  return <div className="records-card-unsupported">{UNSUPPORTED_CARD_KIND}</div>;
 }

@@ -1,8 +1,10 @@
-import { memo, useCallback, useMemo, type ComponentType } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { TableCell, TableComponent, TableHeaderCell, TouchView } from '../../components';
 import { describeError, formatRecordTime, type CardItem } from '../../records';
 import { hostApi, logBridge } from '../../bridge';
 import { CardRenderer } from './CardRenderer';
+import type { MarkdownOverrides } from './cards/types';
+import type { AnyCardProps } from './registries';
 import { fetchIconImage, iconImageCache } from './iconImageCache';
 import { handleMenuAction } from './menuActions';
 import { noteRowRender } from './rowRenderProbe';
@@ -25,7 +27,7 @@ export interface RowListInputs {
 }
 
 /** The markdown view's table overrides, shared by every card of the page. */
-export const tableComponents: Record<string, ComponentType<any>> = {
+export const tableComponents: MarkdownOverrides = {
   table: TableComponent,
   td: TableCell,
   th: TableHeaderCell,
@@ -42,7 +44,7 @@ function toastFailed(error: unknown): void {
 }
 
 /** The table overrides with a list's remembered horizontal table offset, when it keeps one. */
-function componentsFor(list: RowListInputs): Record<string, ComponentType<any>> {
+function componentsFor(list: RowListInputs): MarkdownOverrides {
   const { tableScrollLeft, onTableScroll } = list;
   if (tableScrollLeft === undefined && onTableScroll === undefined) return tableComponents;
   const Table = (props: Record<string, unknown>) => (
@@ -66,7 +68,7 @@ function iconIdOf(item: CardItem): string {
 }
 
 /** The card's inputs: the item's content with the fields the records page fixes. */
-export function pageContent(item: CardItem, context: RowContext, list: RowListInputs = {}): Record<string, unknown> {
+export function pageContent(item: CardItem, context: RowContext, list: RowListInputs = {}): AnyCardProps {
   const iconId = iconIdOf(item);
   return {
     ...item.content,

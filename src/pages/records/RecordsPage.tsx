@@ -76,13 +76,13 @@ function RecordsView() {
   cache.current ??= new CardItemCache();
   const instructions = snap.instructions;
   const newInstructions = snap.newInstructions;
-  const oldItems = useMemo(() => cache.current!.build(instructions as never), [instructions]);
-  const newItems = useMemo(() => cache.current!.build(newInstructions as never), [newInstructions]);
+  const oldItems = useMemo(() => cache.current!.build(instructions), [instructions]);
+  const newItems = useMemo(() => cache.current!.build(newInstructions), [newInstructions]);
   useEffect(() => {
-    whenIdle(() => logRecordList(oldItems as never, 'processedAllItems'));
+    whenIdle(() => logRecordList(oldItems, 'processedAllItems'));
   }, [oldItems]);
   useEffect(() => {
-    whenIdle(() => logRecordList(newItems as never, 'newProcessedItems'));
+    whenIdle(() => logRecordList(newItems, 'newProcessedItems'));
   }, [newItems]);
   const items = useMemo<CardItem[]>(() => [...oldItems, ...newItems], [oldItems, newItems]);
 

@@ -1,27 +1,48 @@
 import type { ComponentType } from 'react';
+import type { CardContent, CardContentByName, CardName } from '../../records';
 import * as cards from './cards';
+import type { CardLogBridge, MarkdownOverrides } from './cards/types';
 
-export type CardComponent = ComponentType<any>;
-
-const capitalise = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
-
-function registry(prefix: string, components: Record<string, CardComponent>): ReadonlyMap<string, CardComponent> {
-  return new Map(Object.entries(components).map(([name, component]) => [`${prefix}${capitalise(name)}`, component]));
+/** What the records page hands every card beside the item's content. */
+export interface PageCardInputs {
+  isExpanded?: boolean;
+  onToggleExpand?: (expanded: boolean) => void;
+  showExpand?: boolean;
+  onToggleShowExpand?: (show: boolean) => void;
+  isInViewport?: boolean;
+  expandable: boolean;
+  showMask: boolean;
+  isLazyImage: boolean;
+  getImageBase64String: () => Promise<string>;
+  imageBase64String: string;
+  toast: (text: string) => void;
+  onAction: (actionId: string) => unknown;
+  logBridgeInstance: CardLogBridge;
+  components: MarkdownOverrides;
+  onContentReady: () => void;
 }
 
-/** Card views of "Template." records, by card name. */
-export const TemplateCardRegistry = registry('Template.', {
-  ImageQAContent: cards.ImageQAContent,
-  LLMRichContent: cards.LLMRichContent,
-  NewToastStream: cards.NewToastStream,
-  ParkingCard: cards.ParkingCard,
-  PlayInfo: cards.PlayInfo,
-  Query: cards.Query,
-  Toast: cards.Toast,
-  ToastStream: cards.ToastStream,
-});
+/** The inputs of the card drawn for a card name. */
+export type CardProps<N extends CardName> = CardContentByName[N] & PageCardInputs;
 
-/** Card views of "System." records, by card name. */
-export const SystemCardRegistry = registry('System.', {
-  Exception: cards.Exception,
-});
+/** The inputs of a card whose name is known only as the page runs. */
+export type AnyCardProps = CardContent & PageCardInputs;
+
+/** Each card name with the view that draws it; the view must take that name's content. */
+export type CardViews = { readonly [N in CardName]: ComponentType<CardProps<N>> };
+
+export const cardViews: CardViews = {
+  'Template.ImageQAContent': cards.ImageQAContent,
+  'Template.LLMRichContent': cards.LLMRichContent,
+  'Template.NewToastStream': cards.NewToastStream,
+  'Template.ParkingCard': cards.ParkingCard,
+  'Template.PlayInfo': cards.PlayInfo,
+  'Template.Query': cards.Query,
+  'Template.Toast': cards.Toast,
+  'Template.ToastStream': cards.ToastStream,
+  'System.Exception': cards.Exception,
+};
+
+export function isCardName(name: string): name is CardName {
+  return Object.prototype.hasOwnProperty.call(cardViews, name);
+}

@@ -1,3 +1,4 @@
+import { payloadOf } from '../../hostValues';
 import { navigateToPage, type CardItem } from '../../records';
 import { appTracker, TrackTips } from '../../telemetry';
 
@@ -38,11 +39,6 @@ function headerOf(item: CardItem): Record<string, unknown> {
   return header && typeof header === 'object' ? (header as Record<string, unknown>) : {};
 }
 
-function payloadOf(item: CardItem): Record<string, unknown> {
-  const payload = item.content?.instruction?.payload;
-  return payload && typeof payload === 'object' ? payload : {};
-}
-
 const textOrUndefined = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /** The row's press handler: opens the native page that belongs to a tapped card. */
@@ -79,10 +75,10 @@ export function routeTap(event: Event, item: CardItem): void {
       return;
     }
     case 'Template.ImageQAContent': {
-      const imageId = textOrUndefined(payloadOf(item).iconId);
+      const imageId = textOrUndefined(payloadOf(item.content?.instruction).iconId);
       void appTracker.track('view', {
         tip: TrackTips.RECORDS_IMAGE_VIEW,
-        image_id: payloadOf(item).iconId,
+        image_id: payloadOf(item.content?.instruction).iconId,
         request_id: transactionId ?? '',
       });
       void navigateToPage({ pageType: 'imagePage', dialogId: item.dialogId, imageId });

@@ -1,6 +1,7 @@
 import { CardMenu } from './CardMenu';
 import { ErrorIcon, SuccessIcon } from './icons';
-import { asText, type MenuCardInputs } from './types';
+import { type MenuCardInputs } from './types';
+import { shownText } from '../../../hostValues';
 
 export interface ExceptionProps extends MenuCardInputs {
   code?: unknown;
@@ -16,7 +17,7 @@ export function Exception({
   toast,
   logBridgeInstance,
 }: ExceptionProps) {
-  const value = asText(text);
+  const value = shownText(text);
   const success = code === 0 || code === '0';
   return (
     <CardMenu

@@ -2,7 +2,8 @@ import { useState, type CSSProperties, type SyntheticEvent } from 'react';
 import { CardMenu } from './CardMenu';
 import { LazyImage } from './LazyImage';
 import { PLACEHOLDER_IMAGE } from './placeholder';
-import { asText, DELETE_ONLY_OPTIONS, type MenuCardInputs } from './types';
+import { DELETE_ONLY_OPTIONS, type MenuCardInputs } from './types';
+import { shownText } from '../../../hostValues';
 
 export interface ImageQAContentProps extends Omit<MenuCardInputs, 'toast' | 'logBridgeInstance'> {
   isLazyImage?: boolean;
@@ -56,7 +57,7 @@ export function ImageQAContent({
               className="image"
               alt=""
               draggable={false}
-              src={plainFailed ? fallback : asText(src) || fallback}
+              src={plainFailed ? fallback : shownText(src) || fallback}
               onError={() => setPlainFailed(true)}
             />
           )}

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { FallbackImage } from './FallbackImage';
 import { ArrowIcon } from './icons';
-import { asText } from './types';
+import { shownText } from '../../../hostValues';
 
 interface InfoCardLayoutProps {
   cardClass: string;
@@ -25,11 +25,11 @@ export function InfoCardLayout({
   return (
     <div className={`template-card ${cardClass}`}>
       <div className="common-info-card-icon">
-        <FallbackImage src={asText(icon)} alt="icon" fallbackIconSize={42} />
+        <FallbackImage src={shownText(icon)} alt="icon" fallbackIconSize={42} />
       </div>
       <div className="common-info-card-content">
-        <div className="common-info-card-title">{asText(title)}</div>
-        <div className={detailClass}>{asText(detail)}</div>
+        <div className="common-info-card-title">{shownText(title)}</div>
+        <div className={detailClass}>{shownText(detail)}</div>
       </div>
       <div className="common-info-card-arrow">
         <ArrowIcon style={FORWARD} />

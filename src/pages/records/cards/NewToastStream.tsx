@@ -5,8 +5,9 @@ import { MarkdownView, TouchView } from '../../../components';
 import { AnswerBodyContent, AnswerBodyFooter, useAnswerBodyState, type AnswerBodyOptions } from './AnswerBody';
 import { CardMenu } from './CardMenu';
 import { ArrowIcon } from './icons';
-import { asText, type MenuCardInputs } from './types';
+import { type MenuCardInputs } from './types';
 import '../../../styles/new-toast-stream.css';
+import { shownText } from '../../../hostValues';
 
 export const DEFAULT_THINKING_TITLE = '已深度思考';
 const DEEP_THINKING_STYLE = 'DEEPSEEK';
@@ -137,7 +138,7 @@ export function NewToastStream({
   }
 
   const { thinkingText, answerText, copyText, thinkingTitle } = useMemo(() => splitAnswerSections(drawn ?? []), [drawn]);
-  const bottomExplain = asText(bottom_explain);
+  const bottomExplain = shownText(bottom_explain);
   const bodyState = useAnswerBodyState({
     markdownText: answerText,
     maxHeight,

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { MarkdownView, TouchView } from '../../../components';
 import { FallbackImage } from './FallbackImage';
 import { ArrowIcon } from './icons';
-import { asText, cx, type CardTheme, type MarkdownOverrides } from './types';
+import { cx, type CardTheme, type MarkdownOverrides } from './types';
+import { firstSourceUrl, shownText } from '../../../hostValues';
 
 export interface PlayInfoEntry {
   title?: { main_title?: unknown; sub_title?: unknown } | string;
@@ -23,14 +24,13 @@ export interface PlayInfoProps {
 function coverUrl(entry: PlayInfoEntry): string {
   const cover = entry.cover;
   if (typeof cover === 'string') return cover;
-  const sources = cover?.sources;
-  return Array.isArray(sources) ? asText(sources[0]?.url) : '';
+  return shownText(firstSourceUrl(cover));
 }
 
 function titles(entry: PlayInfoEntry): [string, string] {
   const title = entry.title;
   if (typeof title === 'string') return [title, ''];
-  return [asText(title?.main_title), asText(title?.sub_title)];
+  return [shownText(title?.main_title), shownText(title?.sub_title)];
 }
 
 /** The play list of a music request: the first few songs, the rest behind "展开更多". */
@@ -48,7 +48,7 @@ export function PlayInfo({
     : [];
   const expandable = entries.length > maxCount;
   const visible = expanded ? entries : entries.slice(0, maxCount);
-  const lead = asText(text);
+  const lead = shownText(text);
   const listClass = cx(expandable && 'expandable', expandable && !expanded && 'collapsed');
   return (
     <div className="template-card template-card-playInfo">

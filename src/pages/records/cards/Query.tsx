@@ -1,5 +1,6 @@
 import { CardMenu } from './CardMenu';
-import { asText, type MenuCardInputs } from './types';
+import { type MenuCardInputs } from './types';
+import { shownText } from '../../../hostValues';
 
 export interface QueryProps extends MenuCardInputs {
   text?: unknown;
@@ -7,7 +8,7 @@ export interface QueryProps extends MenuCardInputs {
 
 /** The user's own words, as a bubble on the right. */
 export function Query({ text, options, onAction, toast }: QueryProps) {
-  const value = asText(text);
+  const value = shownText(text);
   // The query bubble's menu writes no log records: no log bridge is handed on.
   return (
     <CardMenu options={options} onAction={onAction} copyText={value} toast={toast}>

@@ -1,9 +1,11 @@
 import { CardMenu } from './CardMenu';
-import { asText, cx, payloadText, type CardInstruction, type MenuCardInputs } from './types';
+import { cx, payloadText, type MenuCardInputs } from './types';
+import { shownText } from '../../../hostValues';
+import type { InstructionRecord } from '../../../records';
 
 export interface ToastProps extends MenuCardInputs {
   text?: unknown;
-  instruction?: CardInstruction;
+  instruction?: InstructionRecord;
   showMask?: boolean;
 }
 
@@ -17,7 +19,7 @@ export function Toast({
   toast,
   logBridgeInstance,
 }: ToastProps) {
-  const value = asText(text);
+  const value = shownText(text);
   const bottomExplain = payloadText(instruction, 'bottom_explain');
   return (
     <CardMenu

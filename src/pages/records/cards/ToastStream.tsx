@@ -1,11 +1,12 @@
 import { useMemo } from 'react';
 import { AnswerBody, type AnswerBodyOptions } from './AnswerBody';
-import { base64Decode } from './base64';
+import { base64Decode } from '../../../hostValues';
 import { CardMenu } from './CardMenu';
-import { payloadText, type CardInstruction, type MenuCardInputs } from './types';
+import { payloadText, type MenuCardInputs } from './types';
+import type { InstructionRecord } from '../../../records';
 
 export interface ToastStreamProps extends MenuCardInputs, AnswerBodyOptions {
-  instruction?: CardInstruction;
+  instruction?: InstructionRecord;
 }
 
 /** The stored markdown of an answer; records written before encoding was introduced hold plain text. */

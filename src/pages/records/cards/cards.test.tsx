@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { press as pressNow } from './cardTestStubs';
-import { base64Encode } from './base64';
+import { base64Encode } from '../../../hostValues';
 import {
   Exception,
   ImageQAContent,

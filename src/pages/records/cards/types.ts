@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 import { defaultMenuOptions, type LogBridgeLike, type MenuOption } from '../../../components';
+import { shownText } from '../../../hostValues';
+import type { InstructionRecord } from '../../../records';
 
 export type CardTheme = 'light' | 'dark';
 
@@ -11,13 +13,6 @@ export type CardLogBridge = LogBridgeLike;
 
 /** Element overrides handed through to the markdown view (tables on the records page). */
 export type MarkdownOverrides = Record<string, ComponentType<any>>;
-
-/** The record a card item was made from; cards read only a few payload members. */
-export interface CardInstruction {
-  header?: Record<string, unknown>;
-  payload?: Record<string, unknown>;
-  [key: string]: unknown;
-}
 
 /** Inputs every card with a long-press menu hands on to it. */
 export interface MenuCardInputs {
@@ -32,17 +27,10 @@ export const DELETE_ONLY_OPTIONS: CardMenuOption[] = defaultMenuOptions.filter(
   (option) => option.id === 'delete',
 );
 
-export function payloadText(instruction: CardInstruction | undefined, key: string): string {
-  return asText(instruction?.payload?.[key]);
+export function payloadText(instruction: InstructionRecord | undefined, key: string): string {
+  return shownText(instruction?.payload?.[key]);
 }
 
 export function cx(...names: (string | false | null | undefined)[]): string {
   return names.filter(Boolean).join(' ');
-}
-
-/** Host values arrive untyped; a card shows strings and numbers and nothing else. */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
