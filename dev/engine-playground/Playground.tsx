@@ -16,6 +16,9 @@ const PACES: Pace[] = [2, 5, 20, 50, 200, 1000, 'restored'];
 const MAX_SHOWN_CALLS = 300;
 const MAX_ARG_TEXT = 300;
 
+const logFullscreenRequest = (request: { from?: string; title?: string }) =>
+  console.info('[playground] onRequestFullscreen', request?.from, request?.title);
+
 const SIDE_IMAGE_LAYOUT = { imageStyle: { width: 128, height: 96 } };
 
 const styleBlockConfig: Record<string, StyleBlockEntry> = {
@@ -136,6 +139,8 @@ export function Playground({ controller }: { controller: PlaygroundController })
         typeWriterDelay: played.delay,
         // Images beside or above a part of the text take this size (the host's choice).
         layoutConfigStyle: SIDE_IMAGE_LAYOUT,
+        // A host that offers a full-screen code page: tall code blocks collapse behind "查看更多".
+        onRequestFullscreen: logFullscreenRequest,
       },
       ProductCard: {
         // The product data carries its press; the record keeps what a host would report.
@@ -265,7 +270,7 @@ export function Playground({ controller }: { controller: PlaygroundController })
                 set('pace', e.target.value === 'restored' ? 'restored' : Number(e.target.value))
               }
             >
-              {PACES.map((p) => (
+              {(PACES.includes(options.pace) ? PACES : [...PACES, options.pace]).map((p) => (
                 <option key={String(p)} value={String(p)}>
                   {p === 'restored' ? 'all at once (restored)' : `${p} instructions / s`}
                 </option>

@@ -168,7 +168,9 @@ export const fixtures: PlaygroundFixture[] = [
   {
     name: 'code-short',
     title: 'Short code',
-    steps: answer('示例：\n\n```js\nconst answer = 42;\nconsole.log(answer);\n```\n\n完。'),
+    steps: answer(
+      '示例：\n\n```js\nconst answer = 42; // the answer\nconsole.log(answer);\n```\n\n完。',
+    ),
   },
   {
     name: 'code-tall',
@@ -203,7 +205,9 @@ export const fixtures: PlaygroundFixture[] = [
     title: 'Stream images with positions',
     steps: [
       images([IMAGE_URLS.landscape, IMAGE_URLS.portrait], 'RIGHT'),
-      ...answer(`第一处风景，山水相映。\n${PIC}\n第二处风景，色彩明快。\n${PIC}\n以上是两张图片。`),
+      ...answer(
+        `第一处风景，山水相映。\n\n${PIC}\n\n第二处风景，色彩明快。\n\n${PIC}\n\n以上是两张图片。`,
+      ),
     ],
   },
   {
@@ -211,7 +215,7 @@ export const fixtures: PlaygroundFixture[] = [
     title: 'Stream images without positions',
     steps: [
       images([IMAGE_URLS.landscape, IMAGE_URLS.portrait]),
-      ...answer(`先看第一张图：\n${PIC}\n再看第二张图：\n${PIC}\n看完了。`),
+      ...answer(`先看第一张图：\n\n${PIC}\n\n再看第二张图：\n\n${PIC}\n\n看完了。`),
     ],
   },
   {
