@@ -27,3 +27,11 @@ export type { ResolvedSectionSpacing, SectionSpacingConfig, SpacingStyle } from 
 export { RefRangeFilter } from './RefRangeFilter';
 export { storedSectionOf } from './storedSection';
 export { handleLinkPress } from './linkPress';
+export { cardViewOf, parseCardInfo } from './cardInfo';
+export type { CardData, CardInfo, CardViewChoice, TemplateEntryRecord } from './cardInfo';
+export { decodeDfnData, productDataOf } from './productData';
+export type { ProductData } from './productData';
+export { imageIdOf } from './imagePlaceholder';
+export type { ImageLoad, ImagePlaceholderState } from './ImagePlaceholderController';
+export type { DfnState } from './DfnController';
+export type { PlaceHolderConfig, PlaceHolderState } from './PlaceHolderController';
