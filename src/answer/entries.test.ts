@@ -38,7 +38,7 @@ const MODEL_NAMES = [
   'openStream', 'parseBase64ToJson', 'parseDialect', 'parseInstruction', 'parseStreamInstructions',
   'pickBySizeScheme', 'pickEarliestFilter', 'placeholderImages', 'planBlocks', 'readAttribute',
   'readDataBase64', 'receiveStreamData', 'refreshPixelRatio', 'removeImageDivPlaceHolder',
-  'removeSpacerTags', 'renderableTreeAt', 'resetThemeSource', 'resolveColorValue',
+  'removeSpacerTags', 'renderableTreeAt', 'replayAnswer', 'resetThemeSource', 'resolveColorValue',
   'resolveModuleSpacing', 'resolveSchemeColor', 'resolveSectionSpacing', 'resolveSpacingEntry',
   'resolveStyle', 'safeColor', 'safeHref', 'safeImageSource', 'safeLength', 'safePixelRatio',
   'schemeStore', 'screenTypeOf', 'sectionSpacingStyle', 'segmentReplacedMarkup',
