@@ -5,7 +5,8 @@
 // bottom), then one view further up at a time until the top of the history, a picture of
 // the whole simulator window, and the answer block views' long answer in both schemes. Then it
 // opens the engine playground and writes one picture per fixture, render mode and colour scheme
-// (playground-<fixture>-<mode>-<scheme>.png).
+// (playground-<fixture>-<mode>-<scheme>.png), the card fixtures also on the tiny screen
+// (…-tiny.png) and the product cards in a floating window (…-float.png).
 //
 //   SCREENSHOT_ENTRY   path to open (default "/dev/host-simulator/index.html#/records")
 //   SCREENSHOT_DIR     output folder (default screenshots/)
@@ -117,7 +118,14 @@ try {
     root: join(root, 'e2e/fixtures/blocks'),
     plugins: [react()],
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, open: false, hmr: false, fs: { allow: [root] } },
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      open: false,
+      hmr: false,
+      fs: { allow: [root] },
+    },
   });
   try {
     await blocksServer.listen();
@@ -127,7 +135,10 @@ try {
       blocks.on('pageerror', (error) => console.error('[page error]', error.message));
       await blocks.setViewportSize({ width: 390, height: 844 });
       // The dev server transforms the engine's modules on first request; that can take a while.
-      await blocks.goto(`${blocksBase}/index.html#look:${scheme}`, { waitUntil: 'load', timeout: 120_000 });
+      await blocks.goto(`${blocksBase}/index.html#look:${scheme}`, {
+        waitUntil: 'load',
+        timeout: 120_000,
+      });
       await blocks.waitForSelector('[data-part=native] .katex', { timeout: 120_000 });
       await blocks.waitForTimeout(SETTLE_MS);
       for (const part of ['tree', 'native']) {
@@ -165,14 +176,42 @@ async function shootPlayground(context, base, dir, written) {
           ([fixture, options]) => window.enginePlayground.play(fixture, options),
           [name, { mode, scheme, pace: 1000, delay: 4 }],
         );
-        await page.evaluate(
-          () => Promise.race([window.enginePlayground.finished, new Promise((ok) => setTimeout(ok, 15_000))]),
+        await page.evaluate(() =>
+          Promise.race([
+            window.enginePlayground.finished,
+            new Promise((ok) => setTimeout(ok, 15_000)),
+          ]),
         );
         await page.waitForTimeout(600);
         const file = join(dir, `playground-${name}-${mode}-${scheme}.png`);
         await (await page.$('#pg-phone')).screenshot({ path: file });
         written.push(file);
       }
+    }
+  }
+  // The card fixtures also on the tiny screen, and the product cards in a floating window.
+  const cardShots = names
+    .filter((name) => name.startsWith('cards-'))
+    .flatMap((name) => [
+      [name, { screen: 'tiny' }, 'tiny'],
+      ...(name === 'cards-products' ? [[name, { isFloatView: true }, 'float']] : []),
+    ]);
+  for (const [name, extra, suffix] of cardShots) {
+    for (const scheme of ['light', 'dark']) {
+      await page.evaluate(
+        ([fixture, options]) => window.enginePlayground.play(fixture, options),
+        [name, { mode: 'text', scheme, pace: 1000, delay: 4, ...extra }],
+      );
+      await page.evaluate(() =>
+        Promise.race([
+          window.enginePlayground.finished,
+          new Promise((ok) => setTimeout(ok, 15_000)),
+        ]),
+      );
+      await page.waitForTimeout(600);
+      const file = join(dir, `playground-${name}-text-${scheme}-${suffix}.png`);
+      await (await page.$('#pg-phone')).screenshot({ path: file });
+      written.push(file);
     }
   }
   await page.screenshot({ path: join(dir, 'playground.png') });

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { AnswerSectionsView, type StyleBlockEntry } from '../../src/answer/react';
 import type { PlaygroundController } from './controller';
 import { SampleStyleBlock } from './SampleStyleBlock';
+import { resolveTemplateMap, type TemplateMapOption } from './sampleCards';
 import {
   DEFAULT_PLAY_OPTIONS,
   type Pace,
@@ -14,6 +15,9 @@ const STOP_CODES = ['100002', '100003', '100006', '100001', '100005', '100004'];
 const PACES: Pace[] = [2, 5, 20, 50, 200, 1000, 'restored'];
 const MAX_SHOWN_CALLS = 300;
 const MAX_ARG_TEXT = 300;
+
+const logFullscreenRequest = (request: { from?: string; title?: string }) =>
+  console.info('[playground] onRequestFullscreen', request?.from, request?.title);
 
 const SIDE_IMAGE_LAYOUT = { imageStyle: { width: 128, height: 96 } };
 
@@ -66,6 +70,46 @@ function CallList({ calls }: { calls: RecordedCall[] }) {
   );
 }
 
+/** The panel's options, leaving a card fixture's own host cards and native names in place while those fields are empty. */
+function ownOptions({ templateMap, nativeCardNames, ...rest }: ResolvedPlayOptions) {
+  return {
+    ...rest,
+    ...(Object.keys(templateMap).length ? { templateMap } : {}),
+    ...(nativeCardNames.length ? { nativeCardNames } : {}),
+  };
+}
+
+/** The templateMap option as JSON text; a card fixture's own map applies when this is empty. */
+function TemplateMapInput({
+  value,
+  onChange,
+}: {
+  value: TemplateMapOption;
+  onChange: (map: TemplateMapOption) => void;
+}) {
+  const [text, setText] = useState(() => (Object.keys(value).length ? JSON.stringify(value) : ''));
+  const [bad, setBad] = useState(false);
+  return (
+    <input
+      type="text"
+      aria-invalid={bad}
+      placeholder='{"weather": {"view": "weather", "waitForTemplateReady": true, "showLoading": true}}'
+      value={text}
+      onChange={(e) => {
+        setText(e.target.value);
+        try {
+          const map = e.target.value.trim() ? JSON.parse(e.target.value) : {};
+          const ok = map && typeof map === 'object' && !Array.isArray(map);
+          setBad(!ok);
+          if (ok) onChange(map);
+        } catch {
+          setBad(true);
+        }
+      }}
+    />
+  );
+}
+
 export function Playground({ controller }: { controller: PlaygroundController }) {
   const session = useSyncExternalStore(
     controller.subscribe,
@@ -95,9 +139,35 @@ export function Playground({ controller }: { controller: PlaygroundController })
         typeWriterDelay: played.delay,
         // Images beside or above a part of the text take this size (the host's choice).
         layoutConfigStyle: SIDE_IMAGE_LAYOUT,
+        // A host that offers a full-screen code page: tall code blocks collapse behind "查看更多".
+        onRequestFullscreen: logFullscreenRequest,
+      },
+      ProductCard: {
+        // The product data carries its press; the record keeps what a host would report.
+        onClickReport: (
+          { action: _action, ...product }: { action: unknown },
+          showCancel: boolean,
+        ) => session?.record('typeConfig', 'onClickReport', [product, showCancel]),
+        onProductCardRender: ({
+          data: { action: _action, ...product },
+          ...info
+        }: {
+          data: { action: unknown };
+        }) => session?.record('typeConfig', 'onProductCardRender', [{ ...info, data: product }]),
+      },
+      placeholder: {
+        templateMap: resolveTemplateMap(played.templateMap),
+        nativeCardNames: played.nativeCardNames,
       },
     }),
-    [played.mode, played.typewriter, played.delay],
+    [
+      played.mode,
+      played.typewriter,
+      played.delay,
+      played.templateMap,
+      played.nativeCardNames,
+      session,
+    ],
   );
 
   return (
@@ -116,6 +186,7 @@ export function Playground({ controller }: { controller: PlaygroundController })
                   toastStream={session.stream}
                   typeConfig={typeConfig}
                   styleBlockConfig={styleBlockConfig}
+                  isFloatView={played.isFloatView}
                 />
                 <StartWhenMounted controller={controller} session={session} />
                 {session.replacedWith !== undefined && (
@@ -199,15 +270,50 @@ export function Playground({ controller }: { controller: PlaygroundController })
                 set('pace', e.target.value === 'restored' ? 'restored' : Number(e.target.value))
               }
             >
-              {PACES.map((p) => (
+              {(PACES.includes(options.pace) ? PACES : [...PACES, options.pace]).map((p) => (
                 <option key={String(p)} value={String(p)}>
                   {p === 'restored' ? 'all at once (restored)' : `${p} instructions / s`}
                 </option>
               ))}
             </select>
           </label>
+          <label>
+            <input
+              type="checkbox"
+              checked={options.isFloatView}
+              onChange={(e) => set('isFloatView', e.target.checked)}
+            />{' '}
+            floating window
+          </label>
+          <label>
+            native card names
+            <input
+              type="text"
+              placeholder="MusicCard, …"
+              value={options.nativeCardNames.join(', ')}
+              onChange={(e) =>
+                set(
+                  'nativeCardNames',
+                  e.target.value
+                    .split(',')
+                    .map((name) => name.trim())
+                    .filter(Boolean),
+                )
+              }
+            />
+          </label>
+          <label>
+            host cards (templateMap)
+            <TemplateMapInput
+              value={options.templateMap}
+              onChange={(map) => set('templateMap', map)}
+            />
+          </label>
           <div className="pg-buttons">
-            <button type="button" onClick={() => void controller.play(fixture, options)}>
+            <button
+              type="button"
+              onClick={() => void controller.play(fixture, ownOptions(options))}
+            >
               play
             </button>
             <select

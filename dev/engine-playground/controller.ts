@@ -1,5 +1,5 @@
 import { DialectParser } from '../../src/answer';
-import { fixtureNamed, fixtures, type PlaygroundStep } from './fixtures';
+import { fixtureNamed, fixtures, IMAGE_URLS, type PlaygroundStep } from './fixtures';
 import { PlaygroundSession, type PlayOptions, type RecordedCall } from './session';
 import { usePlaygroundTheme, setPlaygroundScreen } from './themeSource';
 
@@ -16,6 +16,11 @@ export class PlaygroundController {
 
   get fixtures(): FixtureListEntry[] {
     return fixtures.map(({ name, title }) => ({ name, title }));
+  }
+
+  /** The addresses of the playground's pictures (and of one that fails to load), for scripted answers. */
+  get imageUrls(): Record<string, string> {
+    return { ...IMAGE_URLS };
   }
 
   /** The recorded bridge calls of the current play, in order. */
@@ -39,15 +44,16 @@ export class PlaygroundController {
 
   /** Plays a fixture (by name) or a list of steps; resolves once the answer's view listens and the first step went out. */
   play(fixtureOrSteps: string | PlaygroundStep[], options?: PlayOptions): Promise<void> {
-    const steps =
-      typeof fixtureOrSteps === 'string' ? fixtureNamed(fixtureOrSteps)?.steps : fixtureOrSteps;
+    const fixture = typeof fixtureOrSteps === 'string' ? fixtureNamed(fixtureOrSteps) : undefined;
+    const steps = typeof fixtureOrSteps === 'string' ? fixture?.steps : fixtureOrSteps;
     if (!Array.isArray(steps))
       return Promise.reject(new Error(`no fixture named ${String(fixtureOrSteps)}`));
     this.session?.halt();
     this.pendingStart?.resolve();
+    // A fixture may bring options of its own (its host cards); the play's options go over them.
     const session = new PlaygroundSession(
       steps,
-      options,
+      { ...fixture?.options, ...options },
       usePlaygroundTheme,
       typeof fixtureOrSteps === 'string' ? fixtureOrSteps : undefined,
     );

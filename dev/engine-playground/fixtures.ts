@@ -1,19 +1,41 @@
 // Scripted answers for the playground: stream instruction lists as the host would deliver them.
 import type { InstructionRecord } from '../../src/answer';
+import type { TemplateMapOption } from './sampleCards';
+import cardLandscape from './images/landscape.svg?no-inline';
+import cardPortrait from './images/portrait.svg?no-inline';
+import productPicture from './images/product.svg?no-inline';
 
 /** One step of a scripted answer: an instruction record, or a cancel with its source code. */
 export type PlaygroundStep = InstructionRecord | { cancel: string };
+
+/** Options a fixture brings along (a play's own options go over them). */
+export interface FixtureOptions {
+  templateMap?: TemplateMapOption;
+  nativeCardNames?: string[];
+  isFloatView?: boolean;
+}
 
 export interface PlaygroundFixture {
   name: string;
   title: string;
   steps: PlaygroundStep[];
+  options?: FixtureOptions;
 }
 
 export const IMAGE_URLS = {
   landscape: new URL('./images/landscape.svg', import.meta.url).href,
   portrait: new URL('./images/portrait.svg', import.meta.url).href,
   icon: new URL('./images/icon.svg', import.meta.url).href,
+  // Cards show web addresses only (never inlined data), so these stay files in the build.
+  cardLandscape: new URL(cardLandscape, import.meta.url).href,
+  cardPortrait: new URL(cardPortrait, import.meta.url).href,
+  product: new URL(productPicture, import.meta.url).href,
+  // An address the server does not have: the image fails to load.
+  // (not written as new URL('./file', import.meta.url): the build would look for the file)
+  missing: new URL(
+    './missing-picture.png',
+    import.meta.url.startsWith('data:') ? 'http://127.0.0.1/' : import.meta.url,
+  ).href,
 };
 
 let seq = 0;
@@ -146,7 +168,9 @@ export const fixtures: PlaygroundFixture[] = [
   {
     name: 'code-short',
     title: 'Short code',
-    steps: answer('示例：\n\n```js\nconst answer = 42;\nconsole.log(answer);\n```\n\n完。'),
+    steps: answer(
+      '示例：\n\n```js\nconst answer = 42; // the answer\nconsole.log(answer);\n```\n\n完。',
+    ),
   },
   {
     name: 'code-tall',
@@ -181,7 +205,9 @@ export const fixtures: PlaygroundFixture[] = [
     title: 'Stream images with positions',
     steps: [
       images([IMAGE_URLS.landscape, IMAGE_URLS.portrait], 'RIGHT'),
-      ...answer(`第一处风景，山水相映。\n${PIC}\n第二处风景，色彩明快。\n${PIC}\n以上是两张图片。`),
+      ...answer(
+        `第一处风景，山水相映。\n\n${PIC}\n\n第二处风景，色彩明快。\n\n${PIC}\n\n以上是两张图片。`,
+      ),
     ],
   },
   {
@@ -189,7 +215,7 @@ export const fixtures: PlaygroundFixture[] = [
     title: 'Stream images without positions',
     steps: [
       images([IMAGE_URLS.landscape, IMAGE_URLS.portrait]),
-      ...answer(`先看第一张图：\n${PIC}\n再看第二张图：\n${PIC}\n看完了。`),
+      ...answer(`先看第一张图：\n\n${PIC}\n\n再看第二张图：\n\n${PIC}\n\n看完了。`),
     ],
   },
   {
@@ -240,6 +266,174 @@ export const fixtures: PlaygroundFixture[] = [
   { name: 'stopped-100006', title: 'Stopped (100006)', steps: stopped('100006') },
   { name: 'stopped-100004', title: 'Aborted, another code (100004)', steps: stopped('100004') },
 ];
+
+// --- Answer stream cards: images, product cards and placeholders filled later ---
+
+const picTag = (id: string) => `<div data-placeholder="pic" id="${id}"/>`;
+const seqImage = (seq: string, url: string) =>
+  instruction('StreamImageList', { image_list: [{ sources: [{ url }] }], image_seq_id: seq });
+const base64Json = (value: unknown) => {
+  const bytes = new TextEncoder().encode(JSON.stringify(value));
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+};
+/** A product card tag, with its data in the tag itself or (without data) in a later data tag. */
+const productTag = (id: string, data?: unknown) =>
+  `<dfn marker="view" type="ProductCard" id="${id}"${data === undefined ? '' : ` data-base64="${base64Json(data)}"`}/>`;
+const productDataTag = (id: string, data: unknown) =>
+  `<dfn marker="data" type="ProductCard" id="${id}" data-base64="${base64Json(data)}"/>`;
+const innerInstruction = (name: string, payload: Record<string, unknown> = {}) => ({
+  header: { namespace: 'Tobra', name, id: `inner-${name}`, dialog_id: 'playground' },
+  payload,
+});
+const placeHolder = (id: string) => instruction('PlaceHolder', { id });
+const fillPlaceHolder = (id: string, ...inner: unknown[]) =>
+  instruction('FillPlaceHolder', { id, instructions: inner });
+
+export const SAMPLE_PRODUCTS = {
+  glasses: {
+    image: { sources: [{ url: IMAGE_URLS.product }] },
+    name: '智能眼镜 Pro 轻薄款 Glimra Pro lightweight edition, live translation and photos, all-day battery',
+    content:
+      '42 克轻巧机身，1200 万像素摄像头，开放式音频 open-ear audio, 12 MP camera, comfortable all day long',
+    intent: { text: '去商城看看', launcher: { uri: 'glimra://mall/product/1001' } },
+  },
+  case: {
+    image: { sources: [{ url: IMAGE_URLS.cardLandscape }] },
+    name: '眼镜充电盒',
+    content: '随身补电三次',
+  },
+  broken: {
+    image: { sources: [{ url: IMAGE_URLS.missing }] },
+    name: '镜片清洁套装',
+    content: '图片加载失败时显示破图图标',
+    intent: { text: '查看详情', launcher: { uri: 'glimra://mall/product/1003' } },
+  },
+};
+
+const cardFixtures: PlaygroundFixture[] = [
+  {
+    name: 'cards-images-late',
+    title: 'Cards: two image placeholders, their images announced after the tags',
+    steps: [
+      ...toast(
+        `先看第一张图：\n${picTag('1')}\n再看第二张图：\n${picTag('2')}\n两张图的地址稍后才到。`,
+      ),
+      ...toast('这段文字不必等图片。'),
+      seqImage('1', IMAGE_URLS.cardLandscape),
+      ...toast('图片陆续到达。'),
+      seqImage('2', IMAGE_URLS.cardPortrait),
+      finish(),
+    ],
+  },
+  {
+    name: 'cards-images-positioned',
+    title: 'Cards: markdown images and images placed by position',
+    steps: [
+      images([IMAGE_URLS.cardLandscape], 'TOP'),
+      ...toast(
+        `风景如下：\n\n![湖光山色](${IMAGE_URLS.cardLandscape})\n\n竖版照片：\n\n![竖版](${IMAGE_URLS.cardPortrait})\n\n按位置放置的图片：\n${PIC}\n完。`,
+      ),
+      finish(),
+    ],
+  },
+  {
+    name: 'cards-products',
+    title: 'Cards: product cards (with and without intent, a failing image)',
+    steps: [
+      ...toast('为你推荐以下商品：\n'),
+      ...toast(productTag('1', SAMPLE_PRODUCTS.glasses), 40),
+      ...toast('\n没有跳转的商品：\n'),
+      ...toast(productTag('2'), 40),
+      ...toast(productDataTag('2', SAMPLE_PRODUCTS.case), 40),
+      ...toast('\n图片加载失败的商品：\n'),
+      ...toast(productTag('3', SAMPLE_PRODUCTS.broken), 40),
+      ...toast('\n以上商品仅供参考。'),
+      finish(),
+    ],
+  },
+  {
+    name: 'cards-placeholders',
+    title: 'Cards: placeholders filled before and after their turn',
+    options: { templateMap: { ticket: 'ticket' }, nativeCardNames: ['MusicCard'] },
+    steps: [
+      ...toast('车票（主机卡片，先填充）：\n'),
+      placeHolder('ph-ticket'),
+      fillPlaceHolder(
+        'ph-ticket',
+        innerInstruction('FrontendPage', {
+          param_type: 'ticket',
+          from: '北京',
+          to: '上海',
+          time: '08:00',
+        }),
+      ),
+      ...toast('动态卡片（没有主机卡片，先填充）：\n'),
+      placeHolder('ph-lazy'),
+      fillPlaceHolder('ph-lazy', innerInstruction('FrontendPage', { param_type: 'hotel_list' })),
+      ...toast('原生卡片（轮到时才填充）：\n'),
+      placeHolder('ph-native'),
+      ...toast('按需加载的卡片：\n'),
+      placeHolder('ph-dynamic'),
+      ...toast('卡片之后的文字。'),
+      fillPlaceHolder('ph-native', innerInstruction('MusicCard', { song: '晴天' })),
+      fillPlaceHolder(
+        'ph-dynamic',
+        innerInstruction('Weather', {
+          load_info: { bundle_type: 'DYNAMIC_IMPORT_CARD', position: 1 },
+        }),
+      ),
+      finish(),
+    ],
+  },
+  {
+    name: 'cards-host-loading',
+    title: 'Cards: a host card that waits with a loading line',
+    options: {
+      templateMap: { weather: { view: 'weather', waitForTemplateReady: true, showLoading: true } },
+    },
+    steps: [
+      fillPlaceHolder(
+        'ph-weather',
+        innerInstruction('FrontendPage', {
+          param_type: 'weather',
+          city: '上海',
+          weather: '多云',
+          temperature: '24℃',
+          ready_after_ms: 1200,
+        }),
+      ),
+      ...toast('今天的天气：\n'),
+      placeHolder('ph-weather'),
+      ...toast('卡片准备好之后才出现这段文字。'),
+      finish(),
+    ],
+  },
+  {
+    name: 'cards-stop-waiting',
+    title: 'Cards: a stop while a placeholder waits for its card',
+    options: { templateMap: { weather: { view: 'weather', waitForTemplateReady: true } } },
+    steps: [
+      // filled before the placeholder exists, so its card is waited for as soon as it is shown
+      fillPlaceHolder(
+        'ph-slow',
+        innerInstruction('FrontendPage', {
+          param_type: 'weather',
+          city: '北京',
+          weather: '晴',
+          temperature: '30℃',
+          ready_after_ms: 600000,
+        }),
+      ),
+      placeHolder('ph-slow'),
+      ...toast('卡片一直没有准备好，这段文字不会出现。'),
+      { cancel: '100002' },
+      finish(),
+    ],
+  },
+];
+fixtures.push(...cardFixtures);
 
 export function fixtureNamed(name: string): PlaygroundFixture | undefined {
   return fixtures.find((fixture) => fixture.name === name);

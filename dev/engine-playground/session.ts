@@ -8,6 +8,7 @@ import {
   type ThemeSource,
 } from '../../src/answer';
 import type { PlaygroundStep } from './fixtures';
+import type { TemplateMapOption } from './sampleCards';
 
 export type RenderMode = 'text' | 'tree';
 export type Pace = number | 'restored';
@@ -21,6 +22,12 @@ export interface PlayOptions {
   screen?: 'normal' | 'tiny';
   /** Instructions per second, or "restored": the whole answer at once, as a stored answer. */
   pace?: Pace;
+  /** The placeholders' host cards by card type: names of the playground's sample cards (sampleCards.tsx). */
+  templateMap?: TemplateMapOption;
+  /** Inner instruction names that placeholders draw as native cards. */
+  nativeCardNames?: string[];
+  /** The answer is shown in a floating window (product cards change background). */
+  isFloatView?: boolean;
 }
 
 export type ResolvedPlayOptions = Required<PlayOptions>;
@@ -32,10 +39,14 @@ export const DEFAULT_PLAY_OPTIONS: ResolvedPlayOptions = {
   scheme: 'light',
   screen: 'normal',
   pace: 20,
+  templateMap: {},
+  nativeCardNames: [],
+  isFloatView: false,
 };
 
 export interface RecordedCall {
-  bridge: 'tobraCardBridge' | 'tobraBridge' | 'commonUtils';
+  /** `typeConfig`: the product cards' callbacks of the section config. */
+  bridge: 'tobraCardBridge' | 'tobraBridge' | 'commonUtils' | 'typeConfig';
   method: string;
   args: unknown[];
 }
@@ -69,6 +80,15 @@ function resolveOptions(options: PlayOptions | undefined): ResolvedPlayOptions {
   if (options.screen === 'normal' || options.screen === 'tiny') o.screen = options.screen;
   if (options.pace === 'restored' || (typeof options.pace === 'number' && options.pace > 0))
     o.pace = options.pace;
+  if (
+    options.templateMap &&
+    typeof options.templateMap === 'object' &&
+    !Array.isArray(options.templateMap)
+  )
+    o.templateMap = options.templateMap;
+  if (Array.isArray(options.nativeCardNames))
+    o.nativeCardNames = options.nativeCardNames.filter((name) => typeof name === 'string');
+  if (typeof options.isFloatView === 'boolean') o.isFloatView = options.isFloatView;
   return o;
 }
 
@@ -182,6 +202,12 @@ export class PlaygroundSession {
         },
       ]),
     );
+  }
+
+  /** Records a call the answer's views made outside the bridges (the section config's callbacks). */
+  record(bridge: RecordedCall['bridge'], method: string, args: unknown[]): void {
+    this.calls.push({ bridge, method, args });
+    this.changed();
   }
 
   subscribe = (listener: () => void): (() => void) => {

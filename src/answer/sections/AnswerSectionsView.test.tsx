@@ -7,7 +7,8 @@ import { AnswerSectionsView } from './AnswerSectionsView';
 import type { SectionViewProps, StyleBlockRendererProps } from './SectionView';
 import { useStyleBlock } from './useStyleBlock';
 
-const TAG = '<div data-placeholder="pic" id="1"/>';
+// A dfn card of a type no view draws.
+const TAG = '<dfn marker="view" type="Unknown" id="1"/>';
 
 /** A section view that types its whole text at once when its turn comes. */
 function InstantView({ section, toastStream, prevBlockMarginBottom }: SectionViewProps) {
@@ -54,7 +55,7 @@ describe('AnswerSectionsView', () => {
       />,
     );
     act(() => kit.text(`one${TAG}two`));
-    // the image placeholder has no view here: it draws nothing and the reveal waits at it
+    // the card has no view: it draws nothing and the reveal waits at it
     expect(screen.getAllByTestId('section-markdown').map((e) => e.textContent)).toEqual(['one|0']);
     expect(kit.cardCalls()).toContain('onLLMContentStartShow');
     act(() => kit.finish());

@@ -1,3 +1,6 @@
+import { ImagePlaceholderView } from './ImagePlaceholderView';
+import { PlaceHolderView } from './PlaceHolderView';
+import { ProductCardView } from './ProductCardView';
 import type { SectionViewTable } from './SectionView';
 import { StreamMarkdown } from './StreamMarkdown';
 
@@ -7,4 +10,7 @@ import { StreamMarkdown } from './StreamMarkdown';
  */
 export const sectionViewTable: SectionViewTable = {
   markdown: StreamMarkdown,
+  imagePlaceholder: ImagePlaceholderView,
+  ProductCard: ProductCardView,
+  placeholder: PlaceHolderView,
 };

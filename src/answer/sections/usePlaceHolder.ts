@@ -1,0 +1,45 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { AnswerStream, Section } from '../stream';
+import type { CardViewChoice } from './cardInfo';
+import {
+  PlaceHolderController,
+  type PlaceHolderConfig,
+  type PlaceHolderState,
+} from './PlaceHolderController';
+
+export interface UsePlaceHolderResult<V> extends PlaceHolderState {
+  controller: PlaceHolderController;
+  /** The card view of the fill, and whether the turn waits for it. */
+  card: CardViewChoice<V>;
+  /** The loading view stands in for the card. */
+  loading: boolean;
+  onTemplateReady: () => void;
+}
+
+/** A placeholder section's fill, the card view it resolves to, its turn and its stop. */
+export function usePlaceHolder<V>(
+  section: Section,
+  toastStream: AnswerStream,
+  config: PlaceHolderConfig | undefined,
+  builtInCards: Record<string, V>,
+): UsePlaceHolderResult<V> {
+  const [controller] = useState(
+    () => new PlaceHolderController(section, toastStream, config, builtInCards),
+  );
+  controller.setSection(section);
+  if (config && typeof config === 'object') controller.config = config;
+  useEffect(() => controller.start(), [controller]);
+  const shown = section?.show === true;
+  useEffect(() => {
+    if (shown) controller.onShow();
+  }, [controller, shown]);
+  const state = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  const card = controller.cardChoice() as CardViewChoice<V>;
+  const loading =
+    card.view !== undefined && card.showLoading && card.waitForTemplateReady && !state.ready;
+  return { ...state, controller, card, loading, onTemplateReady: controller.onTemplateReady };
+}
