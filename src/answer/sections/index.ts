@@ -27,22 +27,11 @@ export type { ResolvedSectionSpacing, SectionSpacingConfig, SpacingStyle } from 
 export { RefRangeFilter } from './RefRangeFilter';
 export { storedSectionOf } from './storedSection';
 export { handleLinkPress } from './linkPress';
-export { CardSectionController } from './CardSectionController';
-export {
-  cardViewOf,
-  DYNAMIC_IMPORT_CARD,
-  FRONTEND_PAGE,
-  LAZY_LOAD_CARD,
-  NATIVE_CARD,
-  parseCardInfo,
-} from './cardInfo';
+export { cardViewOf, parseCardInfo } from './cardInfo';
 export type { CardData, CardInfo, CardViewChoice, TemplateEntryRecord } from './cardInfo';
-export { decodeDfnData, pressProduct, productDataOf } from './productData';
-export type { ProductData, ProductPressInputs } from './productData';
-export { imageIdOf, streamImageUrlOf } from './imagePlaceholder';
-export { ImagePlaceholderController } from './ImagePlaceholderController';
+export { decodeDfnData, productDataOf } from './productData';
+export type { ProductData } from './productData';
+export { imageIdOf } from './imagePlaceholder';
 export type { ImageLoad, ImagePlaceholderState } from './ImagePlaceholderController';
-export { DfnController } from './DfnController';
 export type { DfnState } from './DfnController';
-export { PlaceHolderController } from './PlaceHolderController';
 export type { PlaceHolderConfig, PlaceHolderState } from './PlaceHolderController';

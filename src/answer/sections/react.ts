@@ -30,6 +30,5 @@ export type { UsePlaceHolderResult } from './usePlaceHolder';
 export { ImagePlaceholderView } from './ImagePlaceholderView';
 export { ProductCardView } from './ProductCardView';
 export { PlaceHolderView } from './PlaceHolderView';
-export { DefaultLoadingCard, LazyLoadCard, NativeCard } from './builtInCards';
+export { LazyLoadCard, NativeCard } from './builtInCards';
 export type { PlaceholderCardProps } from './builtInCards';
-export { CARD_STOP_TEXT, StopMarker } from './StopMarker';
