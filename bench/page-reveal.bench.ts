@@ -13,7 +13,7 @@
 // Goals: reveal ≤ 1.5 × the static page; no existing row drawn again on a push; every row of
 // the 3,000-card history drawn in ≤ 3 × the static page's time.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
@@ -53,6 +53,10 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+// The baseline sets its text in the page shell's font stack: shaping the same characters in
+// the same faces (or finding no face for them) is not the page's own cost.
+let pageFonts = 'sans-serif';
+
 /** The baseline: the same texts, query bubbles right and answers left, scrolled to its end. */
 function staticPage(rows: { side: string; text: string }[]): string {
   const body = rows
@@ -63,7 +67,7 @@ function staticPage(rows: { side: string; text: string }[]): string {
     .join('\n');
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <style>
-html,body{margin:0;height:100%;background:#000;color:#fff;font-size:16px;line-height:1.6}
+html,body{margin:0;height:100%;background:#000;color:#fff;font-size:16px;line-height:1.6;font-family:${pageFonts}}
 .list{height:100%;overflow-y:auto;padding-bottom:24px;box-sizing:border-box;opacity:0}
 .list.shown{opacity:1}
 .row{display:flex;margin:0 28px}.row.fr{justify-content:flex-end}.row.fl{justify-content:flex-start}
@@ -208,6 +212,8 @@ const serveHistory = (page: Page, history: unknown[]) =>
 
 async function main() {
   const dir = build();
+  const shell = /font-family:\s*([^;]+);/.exec(readFileSync(join(dir, 'index.html'), 'utf8'));
+  if (shell) pageFonts = shell[1].replace(/\s+/g, ' ').trim();
   let staticHtml = '';
   const server = await startStaticServer(dir, [
     (req, res, next) => {
@@ -279,7 +285,13 @@ async function main() {
     );
 
 
-    // Every row of a long history of markdown answers.
+    // Every row of a long history of markdown answers. The simulator's panel shares the page's
+    // thread; with thousands of cards its drawing of the host log would be timed as the
+    // page's (or the static page's), so from here it keeps quiet and starts each load empty.
+    await page.evaluate(() => {
+      (window as any).__hostSim.notify = () => {};
+    });
+    const quiet = () => page.evaluate(() => (window as any).__hostSim.clearRecords());
     const mdHistory = markdownHistory(MARKDOWN_CARDS);
     await serveHistory(page, mdHistory);
     pageUrl.searchParams.set('run', 'md-probe');
@@ -289,7 +301,9 @@ async function main() {
     const mdOurs: number[] = [];
     const mdPeer: number[] = [];
     for (let i = 0; i < MARKDOWN_RUNS; i += 1) {
+      await quiet();
       mdPeer.push((await loadInFrame(page, `${server.url}${STATIC_PAGE}?md=${i}`, true)).allRowsAt);
+      await quiet();
       pageUrl.searchParams.set('run', `md${i}`);
       mdOurs.push((await loadInFrame(page, pageUrl.toString(), true)).allRowsAt);
     }

@@ -22,14 +22,20 @@ function reportFailure(operation: string, error: unknown): void {
 export async function getInstructionsByBridge(): Promise<void> {
   try {
     const value: unknown = await hostApi.getRecordData();
-    logBridge.recJsLog({ instructionsString: value, type: typeof value });
-    logBridge.recJsLog({ instructions: value });
+    // The history goes into two log lines and the store's memory: it is written once.
+    let text: string | undefined;
+    const history = {
+      has: (v: unknown) => v === value,
+      get: (v: unknown) => (text ??= JSON.stringify(v)),
+    };
+    logBridge.recJsLog({ instructionsString: value, type: typeof value }, history);
+    logBridge.recJsLog({ instructions: value }, history);
     // A value that decodes but is not a list must not empty records a push already delivered.
     if (!Array.isArray(value))
       throw new TypeError(
         `instruction list expected, got ${value === null ? 'null' : typeof value}`,
       );
-    applyInstructionList(value);
+    applyInstructionList(value, history.get(value));
   } catch (error) {
     reportFailure('getInstructionsByBridge', error);
   }

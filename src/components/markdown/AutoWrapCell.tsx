@@ -38,11 +38,15 @@ function read(el: HTMLElement): Reading {
   const range = document.createRange();
   // without layout (no range geometry) nothing can be measured: leave the cell as it is
   if (typeof range.getBoundingClientRect !== 'function') return { overflowing: false, cap };
+  // Cells stand on one line until they first wrap; only a wrapped cell is switched for the
+  // reading. Switching every cell would make each reading lay out the whole page again, and
+  // a long history holds thousands of cells.
+  const wrapped = style.whiteSpace !== 'nowrap';
   const { whiteSpace } = el.style;
-  el.style.whiteSpace = 'nowrap';
+  if (wrapped) el.style.whiteSpace = 'nowrap';
   range.selectNodeContents(el);
   const natural = range.getBoundingClientRect().width;
-  el.style.whiteSpace = whiteSpace;
+  if (wrapped) el.style.whiteSpace = whiteSpace;
   return { overflowing: natural > visible + 0.5, cap };
 }
 
