@@ -212,7 +212,7 @@ const serveHistory = (page: Page, history: unknown[]) =>
 
 async function main() {
   const dir = build();
-  const shell = /font-family:\s*([^;]+);/.exec(readFileSync(join(dir, 'index.html'), 'utf8'));
+  const shell = /font-family:\s*([^;}]+)/.exec(readFileSync(join(dir, 'index.html'), 'utf8'));
   if (shell) pageFonts = shell[1].replace(/\s+/g, ' ').trim();
   let staticHtml = '';
   const server = await startStaticServer(dir, [
