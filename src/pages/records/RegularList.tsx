@@ -31,11 +31,20 @@ export const SCROLL_RETRY_DELAYS = [50, 100] as const;
 /**
  * A long history opens at its end, so the rows the user sees first are drawn first: a
  * list that appears with more than `INITIAL_TAIL_ROWS` items draws its last ones, scrolls
- * and reveals, and then draws the earlier rows above them, `BACKFILL_ROWS` per turn,
- * keeping what is on screen in place. Every item still gets its row.
+ * and reveals, and then draws the earlier rows above them, at least `BACKFILL_ROWS` per
+ * turn, keeping what is on screen in place. Every item still gets its row. Each turn also
+ * lays out and paints every row drawn so far, so a turn takes on more rows as the list
+ * grows (an eighth of those drawn, up to `MAX_BACKFILL_ROWS`): a history of thousands of
+ * rows is drawn in a few dozen turns instead of a hundred.
  */
 export const INITIAL_TAIL_ROWS = 20;
 export const BACKFILL_ROWS = 40;
+export const MAX_BACKFILL_ROWS = 200;
+
+/** Rows the next back-filling turn draws, with `drawn` rows on the list already. */
+export function backfillRows(drawn: number): number {
+  return Math.min(MAX_BACKFILL_ROWS, Math.max(BACKFILL_ROWS, Math.ceil(drawn / 8)));
+}
 
 interface Pending {
   frames: Set<number>;
@@ -251,7 +260,7 @@ export function RegularList({ items, getRow, shouldScrollToBottom = true, scroll
     const timer = after(0, () => {
       const list = listRef.current;
       heightBeforeBackfill.current = list ? list.scrollHeight : null;
-      setFirstDrawn((first) => Math.max(0, first - BACKFILL_ROWS));
+      setFirstDrawn((first) => Math.max(0, first - backfillRows(itemsRef.current.length - first)));
     });
     return () => {
       clearTimeout(timer);
