@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import boundaries from './eslint-rules/through-index.js';
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*.d.ts'];
@@ -52,6 +53,18 @@ export default tseslint.config(
     ignores: TESTS,
     plugins: { boundaries },
     rules: { 'boundaries/through-index': 'error' },
+  },
+  {
+    // The import graph of the page and the engine is a tree: a module never reaches itself again.
+    // Type-only imports are left out; they vanish from the build and order nothing at load.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // The engine's drawing folders are still being laid out; their boundary slips are shown, not yet refused.

@@ -1,4 +1,4 @@
 export { hostApi } from './hostApi';
 export { logBridge, publishLogBridge } from './logBridge';
-export { registerInboundEntryPoints } from './inbound';
-export { handleReceivedChatData, handleReceivedData } from './pushes';
+export { publishInboundEntryPoints } from './inbound';
+export type { InboundEntryName, InboundHandler, InboundHandlers } from './inbound';

@@ -10,11 +10,9 @@ import type { InstructionRecord } from '../records';
 import { removeSummaryImage, setSummaryMarkdown, setSummaryObject } from '../summary';
 import type { SummaryImageRemoval } from '../summary';
 import { appTracker, TrackTips } from '../telemetry';
-import { logBridge } from './logBridge';
+import { logBridge } from '../bridge';
+import { isRecord, kindOf, member } from '../hostValues';
 import { decodeInboundMessage } from './message';
-
-// This module sits in an import cycle (bridge → pushes → records/summary/telemetry → bridge):
-// nothing imported may be touched at module level, only inside the handlers.
 
 /** A push from the host: {type, data}, as an object or as its JSON text. */
 export interface PushMessage {
@@ -46,17 +44,6 @@ function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'list' : typeof value;
-}
-
-function memberOf(message: unknown, name: keyof PushMessage): unknown {
-  return message !== null && typeof message === 'object'
-    ? (message as PushMessage)[name]
-    : undefined;
-}
-
 /**
  * The instruction list of a "recordStream" push. A push without `data` (or with an empty one)
  * is the host's empty list. Garbled text, or JSON of anything but a list, is a failed push
@@ -85,9 +72,7 @@ const NO_REMOVAL: SummaryImageRemoval = { imageUrl: '', index: -1, imageType: 's
 
 function decodeImageRemoval(data: unknown): SummaryImageRemoval {
   const decoded = typeof data === 'string' ? safeJsonParse(data, NO_REMOVAL) : data;
-  return decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)
-    ? (decoded as SummaryImageRemoval)
-    : NO_REMOVAL;
+  return isRecord(decoded) ? (decoded as unknown as SummaryImageRemoval) : NO_REMOVAL;
 }
 
 function reportPushFailure(type: unknown, error: unknown): void {
@@ -108,8 +93,8 @@ export function handleReceivedData(message: unknown, flag?: unknown): void {
   try {
     const push = decodeInboundMessage(message, flag);
     if (isEmpty(push)) return;
-    type = memberOf(push, 'type');
-    const data = memberOf(push, 'data');
+    type = member(push, 'type');
+    const data = member(push, 'data');
     logBridge.recJsLog({ href: currentHref(), handle: push, data });
 
     switch (type) {
@@ -173,7 +158,7 @@ export function handleReceivedChatData(message: unknown, flag?: unknown): void {
   }
   if (isEmpty(push)) return;
   try {
-    const data = memberOf(push, 'data');
+    const data = member(push, 'data');
     const list = Array.isArray(data) ? data : JSON.parse(String(data));
     if (!Array.isArray(list))
       throw new TypeError(`chat push data is not a list but ${kindOf(list)}`);
