@@ -7,7 +7,8 @@ const host = vi.hoisted(() => ({
 }));
 // The summary, records and telemetry code reach the host through the bridge's index; the
 // push handlers write their own log lines through the log writer.
-vi.mock('../bridge', () => ({
+vi.mock('../bridge', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../bridge')>()),
   hostApi: { summaryContentUpdate: host.summaryContentUpdate, report: host.report },
   logBridge: { recJsLog: host.recJsLog },
 }));

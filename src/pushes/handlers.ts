@@ -10,9 +10,13 @@ import type { InstructionRecord } from '../records';
 import { removeSummaryImage, setSummaryMarkdown, setSummaryObject } from '../summary';
 import type { SummaryImageRemoval } from '../summary';
 import { appTracker, TrackTips } from '../telemetry';
-import { logBridge } from '../bridge';
+import { logBridge, SharedJson } from '../bridge';
 import { isRecord, kindOf, member } from '../hostValues';
 import { decodeInboundMessage } from './message';
+import { RecordStreamTexts, type RecordStreamText } from './recordStreamTexts';
+
+// The texts of the last record push, for the next one that continues it.
+const recordStreamTexts = new RecordStreamTexts();
 
 /** A push from the host: {type, data}, as an object or as its JSON text. */
 export interface PushMessage {
@@ -49,7 +53,10 @@ function isEmpty(value: unknown): boolean {
  * is the host's empty list. Garbled text, or JSON of anything but a list, is a failed push
  * that keeps the store: an empty list in its place would wipe every record on screen.
  */
-export function decodeRecordStream(data: unknown): unknown[] {
+export function decodeRecordStream(
+  data: unknown,
+  parse: (text: string) => unknown = JSON.parse,
+): unknown[] {
   if (Array.isArray(data)) return data;
   if (data === undefined || data === null || data === '') {
     console.info('[pushes] recordStream push without data, taken as an empty list');
@@ -59,7 +66,7 @@ export function decodeRecordStream(data: unknown): unknown[] {
     throw new RecordStreamError(`recordStream data expected as JSON text, got ${kindOf(data)}`);
   let list: unknown;
   try {
-    list = JSON.parse(data);
+    list = parse(data);
   } catch (error) {
     throw new RecordStreamError(`recordStream data is not JSON: ${(error as Error).message}`);
   }
@@ -95,7 +102,15 @@ export function handleReceivedData(message: unknown, flag?: unknown): void {
     if (isEmpty(push)) return;
     type = member(push, 'type');
     const data = member(push, 'data');
-    logBridge.recJsLog({ href: currentHref(), handle: push, data });
+    // A record push carries the whole history: its text goes into the first line twice and
+    // its decoded list into the next line and the store's memory, each serialised once.
+    const shared = new SharedJson([data]);
+    const stream: RecordStreamText | undefined =
+      type === 'recordStream' && typeof data === 'string' && data !== ''
+        ? recordStreamTexts.begin(data)
+        : undefined;
+    if (stream) shared.add(data, stream.textJson());
+    logBridge.recJsLog({ href: currentHref(), handle: push, data }, shared);
 
     switch (type) {
       case 'summaryStream': {
@@ -130,9 +145,10 @@ export function handleReceivedData(message: unknown, flag?: unknown): void {
         // No summary view here to make a share picture of.
         return;
       case 'recordStream': {
-        const list = decodeRecordStream(data);
-        logBridge.recJsLog({ recordStream: list });
-        applyInstructionList(list);
+        const list = stream ? decodeRecordStream(data, () => stream.parse()) : decodeRecordStream(data);
+        shared.add(list, stream?.listJson(list));
+        logBridge.recJsLog({ recordStream: list }, shared);
+        applyInstructionList(list, shared.get(list));
         return;
       }
       default:
