@@ -118,6 +118,7 @@ export function RegularList({ items, getRow, shouldScrollToBottom = true, scroll
 
   useLayoutEffect(() => {
     scheduler.rowsCommitted();
+    scheduler.planBackfill();
   }, [scheduler, firstDrawn, revealed]);
 
   useEffect(() => {

@@ -80,16 +80,19 @@ function mount(initial: ListInputs) {
   scheduler.subscribe(() => {
     draws += 1;
     scheduler.rowsCommitted();
+    scheduler.planBackfill();
   });
   scheduler.attach(surface);
   scheduler.itemsCommitted();
   scheduler.rowsCommitted();
+  scheduler.planBackfill();
   const update = (next: Partial<ListInputs>) => {
     inputs = { ...inputs, ...next };
     scheduler.setInputs(inputs);
     scheduler.inputsCommitted();
     scheduler.itemsCommitted();
     scheduler.rowsCommitted();
+    scheduler.planBackfill();
   };
   const lastRowOffset = () => surface.rowOffset(inputs.items[inputs.items.length - 1].bundleId);
   return { clock, scheduler, state, update, lastRowOffset, draws: () => draws };
@@ -106,6 +109,7 @@ describe('ListScheduler', () => {
     const seen: number[] = [];
     for (let turn = 0; turn < 10 && list.scheduler.getSnapshot().firstDrawn > 0; turn += 1) {
       const before = list.scheduler.getSnapshot().firstDrawn;
+      list.clock.frame();
       list.clock.tick();
       if (list.scheduler.getSnapshot().firstDrawn === before) continue;
       seen.push(list.scheduler.getSnapshot().firstDrawn);
@@ -115,6 +119,17 @@ describe('ListScheduler', () => {
     }
     expect(seen).toEqual([80 - BACKFILL_ROWS, 0]);
     expect(list.state.scrollTop).toBe(99 * ROW);
+  });
+
+  it("draws one turn of earlier rows per frame, so scrolling between two turns stays the user's", () => {
+    const list = mount({ items: items(200), shouldScrollToBottom: true });
+    list.clock.frame();
+    list.clock.frame();
+    list.clock.advance(500);
+    expect(list.scheduler.getSnapshot().firstDrawn).toBe(180);
+    list.clock.frame();
+    list.clock.advance(500);
+    expect(list.scheduler.getSnapshot().firstDrawn).toBe(140);
   });
 
   it('back-fills only after the reveal', () => {

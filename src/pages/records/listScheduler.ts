@@ -77,7 +77,7 @@ export class ListScheduler {
   // Set once the user scrolls the revealed list; only growth of the list scrolls it after that.
   private userScrolled = false;
   private heightBeforeBackfill: number | null = null;
-  private backfillTimer: Timer | undefined;
+  private backfill: { frame?: number; timer?: Timer } | null = null;
   private surface: ListSurface | null = null;
   private gateSubscription: (() => void) | null = null;
   private subscribedGate: RevealGate | undefined;
@@ -133,7 +133,7 @@ export class ListScheduler {
     this.frames.clear();
     this.timers.clear();
     this.lastAttempt = null;
-    this.backfillTimer = undefined;
+    this.backfill = null;
     this.syncGate();
   }
 
@@ -167,18 +167,50 @@ export class ListScheduler {
 
   /**
    * The rows the snapshot names are committed. Rows drawn above the view push its content
-   * down; the scroll offset moves along, so what is on screen stays in place. Then the next
-   * turn of back-filling is planned.
+   * down; the scroll offset moves along, so what is on screen stays in place.
    */
   rowsCommitted(): void {
     const surface = this.surface;
     const height = this.heightBeforeBackfill;
     this.heightBeforeBackfill = null;
-    if (surface && height !== null) {
-      surface.scrollBy(surface.contentHeight() - height);
-      surface.movedOwnOffset();
+    if (!surface || height === null) return;
+    surface.scrollBy(surface.contentHeight() - height);
+    surface.movedOwnOffset();
+  }
+
+  /**
+   * Plans the next turn of back-filling while rows are missing above a revealed list: after
+   * the drawing is on screen, so the user's scrolling between two turns is seen as theirs.
+   */
+  planBackfill(): void {
+    this.cancelBackfill();
+    const { firstDrawn, revealed } = this.snapshot;
+    if (firstDrawn === 0 || !revealed || !this.surface) return;
+    const turn = () => {
+      this.backfill = null;
+      this.heightBeforeBackfill = this.surface ? this.surface.contentHeight() : null;
+      this.set({ firstDrawn: Math.max(0, this.snapshot.firstDrawn - BACKFILL_ROWS) });
+    };
+    const backfill: NonNullable<ListScheduler['backfill']> = {};
+    backfill.frame = this.onFrame(() => {
+      backfill.frame = undefined;
+      backfill.timer = this.after(0, turn);
+    });
+    this.backfill = backfill;
+  }
+
+  private cancelBackfill(): void {
+    const backfill = this.backfill;
+    if (!backfill) return;
+    if (backfill.frame !== undefined) {
+      this.scheduler.cancelFrame(backfill.frame);
+      this.frames.delete(backfill.frame);
     }
-    this.planBackfill();
+    if (backfill.timer !== undefined) {
+      this.scheduler.clearTimer(backfill.timer);
+      this.timers.delete(backfill.timer);
+    }
+    this.backfill = null;
   }
 
   /**
@@ -245,21 +277,6 @@ export class ListScheduler {
       this.frames.delete(last.frame);
     }
     this.lastAttempt = null;
-  }
-
-  private planBackfill(): void {
-    if (this.backfillTimer !== undefined) {
-      this.scheduler.clearTimer(this.backfillTimer);
-      this.timers.delete(this.backfillTimer);
-      this.backfillTimer = undefined;
-    }
-    const { firstDrawn, revealed } = this.snapshot;
-    if (firstDrawn === 0 || !revealed || !this.surface) return;
-    this.backfillTimer = this.after(0, () => {
-      this.backfillTimer = undefined;
-      this.heightBeforeBackfill = this.surface ? this.surface.contentHeight() : null;
-      this.set({ firstDrawn: Math.max(0, this.snapshot.firstDrawn - BACKFILL_ROWS) });
-    });
   }
 
   // The gate is listened to until the list is revealed.
