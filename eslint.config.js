@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import boundaries from './eslint-rules/through-index.js';
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*.d.ts'];
 
@@ -15,13 +16,6 @@ const VIEW_LIBRARIES = [
   { name: 'react-markdown', message: 'Logic modules import no markdown views.' },
   { name: 'valtio', message: "Logic modules take valtio's core from 'valtio/vanilla'; 'valtio' also carries its React binding." },
 ];
-
-// A folder is imported through its index (and, in the engine, its react.ts view entry); its other
-// files are its own. Going up and then down more than one step reaches past a sibling's index.
-const THROUGH_INDEX = {
-  regex: '^(?!.*\\.css$)(\\.\\./)+[^./][^/]*/(?!(index|react)$).+$',
-  message: "Import a sibling folder through its index (or, in the engine, its react.ts), not one of its inner files.",
-};
 
 const ENGINE_VIEW_LIBRARIES = VIEW_LIBRARIES.map((entry) =>
   entry.name === 'react'
@@ -53,20 +47,17 @@ export default tseslint.config(
     },
   },
   {
-    // Folder boundaries: this rule name carries them alone, so its strictness can differ per folder.
+    // Folder boundaries: another folder is reached through its index (or the engine's react.ts).
     files: ['src/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [THROUGH_INDEX] }],
-    },
+    plugins: { boundaries },
+    rules: { 'boundaries/through-index': 'error' },
   },
   {
     // The engine's drawing folders are still being laid out; their boundary slips are shown, not yet refused.
     files: ['src/answer/{dialect,tree,typewriter,render,sections}/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: {
-      '@typescript-eslint/no-restricted-imports': ['warn', { patterns: [THROUGH_INDEX] }],
-    },
+    rules: { 'boundaries/through-index': 'warn' },
   },
   {
     // The logic folders: protocol, records, summary, telemetry, the shell's checks.

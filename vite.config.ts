@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { BRANCH, PACKAGE_NAME, VERSION, readCommitId } from './build/buildConstants';
 import { bannerFirstPlugin } from './build/bannerFirst';
+import { chunkReportPlugin } from './build/chunkReport';
 import { mainScriptLastPlugin } from './build/mainScriptLast';
 import { manifestPlugin } from './build/manifestPlugin';
 import { hostSimulatorPlugin } from './dev/host-simulator/vitePlugin';
@@ -26,6 +27,7 @@ export default defineConfig(({ command, mode }) => {
       mainScriptLastPlugin(),
       bannerFirstPlugin(banner),
       manifestPlugin(),
+      chunkReportPlugin(),
     ],
     build: {
       outDir: mode === 'simulator' ? 'dist-sim' : 'dist',
@@ -44,6 +46,12 @@ export default defineConfig(({ command, mode }) => {
             }
           : {}),
         output: { postBanner: banner },
+        // The answer engine's modules only declare things, so a page that takes one hook from
+        // the engine's view entry gets that hook, not the engine's views with their own
+        // typesetter and highlighter.
+        treeshake: {
+          moduleSideEffects: (id: string) => !/[\\/]src[\\/]answer[\\/].*\.tsx?$/.test(id),
+        },
       },
     },
     server: { host: '127.0.0.1' },

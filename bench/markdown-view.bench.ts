@@ -20,8 +20,12 @@ const { default: rehypeSanitize } = await import('rehype-sanitize');
 const { default: rehypeKatex } = await import('rehype-katex');
 const { default: rehypeHighlight } = await import('rehype-highlight');
 const { MarkdownView } = await import('../src/components/MarkdownView');
-const { markdownTableComponents, katexOptions, remarkGfmOptions } =
+const { markdownTableComponents, remarkGfmOptions } =
   await import('../src/components/markdown/pipeline');
+const { katexOptions } = await import('../src/components/markdown/steps/math');
+const { ALL_PARTS, markdownParts } = await import('../src/components/markdown/parts');
+// The view draws a text once its formula, code and HTML steps are there; load them first.
+await markdownParts.load(ALL_PARTS);
 const { sanitizeSchema } = await import('../src/components/markdown/sanitizeSchema');
 
 const peerRemark = [[remarkGfm, remarkGfmOptions], remarkMath, remarkBreaks] as never;

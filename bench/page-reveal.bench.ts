@@ -6,12 +6,18 @@
 // Then one new dialog is pushed into the open 1,000-card page: the time until its card
 // is visible, and how many of the rows that were already there were drawn again.
 //
-// Goals: reveal ≤ 2 × the static page; no existing row drawn again on a push.
+// Last, a 3,000-card history of markdown answers (headings, lists, tables, inline code; no
+// formulas, code blocks or HTML), timed from navigation start to the frame after every row
+// has been drawn, against the static page of its texts.
+//
+// Goals: reveal ≤ 1.5 × the static page; no existing row drawn again on a push; every row of
+// the 3,000-card history drawn in ≤ 3 × the static page's time.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
+import { encodeBase64Utf8 } from '../dev/host-simulator/fixtures/base64';
 import { generateHistory } from '../dev/host-simulator/fixtures/recordHistory';
 import { launchChromium } from '../e2e/support/chromium';
 import { startStaticServer } from '../e2e/support/server';
@@ -19,7 +25,9 @@ import { startStaticServer } from '../e2e/support/server';
 process.env.CHROMIUM_PATH ||= '/usr/bin/chromium';
 
 const CARDS = 1000;
+const MARKDOWN_CARDS = 3000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const MARKDOWN_RUNS = Number(process.env.BENCH_MARKDOWN_RUNS ?? 3);
 const SIMULATOR = '/dev/host-simulator/index.html';
 const STATIC_PAGE = '/__bench/static-records.html';
 
@@ -72,12 +80,49 @@ requestAnimationFrame(() => {
 </script></body></html>`;
 }
 
+/**
+ * A history of markdown answers as assistants write them: a heading, a list with inline
+ * code, a table and a closing line; one query and one answer per dialog.
+ */
+function markdownHistory(cards: number): unknown[] {
+  const records: unknown[] = [];
+  const start = Date.UTC(2026, 0, 1);
+  for (let n = 0; records.length < cards; n += 1) {
+    const dialog = `md-${n}`;
+    const answer = [
+      `## 第${n}个问题的回答`,
+      '',
+      `- 先运行 \`npm install\`，再打开 \`config-${n}.json\``,
+      '- 检查 **网络** 是否通畅',
+      `  - 端口 \`${8000 + (n % 1000)}\` 需要放行`,
+      '1. 重启应用',
+      '',
+      '| 项目 | 数值 | 说明 |',
+      '| --- | --- | --- |',
+      `| 内存 | ${n % 64} GB | 够用 |`,
+      '| 存储 | 256 GB | 建议定期清理 |',
+      '',
+      `以上步骤完成后，问题通常就能解决[ref_${(n % 5) + 1}]。`,
+    ].join('\n');
+    records.push(
+      { header: { namespace: 'Template', name: 'Query', id: `q${n}`, dialog_id: dialog, timestamp: start + n * 600_000 }, payload: { text: `第${n}个问题：怎么解决安装失败？` } },
+      { header: { namespace: 'Template', name: 'ToastStream', id: `a${n}`, dialog_id: dialog }, payload: { markdown_text: encodeBase64Utf8(answer) } },
+    );
+  }
+  return records;
+}
+
 // Runs in every frame from its first script on: notes the first display frame in which the
-// list is shown, relative to the frame's own navigation start.
+// list is shown, and the first after every row has been drawn, relative to the frame's own
+// navigation start. The static page draws all its rows at once.
 const WATCH_REVEAL = `(() => {
   const check = () => {
-    const shown = document.querySelector('.regular-list-revealed, .list.shown');
-    if (shown) { window.__revealedAt = performance.now(); return; }
+    if (window.__revealedAt === undefined && document.querySelector('.regular-list-revealed, .list.shown'))
+      window.__revealedAt = performance.now();
+    if (document.querySelector('.regular-list-revealed[data-all-rows], .list.shown')) {
+      window.__allRowsAt = performance.now();
+      return;
+    }
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -134,17 +179,32 @@ async function historyAskedAt(page: Page, frame: Frame): Promise<number> {
   return asked - origin;
 }
 
-async function loadInFrame(page: Page, url: string): Promise<{ frame: Frame; revealedAt: number }> {
+async function loadInFrame(page: Page, url: string, allRows = false): Promise<{ frame: Frame; revealedAt: number; allRowsAt: number }> {
   await page.evaluate((src) => {
     const iframe = document.querySelector('iframe')!;
     iframe.src = src;
   }, url);
   await page.waitForTimeout(50);
   const frame = await pageFrame(page);
-  await frame.waitForFunction(() => typeof (window as any).__revealedAt === 'number', null, { timeout: 60_000, polling: 50 });
-  const revealedAt: number = await frame.evaluate(() => (window as any).__revealedAt);
-  return { frame, revealedAt };
+  const mark = allRows ? '__allRowsAt' : '__revealedAt';
+  await frame.waitForFunction((m) => typeof (window as any)[m] === 'number', mark, { timeout: 120_000, polling: 50 });
+  const [revealedAt, allRowsAt]: [number, number] = await frame.evaluate(() => [(window as any).__revealedAt, (window as any).__allRowsAt]);
+  return { frame, revealedAt, allRowsAt };
 }
+
+const rowTexts = (frame: Frame): Promise<{ side: string; text: string }[]> =>
+  frame.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-item-id]')].map((row) => ({
+      side: row.querySelector('.records-list-item')?.classList.contains('fr') ? 'fr' : 'fl',
+      text: row.innerText.trim(),
+    })),
+  );
+
+const serveHistory = (page: Page, history: unknown[]) =>
+  page.evaluate((text) => {
+    (window as any).__benchHistory = text;
+    (window as any).__hostSim.registerHostMethod('getData', () => ({ data: (window as any).__benchHistory }));
+  }, JSON.stringify(history));
 
 async function main() {
   const dir = build();
@@ -182,22 +242,14 @@ async function main() {
     for (let attempt = 0; attempt < 4 && cards < CARDS; attempt += 1) {
       history = generateHistory(records);
       console.error(`[bench] probing with ${records} records`);
-      await page.evaluate((text) => {
-        (window as any).__benchHistory = text;
-        (window as any).__hostSim.registerHostMethod('getData', () => ({ data: (window as any).__benchHistory }));
-      }, JSON.stringify(history));
+      await serveHistory(page, history);
       pageUrl.searchParams.set('run', `probe${attempt}`);
       ({ frame } = await loadInFrame(page, pageUrl.toString()));
       cards = await allRowsDrawn(frame);
       if (cards < CARDS) records = Math.ceil((records * CARDS * 1.05) / Math.max(cards, 1));
     }
 
-    const rows: { side: string; text: string }[] = await frame.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('[data-item-id]')].map((row) => ({
-        side: row.querySelector('.records-list-item')?.classList.contains('fr') ? 'fr' : 'fl',
-        text: row.innerText.trim(),
-      })),
-    );
+    const rows = await rowTexts(frame);
     staticHtml = staticPage(rows);
 
     const ours: number[] = [];
@@ -226,15 +278,39 @@ async function main() {
       `(${PUSH_AND_WATCH})(${JSON.stringify({ text: pushText, newId: `${dialogId}_bench-a` })})`,
     );
 
+
+    // Every row of a long history of markdown answers.
+    const mdHistory = markdownHistory(MARKDOWN_CARDS);
+    await serveHistory(page, mdHistory);
+    pageUrl.searchParams.set('run', 'md-probe');
+    ({ frame } = await loadInFrame(page, pageUrl.toString(), true));
+    const mdRows = await rowTexts(frame);
+    staticHtml = staticPage(mdRows);
+    const mdOurs: number[] = [];
+    const mdPeer: number[] = [];
+    for (let i = 0; i < MARKDOWN_RUNS; i += 1) {
+      mdPeer.push((await loadInFrame(page, `${server.url}${STATIC_PAGE}?md=${i}`, true)).allRowsAt);
+      pageUrl.searchParams.set('run', `md${i}`);
+      mdOurs.push((await loadInFrame(page, pageUrl.toString(), true)).allRowsAt);
+    }
+    console.error(`[bench] markdown loads done: ours ${mdOurs.map((x) => x.toFixed(0)).join(', ')}; static ${mdPeer.map((x) => x.toFixed(0)).join(', ')}`);
+
     const a = median(peer);
     const b = median(ours);
+    const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
     console.log(`cards in the history: ${rows.length} (from ${history.length} records)`);
     console.log(`baseline  static HTML of the same card texts, navigation → shown at its end: ${a.toFixed(1)} ms (median of ${RUNS})`);
     console.log(`ours      records page in the simulator, navigation → revealed at its end:  ${b.toFixed(1)} ms (median of ${RUNS})`);
-    console.log(`ratio     ${(b / a).toFixed(2)} × (goal ≤ 2)`);
+    console.log(`ratio     ${(b / a).toFixed(2)} × (goal ≤ 1.5: ${verdict(b / a <= 1.5)})`);
     console.log(`          of which before the page asked the host for its history: ${median(asked).toFixed(1)} ms`);
     console.log(`push      one new dialog → its card visible: ${push.ms.toFixed(1)} ms`);
-    console.log(`rows      existing rows drawn again by the push: ${push.redrawn} of ${push.existing} (goal 0)`);
+    console.log(`rows      existing rows drawn again by the push: ${push.redrawn} of ${push.existing} (goal 0: ${verdict(push.redrawn === 0)})`);
+    const c = median(mdPeer);
+    const d = median(mdOurs);
+    console.log(`markdown  ${mdRows.length} cards of headings, lists, tables and inline code (${mdHistory.length} records)`);
+    console.log(`baseline  static HTML of the same card texts, navigation → shown:            ${c.toFixed(1)} ms (median of ${MARKDOWN_RUNS})`);
+    console.log(`ours      records page, navigation → every row drawn:                        ${d.toFixed(1)} ms (median of ${MARKDOWN_RUNS})`);
+    console.log(`ratio     ${(d / c).toFixed(2)} × (goal ≤ 3: ${verdict(d / c <= 3)})`);
     await context.close();
   } finally {
     closing = true;

@@ -175,10 +175,12 @@ describe('build output', () => {
       await page.goto(`${env.server.url}/index.html#/nowhere`);
       await page.waitForTimeout(300);
       const before = [...scripts];
-      expect(before).toHaveLength(1);
+      // the entry (with the bundler's small helper chunk it shares with the page's chunks)
+      expect(before.filter((path) => !/\/rolldown-runtime-[^/]*\.js$/.test(path))).toHaveLength(1);
+      expect(before.some((path) => /\/records-[^/]*\.js$/.test(path))).toBe(false);
       await page.evaluate(() => (location.hash = '#/records'));
       await page.waitForSelector('#root > *', { state: 'attached' });
-      expect(scripts.length).toBeGreaterThan(before.length);
+      expect(scripts.some((path) => /\/records-[^/]*\.js$/.test(path))).toBe(true);
     } finally {
       await ctx.close();
     }

@@ -40,6 +40,9 @@ const TIME_BUDGET_MS = SECONDS * 1000 * 3 + 30_000;
 // SOAK_PROFILE=/tmp/soak: writes a CPU profile of each push phase next to that prefix and
 // prints the functions with the most time of their own.
 const PROFILE = process.env.SOAK_PROFILE;
+// SOAK_TRACE=/tmp/soak: a trace of the first seconds of each push phase (the browser's own
+// work: style, layout, paint, script), with the page thread's events of most time printed.
+const TRACE = process.env.SOAK_TRACE;
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -68,6 +71,42 @@ function printProfile(profile: CpuProfile, file: string): void {
     console.log(`  ${(t / 1000).toFixed(0).padStart(7)} ms  ${key}`);
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Records a trace for `ms`, writes it and prints the renderer main thread's costliest events. */
+async function traceFor(cdp: CDPSession, ms: number, file: string): Promise<void> {
+  const events: TraceEvent[] = [];
+  const onData = ({ value }: { value: unknown[] }) => {
+    events.push(...(value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink',
+    transferMode: 'ReportEvents',
+  });
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const byName = new Map<string, number>();
+  for (const e of events)
+    if (main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+      byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur);
+  console.log(`trace ${file}: ${ms} ms, renderer main thread, total time per event (nested events overlap)`);
+  for (const [name, dur] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 20))
+    console.log(`  ${(dur / 1000).toFixed(0).padStart(7)} ms  ${name}`);
+}
+
 interface PhaseResult {
   label: string;
   records: number;
@@ -92,6 +131,8 @@ interface PhaseResult {
   /** Row drawings during the pushes, against the rows that were new. */
   rowDrawings: number;
   hostMs: number;
+  /** JSON.parse + JSON.stringify of the last list text in the page's frame, median. */
+  floorMs: number;
   /** How long the page's entry point took for each push, synchronously, by kind of push. */
   handler: Record<string, number[]>;
   pageErrors: string[];
@@ -293,6 +334,7 @@ async function runPhase(
       );
     const drawsBefore = await rowDraws();
     const pushStart = Date.now();
+    if (TRACE) void traceFor(cdp, 5000, `${TRACE}-${label.replace(/\W+/g, '-')}.json`);
 
     // The host side of the run, in the simulator's window: it keeps the list as one JSON
     // text per entry, so each push costs it a join rather than a serialisation.
@@ -487,6 +529,20 @@ async function runPhase(
     if (process.env.SOAK_SNAPSHOT)
       await snapshot(cdp, `${process.env.SOAK_SNAPSHOT}-end.heapsnapshot`);
 
+    // The floor of a push: reading the list text and writing the list once, on the page's
+    // own thread, in this run.
+    const floorMs = await page.evaluate(() => {
+      const w = window as any;
+      const frameJson = w.__hostSim.page.JSON as JSON;
+      const text = w.__soak.last as string;
+      const times: number[] = [];
+      for (let i = 0; i < 9; i += 1) {
+        const start = performance.now();
+        frameJson.stringify(frameJson.parse(text));
+        times.push(performance.now() - start);
+      }
+      return times.sort((a, b) => a - b)[4];
+    });
     const host = await page.evaluate(() => {
       const s = (window as any).__soak;
       return {
@@ -541,6 +597,7 @@ async function runPhase(
       unseen: measured.unseen,
       rowDrawings,
       hostMs: host.hostMs,
+      floorMs,
       handler: host.kinds.reduce<Record<string, number[]>>((by, kind, i) => {
         (by[kind] ??= []).push(host.handlerMs[i]);
         return by;
@@ -587,6 +644,9 @@ function report(r: PhaseResult): boolean {
   );
   console.log(
     `host side       ${ms(r.hostMs / Math.max(1, r.pushes))} per push to build the list text (not the page's work, but on its thread)`,
+  );
+  console.log(
+    `floor           ${ms(r.floorMs)} for JSON.parse + JSON.stringify of the last list text (median of 9, same run)`,
   );
   for (const [kind, times] of Object.entries(r.handler))
     console.log(
@@ -659,12 +719,23 @@ async function main() {
   for (const r of results) {
     const intact = r.missing.length + r.extra.length + r.duplicates === 0 && r.orderMatches;
     ok &&= intact && r.pageErrors.length === 0;
-    // Every long task lasts 50 ms or more, so their own p95 cannot be under 50 ms: the goal
-    // is read over the pushes, as the share of pushes that came with one.
+    // Every long task lasts 50 ms or more, so their own p95 says little: the goal counts them
+    // over the pushes.
+    const pace = r.pushes / r.seconds;
     const share = (100 * r.longTasks.length) / Math.max(1, r.pushes);
-    const goals = r.label.startsWith(`${SMALL_CARDS}-card history,`)
-      ? ` · ${share.toFixed(1)} long tasks per 100 pushes (p95 of tasks under 50 ms: ${share < 5 ? 'yes' : 'NO'}) · push→visible p95 ${ms(quantile(r.latencies, 0.95))} (goal < 100 ms)`
-      : '';
+    const p95 = quantile(r.latencies, 0.95);
+    const mark = (met: boolean) => (met ? 'met' : 'MISSED');
+    let goals = '';
+    if (r.label.startsWith(`${SMALL_CARDS}-card history,`))
+      goals =
+        ` · pace ${pace.toFixed(1)} pushes per second (goal ${RATE}: ${mark(pace >= RATE * 0.98)})` +
+        ` · push→visible p95 ${ms(p95)} (goal ≤ 50 ms: ${mark(p95 <= 50)})` +
+        ` · ${share.toFixed(2)} long tasks per 100 pushes (goal < 1: ${mark(share < 1)})`;
+    else if (r.label.includes('record history'))
+      goals =
+        ` · push→visible p95 ${ms(p95)} at ${pace.toFixed(1)} pushes per second, ` +
+        `${(p95 / r.floorMs).toFixed(1)} × the ${ms(r.floorMs)} of JSON.parse + JSON.stringify of the list ` +
+        `(goal ≤ 3 ×: ${mark(p95 <= 3 * r.floorMs)})`;
     const leak = r.label.includes('constant')
       ? ` · heap ${((r.heapEnd - r.heapWarm) / Math.max(1, r.pushes - r.warmup) / 1024).toFixed(2)} KB per push at constant length after the warm-up`
       : '';

@@ -1,3 +1,4 @@
+import { accessSync, constants } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
 
 /** Launches the machine's Chromium (CHROMIUM_PATH, set by the test script, or on PATH). */
@@ -19,8 +20,6 @@ export async function launchChromium(): Promise<Browser> {
 }
 
 function findOnPath(): string | null {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { accessSync, constants } = require('node:fs') as typeof import('node:fs');
   for (const dir of (process.env.PATH ?? '').split(':')) {
     for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
       try {

@@ -12,6 +12,8 @@ interface BridgeGlobals {
 export interface ExecRequest {
   bridgeName: string;
   data?: unknown;
+  /** `JSON.stringify(data)`, when the caller has it already; what the host gets is the same. */
+  dataJson?: string;
 }
 
 export interface CallbackNames {
@@ -21,6 +23,7 @@ export interface CallbackNames {
 
 export interface FormatParamsInput extends CallbackNames {
   data?: unknown;
+  dataJson?: string;
 }
 
 export interface IOSEnvelope {
@@ -80,7 +83,7 @@ export class Bridge {
     this.isIOS = detectIOS();
   }
 
-  exec<T = unknown>({ bridgeName, data }: ExecRequest): Promise<T> {
+  exec<T = unknown>({ bridgeName, data, dataJson }: ExecRequest): Promise<T> {
     const onSuccess = `${this.AndroidCallbackPrefix}${bridgeName}OnSuccess${counters.successCounter}`;
     counters.successCounter += 1;
     const onFail = `${this.AndroidCallbackPrefix}${bridgeName}OnFail${counters.failCounter}`;
@@ -98,7 +101,7 @@ export class Bridge {
         reject(this.formatResult(value));
       };
       try {
-        this.send(bridgeName, data, names);
+        this.send(bridgeName, data, dataJson, names);
       } catch (error) {
         // Nothing reached the host, so nobody will ever invoke these names.
         this.destoryExecCallback(names);
@@ -107,8 +110,9 @@ export class Bridge {
     });
   }
 
-  formatParams({ data, onSuccess, onFail }: FormatParamsInput): string {
-    return JSON.stringify({ onSuccess, onFail, data });
+  formatParams({ data, onSuccess, onFail, dataJson }: FormatParamsInput): string {
+    if (dataJson === undefined) return JSON.stringify({ onSuccess, onFail, data });
+    return `{"onSuccess":${JSON.stringify(onSuccess)},"onFail":${JSON.stringify(onFail)},"data":${dataJson}}`;
   }
 
   formatResult(value: unknown): unknown {
@@ -130,7 +134,12 @@ export class Bridge {
     this.destroy(onFail);
   }
 
-  private send(bridgeName: string, data: unknown, { onSuccess, onFail }: CallbackNames): void {
+  private send(
+    bridgeName: string,
+    data: unknown,
+    dataJson: string | undefined,
+    { onSuccess, onFail }: CallbackNames,
+  ): void {
     if (this.isIOS) {
       const handler = messageHandler(this.AndroidJsBridgeName);
       // Posting into nothing would leave the call pending for the life of the page.
@@ -140,7 +149,10 @@ export class Bridge {
         );
       const envelope: IOSEnvelope = {
         method: bridgeName,
-        jsonString: JSON.stringify({ data, onSuccess, onFail }),
+        jsonString:
+          dataJson === undefined
+            ? JSON.stringify({ data, onSuccess, onFail })
+            : `{"data":${dataJson},"onSuccess":${JSON.stringify(onSuccess)},"onFail":${JSON.stringify(onFail)}}`,
       };
       handler.postMessage(envelope);
       return;
@@ -158,7 +170,7 @@ export class Bridge {
     // Called as a method: the Android interface object needs itself as `this`.
     (method as (text: string) => unknown).call(
       host,
-      this.formatParams({ data, onSuccess, onFail }),
+      this.formatParams({ data, onSuccess, onFail, dataJson }),
     );
   }
 }

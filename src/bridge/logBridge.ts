@@ -1,4 +1,5 @@
 import { Bridge } from './Bridge';
+import { stringifyWithShared, type KnownJson } from './sharedJson';
 
 /** The log writer's own bridge; it shares the call counters with `glimraBridge`. */
 export const logBridgeInstance = new Bridge();
@@ -9,15 +10,17 @@ export interface LogLine {
 }
 
 export interface LogWriter {
-  recJsLog(logInfo: Record<string, unknown>): void;
+  /** `shared`: texts of large values that other lines of the same push carry too. */
+  recJsLog(logInfo: Record<string, unknown>, shared?: KnownJson): void;
 }
 
 /** Writes structured lines to the host's log; fire and forget. */
 export const logBridge: LogWriter = {
-  recJsLog(logInfo) {
+  recJsLog(logInfo, shared) {
     const line: LogLine = { logInfo, timestamp: Date.now() };
     try {
-      logBridgeInstance.exec({ bridgeName: 'recJsLog', data: line }).catch(() => {
+      const dataJson = shared ? stringifyWithShared(line, shared, 3) : undefined;
+      logBridgeInstance.exec({ bridgeName: 'recJsLog', data: line, dataJson }).catch(() => {
         // a log line the host refuses changes nothing in the page
       });
     } catch {

@@ -11,6 +11,11 @@ import { removeSummaryImage, setSummaryMarkdown, setSummaryObject } from '../sum
 import type { SummaryImageRemoval } from '../summary';
 import { appTracker, TrackTips } from '../telemetry';
 import { logBridge } from './logBridge';
+import { RecordStreamTexts, type RecordStreamText } from './recordStreamTexts';
+import { SharedJson } from './sharedJson';
+
+// The texts of the last record push, for the next one that continues it.
+const recordStreamTexts = new RecordStreamTexts();
 import { decodeInboundMessage } from './message';
 
 // This module sits in an import cycle (bridge → pushes → records/summary/telemetry → bridge):
@@ -62,7 +67,10 @@ function memberOf(message: unknown, name: keyof PushMessage): unknown {
  * is the host's empty list. Garbled text, or JSON of anything but a list, is a failed push
  * that keeps the store: an empty list in its place would wipe every record on screen.
  */
-export function decodeRecordStream(data: unknown): unknown[] {
+export function decodeRecordStream(
+  data: unknown,
+  parse: (text: string) => unknown = JSON.parse,
+): unknown[] {
   if (Array.isArray(data)) return data;
   if (data === undefined || data === null || data === '') {
     console.info('[pushes] recordStream push without data, taken as an empty list');
@@ -72,7 +80,7 @@ export function decodeRecordStream(data: unknown): unknown[] {
     throw new RecordStreamError(`recordStream data expected as JSON text, got ${kindOf(data)}`);
   let list: unknown;
   try {
-    list = JSON.parse(data);
+    list = parse(data);
   } catch (error) {
     throw new RecordStreamError(`recordStream data is not JSON: ${(error as Error).message}`);
   }
@@ -110,7 +118,15 @@ export function handleReceivedData(message: unknown, flag?: unknown): void {
     if (isEmpty(push)) return;
     type = memberOf(push, 'type');
     const data = memberOf(push, 'data');
-    logBridge.recJsLog({ href: currentHref(), handle: push, data });
+    // A record push carries the whole history: its text goes into the first line twice and
+    // its decoded list into the next line and the store's memory, each serialised once.
+    const shared = new SharedJson([data]);
+    const stream: RecordStreamText | undefined =
+      type === 'recordStream' && typeof data === 'string' && data !== ''
+        ? recordStreamTexts.begin(data)
+        : undefined;
+    if (stream) shared.add(data, stream.textJson());
+    logBridge.recJsLog({ href: currentHref(), handle: push, data }, shared);
 
     switch (type) {
       case 'summaryStream': {
@@ -145,9 +161,10 @@ export function handleReceivedData(message: unknown, flag?: unknown): void {
         // No summary view here to make a share picture of.
         return;
       case 'recordStream': {
-        const list = decodeRecordStream(data);
-        logBridge.recJsLog({ recordStream: list });
-        applyInstructionList(list);
+        const list = stream ? decodeRecordStream(data, () => stream.parse()) : decodeRecordStream(data);
+        shared.add(list, stream?.listJson(list));
+        logBridge.recJsLog({ recordStream: list }, shared);
+        applyInstructionList(list, shared.get(list));
         return;
       }
       default:

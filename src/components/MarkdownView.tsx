@@ -1,9 +1,9 @@
-import { memo, useMemo, type CSSProperties } from 'react';
+import { memo, useEffect, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
 import Markdown, { type Components } from 'react-markdown';
-import 'katex/dist/katex.min.css';
 import '../styles/markdown.css';
 import { MarkdownLink } from './markdown/MarkdownLink';
-import { markdownTableComponents, rehypePlugins, remarkPlugins } from './markdown/pipeline';
+import { markdownParts, partsNeeded, PENDING_VIEW_CLASS } from './markdown/parts';
+import { markdownTableComponents, rehypePluginsFor, remarkPlugins } from './markdown/pipeline';
 import { safeUrlTransform } from './markdown/sanitizeSchema';
 
 export type MarkdownTheme = 'light' | 'dark';
@@ -17,19 +17,29 @@ export interface MarkdownViewProps {
 }
 
 function MarkdownViewBase({ markdownText, theme = 'light', style, components }: MarkdownViewProps) {
+  const text = typeof markdownText === 'string' ? markdownText : '';
   const overrides = useMemo<Components>(
     () => ({ ...(components ?? markdownTableComponents), a: MarkdownLink }),
     [components],
   );
+  const needs = useMemo(() => partsNeeded(text), [text]);
+  useSyncExternalStore(markdownParts.subscribe, markdownParts.getVersion, markdownParts.getVersion);
+  const settled = markdownParts.isSettled(needs);
+  useEffect(() => {
+    if (!settled) void markdownParts.load(needs);
+  }, [needs, settled]);
+  // A text whose formula, code or HTML step is still loading is not drawn half-done: the
+  // view stays an empty, hidden block until the step is there.
+  if (!settled) return <div className={`markdown-view ${theme} ${PENDING_VIEW_CLASS}`} style={style} />;
   return (
     <div className={`markdown-view ${theme}`} style={style}>
       <Markdown
         remarkPlugins={remarkPlugins}
-        rehypePlugins={rehypePlugins}
+        rehypePlugins={rehypePluginsFor(needs)}
         components={overrides}
         urlTransform={safeUrlTransform}
       >
-        {typeof markdownText === 'string' ? markdownText : ''}
+        {text}
       </Markdown>
     </div>
   );

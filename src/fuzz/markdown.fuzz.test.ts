@@ -31,13 +31,15 @@ function byPattern(value: string): unknown[] {
 function byPlugin(value: string): unknown[] {
   const tree: Root = { type: 'root', children: [{ type: 'heading', depth: 1, children: [{ type: 'text', value }] }] };
   (HeadingPlugin() as (tree: Root) => void)(tree);
-  const heading = tree.children[0] as { children: { type: string; value: string }[] };
+  type Badge = { type: string; value: string; data?: { hProperties?: { className?: string[] } }; children?: { value: string }[] };
+  const heading = tree.children[0] as unknown as { children: Badge[] };
+  // the plugin's spans are elements made in the tree: the order badge and the plain rest
   return heading.children.map((child) => {
-    if (child.type !== 'html') return child;
-    const badge = /^<span class="markdown-view-order">(.*)<\/span>$/.exec(child.value);
-    if (badge) return { type: 'html', badge: badge[1] };
-    const rest = /^<span>([^]*)<\/span>$/.exec(child.value)!;
-    return { type: 'html', rest: rest[1].replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&') };
+    if (child.type !== 'markdownViewBadge') return child;
+    const text = child.children![0].value;
+    return child.data?.hProperties?.className?.[0] === 'markdown-view-order'
+      ? { type: 'html', badge: text }
+      : { type: 'html', rest: text };
   });
 }
 

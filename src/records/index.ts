@@ -2,6 +2,7 @@ export type * from './types';
 export { safeJsonParse, toArrayValue, formatRecordTime } from './decoding';
 export { describeError } from './describeError';
 export { instructionKey } from './recordKeys';
+export { jsonEqual } from './jsonEqual';
 export { normalizeInstructions } from './normalize';
 export { instructionProcessor, processInstructions } from './operations';
 export { recordsStore, applyInstructionList } from './store';

@@ -100,18 +100,26 @@ describe('applyInstructionList', () => {
     expect(ids(recordsStore.instructions).filter((x) => x.startsWith('d2'))).toEqual([]);
   });
 
-  it('a list equal to what the store held before the last change is ignored', () => {
-    // records that normalisation passes through unchanged, so the snapshot equals the raw list
-    const plain = (d: string, id: string) => ({
-      header: { namespace: 'Alerts', name: 'SetAlert', id, dialog_id: d },
-    });
-    const before = [plain('d1', 'a'), plain('d2', 'a')];
-    applyInstructionList(before);
-    applyInstructionList([...before, plain('d3', 'a')]);
-    expect(rememberedTexts().lastSnapshotText).toBe(JSON.stringify(before));
-    applyInstructionList(JSON.parse(JSON.stringify(before)));
-    expect(ids(recordsStore.newInstructions)).toEqual(['d3/a']);
-  });
+  // The remembered lists answer the comparison entry by entry until their text is asked for.
+  it.each([['read', true], ['not read', false]])(
+    'a list equal to what the store held before the last change is ignored (its text %s first)',
+    (_, read) => {
+      // records that normalisation passes through unchanged, so the snapshot equals the raw list
+      const plain = (d: string, id: string, extra?: object) => ({
+        header: { namespace: 'Alerts', name: 'SetAlert', id, dialog_id: d, ...extra },
+      });
+      const before = [plain('d1', 'a'), plain('d2', 'a')];
+      applyInstructionList(before);
+      applyInstructionList([...before, plain('d3', 'a')]);
+      if (read) expect(rememberedTexts().lastSnapshotText).toBe(JSON.stringify(before));
+      applyInstructionList(JSON.parse(JSON.stringify(before)));
+      expect(ids(recordsStore.newInstructions)).toEqual(['d3/a']);
+      // as long, but its last entry differs: applied
+      applyInstructionList([plain('d1', 'a'), plain('d2', 'a', { v: 1 })]);
+      expect(ids(recordsStore.instructions)).toEqual(['d1/a', 'd2/a']);
+      expect(recordsStore.newInstructions).toEqual([]);
+    },
+  );
 
   it('normalises what it applies', () => {
     applyInstructionList([null, toast('d1', 'a'), toast('d1', 'a')]);

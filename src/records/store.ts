@@ -19,17 +19,58 @@ export const recordsStore = proxy<RecordsState>({
 });
 
 let lastReceivedText = '';
-let lastSnapshotText = '';
+// What the store held before the last change, kept as its two lists: their JSON text is a
+// serialisation of the whole history, and a push needs it only to compare with its own text,
+// which the lists can answer entry by entry, mostly from the first one.
+let lastSnapshot: { text: string } | { lists: readonly [InstructionList, InstructionList] } = {
+  text: '',
+};
+
+function snapshotText(): string {
+  if ('text' in lastSnapshot) return lastSnapshot.text;
+  const [instructions, newInstructions] = lastSnapshot.lists;
+  lastSnapshot = {
+    text: JSON.stringify(
+      newInstructions.length === 0 ? instructions : [...instructions, ...newInstructions],
+    ),
+  };
+  return lastSnapshot.text;
+}
+
+// An entry's text inside a list's JSON text ("null" for what has no JSON form of its own).
+const entryText = (entry: unknown): string => JSON.stringify(entry) ?? 'null';
+const snapshotEntryTexts = new WeakMap<object, string>();
+
+/**
+ * Whether `received`, the JSON text of `list`, equals the JSON text of the remembered lists.
+ * Two list texts are equal exactly when the lists are as long and their entries' texts are
+ * equal one by one, so the comparison stops at the first entry that differs.
+ */
+function equalsSnapshot(list: readonly unknown[], received: string): boolean {
+  if ('text' in lastSnapshot) return received === lastSnapshot.text;
+  const [instructions, newInstructions] = lastSnapshot.lists;
+  if (list.length !== instructions.length + newInstructions.length) return false;
+  for (let i = 0; i < list.length; i += 1) {
+    const kept = i < instructions.length ? instructions[i] : newInstructions[i - instructions.length];
+    let keptText = kept !== null && typeof kept === 'object' ? snapshotEntryTexts.get(kept) : undefined;
+    if (keptText === undefined) {
+      keptText = entryText(kept);
+      if (kept !== null && typeof kept === 'object') snapshotEntryTexts.set(kept, keptText);
+    }
+    if (entryText(list[i]) !== keptText) return false;
+  }
+  return true;
+}
 
 /** The service's remembered texts (for diagnostics and tests). */
 export function rememberedTexts(): { lastReceivedText: string; lastSnapshotText: string } {
-  return { lastReceivedText, lastSnapshotText };
+  return { lastReceivedText, lastSnapshotText: snapshotText() };
 }
 
 /** Back to the state at load. */
 export function resetRecordsStore(): void {
   lastReceivedText = '';
-  lastSnapshotText = '';
+  lastSnapshot = { text: '' };
   recordsStore.instructions = ref([]);
   recordsStore.newInstructions = ref([]);
 }
@@ -64,23 +105,22 @@ export function isPrefixExtension(
  * replaces both. A list already applied, or equal to what the store held before the last
  * change, is ignored, so a stale push cannot bring back a dialog that was deleted.
  */
-export function applyInstructionList(list: readonly unknown[]): void {
+export function applyInstructionList(list: readonly unknown[], listText?: string): void {
   if (!Array.isArray(list))
     throw new TypeError(`instruction list expected, got ${list === null ? 'null' : typeof list}`);
-  const received = JSON.stringify(list);
+  // The caller may have the list's JSON text already (a push logs it); it is not made twice.
+  const received = listText ?? JSON.stringify(list);
   const { instructions, newInstructions } = recordsStore;
 
   if (list.length === 0) {
     lastReceivedText = received;
-    lastSnapshotText = received;
+    lastSnapshot = { text: received };
     setStoreLists([], []);
     return;
   }
-  if (received === lastReceivedText || received === lastSnapshotText) return;
+  if (received === lastReceivedText || equalsSnapshot(list, received)) return;
 
-  lastSnapshotText = JSON.stringify(
-    newInstructions.length === 0 ? instructions : [...instructions, ...newInstructions],
-  );
+  lastSnapshot = { lists: [instructions, newInstructions] };
   lastReceivedText = received;
 
   const normalized = normalizeInstructions(list);

@@ -143,7 +143,7 @@ describe('logRecordList', () => {
 
   it('logs the label with an empty list', () => {
     logRecordList([], 'processedAllItems');
-    expect(bridge.recJsLog).toHaveBeenCalledWith({ processedAllItems: [] });
+    expect(bridge.recJsLog.mock.calls[0][0]).toEqual({ processedAllItems: [] });
   });
 
   it('replaces content by the text, else the markdown text, else null', () => {

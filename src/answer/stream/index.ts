@@ -18,6 +18,8 @@ export { ANSWER_LOG_TAG, callBridge, createDefaultAssistantBridge, createDefault
 export type { CommonUtils, TobraBridge, TobraCardBridge } from './bridges';
 export { openStream, receiveStreamData } from './openStream';
 export type { OpenedStream } from './openStream';
+export { replayAnswer } from './replay';
+export type { ReplayedAnswer } from './replay';
 export { getImageComponent, setImageComponent } from './engineSettings';
 export { removeSpacerTags } from './totalText';
 export type * from './types';

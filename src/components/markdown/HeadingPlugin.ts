@@ -1,6 +1,6 @@
 import type { Heading, PhrasingContent, Root } from 'mdast';
 import { visit } from 'unist-util-visit';
-import { escapeHtml } from './html';
+import { badge } from './badge';
 
 // Chapter numbers are written with a leading zero ("01 行程安排"); plain "1 行程安排" is
 // ordinary heading text and stays as it is.
@@ -34,8 +34,6 @@ function findOrder(text: string): { index: number; length: number; digits: strin
   return undefined;
 }
 
-const orderBadgeHtml = (digits: string): string =>
-  `<span class="markdown-view-order">${digits}</span>`;
 
 function splitText(value: string): { parts: PhrasingContent[]; matched: boolean } {
   const parts: PhrasingContent[] = [];
@@ -44,10 +42,10 @@ function splitText(value: string): { parts: PhrasingContent[]; matched: boolean 
   for (let m = findOrder(rest); m; m = findOrder(rest)) {
     matched = true;
     if (m.index > 0) parts.push({ type: 'text', value: rest.slice(0, m.index) });
-    parts.push({ type: 'html', value: orderBadgeHtml(m.digits) });
+    parts.push(badge('span', m.digits, 'markdown-view-order'));
     rest = rest.slice(m.index + m.length);
   }
-  parts.push({ type: 'html', value: `<span>${escapeHtml(rest)}</span>` });
+  parts.push(badge('span', rest));
   return { parts, matched };
 }
 

@@ -1,10 +1,9 @@
-import type { Html, PhrasingContent, Root, Text } from 'mdast';
+import type { PhrasingContent, Root, Text } from 'mdast';
 import { SKIP, visit } from 'unist-util-visit';
+import { badge } from './badge';
 
 const REF = /\[ref_(\d+)\]/g;
 
-const refBadgeHtml = (digits: string): string =>
-  `<sup class="markdown-view-ref-sup">${digits}</sup>`;
 
 /** Turns the assistant's "[ref_N]" source markers into small round badges. */
 function replaceRefs(tree: Root): void {
@@ -17,7 +16,7 @@ function replaceRefs(tree: Root): void {
     for (const m of node.value.matchAll(REF)) {
       const at = m.index ?? 0;
       if (at > last) parts.push({ type: 'text', value: node.value.slice(last, at) });
-      parts.push({ type: 'html', value: refBadgeHtml(m[1]) } satisfies Html);
+      parts.push(badge('sup', m[1], 'markdown-view-ref-sup'));
       last = at + m[0].length;
     }
     if (parts.length === 0) return;

@@ -1,13 +1,11 @@
 import type { Components, Options } from 'react-markdown';
-import rehypeHighlight from 'rehype-highlight';
-import rehypeKatex from 'rehype-katex';
-import rehypeRaw from 'rehype-raw';
 import rehypeSanitize from 'rehype-sanitize';
 import remarkBreaks from 'remark-breaks';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import { FlexibleIndent } from './FlexibleIndent';
 import { HeadingPlugin } from './HeadingPlugin';
+import { markdownParts, PART_BIT, type MarkdownPart } from './parts';
 import { RefPlugin } from './RefPlugin';
 import { sanitizeSchema } from './sanitizeSchema';
 import { SplitTaskListPlugin } from './SplitTaskListPlugin';
@@ -21,14 +19,6 @@ type PluggableList = NonNullable<Options['remarkPlugins']>;
 
 export const remarkGfmOptions = { singleTilde: false } as const;
 
-export const katexOptions = {
-  // Answers mix Chinese into formulas; katex would warn about each character.
-  strict: 'ignore',
-  throwOnError: false,
-  // No \href, \url or \htmlClass from answer text.
-  trust: false,
-} as const;
-
 export const remarkPlugins: PluggableList = [
   [remarkGfm, remarkGfmOptions],
   remarkMath,
@@ -39,13 +29,29 @@ export const remarkPlugins: PluggableList = [
   FlexibleIndent,
 ];
 
-export const rehypePlugins: PluggableList = [
-  rehypeRaw,
-  [rehypeSanitize, sanitizeSchema],
-  [rehypeKatex, katexOptions],
-  rehypeHighlight,
-  TaskListItemPlugin,
-];
+const sanitizeStep = [rehypeSanitize, sanitizeSchema] as const;
+
+/**
+ * The element steps for a text that needs the parts `needs`, in one order whatever is
+ * loaded: raw HTML parsed, then sanitised, then formulas typeset and code highlighted (the
+ * markup of those two trusted steps is never filtered), then the task list fix. One list
+ * per set of parts, built the first time that set is drawn with all of it settled.
+ */
+const rehypeLists = new Map<number, PluggableList>();
+
+export function rehypePluginsFor(needs: number): PluggableList {
+  let list = rehypeLists.get(needs);
+  if (!list) {
+    const step = (part: MarkdownPart) =>
+      needs & PART_BIT[part] ? markdownParts.stepOf(part) : undefined;
+    list = [step('html'), sanitizeStep, step('math'), step('code'), TaskListItemPlugin].filter(
+      (entry) => entry !== undefined,
+    ) as PluggableList;
+    // A set with a part still missing is not kept: it would outlive the part's arrival.
+    if (markdownParts.isSettled(needs)) rehypeLists.set(needs, list);
+  }
+  return list;
+}
 
 /** The element overrides the cards pass to `MarkdownView`. */
 export const markdownTableComponents: Components = {

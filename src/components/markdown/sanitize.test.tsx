@@ -1,8 +1,12 @@
 import { render } from '@testing-library/react';
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { xssVectors } from '../../../e2e/fixtures/xssVectors';
 import { MarkdownView } from '../MarkdownView';
+import { ALL_PARTS, markdownParts } from './parts';
+
+// Every text below is drawn at once, with its formula, code and HTML steps there.
+beforeAll(() => markdownParts.load(ALL_PARTS));
 
 const draw = (markdownText: string, theme: 'light' | 'dark' = 'dark') =>
   render(<MarkdownView markdownText={markdownText} theme={theme} />).container.querySelector(

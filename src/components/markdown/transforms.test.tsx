@@ -1,8 +1,12 @@
 import { render } from '@testing-library/react';
 import type { List, Root } from 'mdast';
 import { fromMarkdown } from 'mdast-util-from-markdown';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { MarkdownView } from '../MarkdownView';
+import { ALL_PARTS, markdownParts } from './parts';
+
+// Every text below is drawn at once, with its formula, code and HTML steps there.
+beforeAll(() => markdownParts.load(ALL_PARTS));
 import { flexibleIndent } from './FlexibleIndent';
 
 const draw = (markdownText: string) =>

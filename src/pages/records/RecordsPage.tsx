@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useSnapshot } from 'valtio';
 import { logBridge } from '../../bridge';
 import { buildInfo } from '../../buildInfo';
+import { markdownRevealGate } from '../../components';
 import { getInstructionsByBridge, recordsStore, type CardItem } from '../../records';
 import { appTracker, logRecordList, TrackTips } from '../../telemetry';
 import { CardItemCache } from './cardItems';
@@ -94,7 +95,7 @@ function RecordsView() {
   return (
     <div className="records" style={{ height }}>
       <div className="records-list">
-        <RegularList ref={listRef} items={items} getRow={getRow} shouldScrollToBottom />
+        <RegularList ref={listRef} items={items} getRow={getRow} shouldScrollToBottom revealGate={markdownRevealGate} />
       </div>
     </div>
   );

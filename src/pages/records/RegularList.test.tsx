@@ -74,7 +74,8 @@ describe('RegularList', () => {
     expect(list.scrollTop).toBe(100);
 
     // Request A, then request B 60 ms later: A's 100 ms attempt never runs.
-    const spy = vi.spyOn(list, 'querySelector');
+    // every attempt looks up the last row first
+    const spy = vi.spyOn(Element.prototype, 'lastElementChild', 'get');
     act(() => ref.current!.scrollToBottom());
     await wait(70); // A's first and 50 ms attempts are done
     expect(spy).toHaveBeenCalledTimes(2);
@@ -190,6 +191,46 @@ describe('RegularList', () => {
     expect(drawn()).toEqual(many.map((i) => i.bundleId));
     expect(list).toHaveAttribute('data-all-rows', 'true');
     expect(list).toHaveClass('regular-list-revealed');
+  });
+
+  it.each([
+    ['the last row, on screen', 'a_3', true],
+    ['a row far above the screen', 'a_1', false],
+  ])('waits to reveal while content is loading in %s', async (_, waitingId, holds) => {
+    // rows 400 px high in a list 300 px high
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const list = this.closest('.regular-list') as HTMLElement | null;
+      if (this.classList.contains('regular-list')) return { top: 0, bottom: 300 } as DOMRect;
+      const row = this.closest('[data-item-id]') as HTMLElement;
+      const top = [...(list?.children ?? [])].indexOf(row) * 400 - (list?.scrollTop ?? 0);
+      return { top, bottom: top + 400 } as DOMRect;
+    });
+    const listeners = new Set<() => void>();
+    const gate = {
+      selector: '.waiting',
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    let waiting = waitingId;
+    const rowOf = (it: CardItem) => <span className={it.bundleId === waiting ? 'waiting' : ''}>{it.bundleId}</span>;
+    const items = [item('a_1'), item('a_2'), item('a_3')];
+    const { container, rerender } = render(<RegularList items={items} getRow={rowOf} revealGate={gate} />);
+    const list = container.querySelector<HTMLElement>('.regular-list')!;
+    await wait(300);
+    expect(list.scrollTop).toBe(800);
+    expect(list.classList.contains('regular-list-revealed')).toBe(!holds);
+    if (!holds) return;
+
+    // the content arrives: the row draws in full and the gate says so
+    waiting = '';
+    rerender(<RegularList items={items} getRow={(it) => rowOf(it)} revealGate={gate} />);
+    act(() => listeners.forEach((listener) => listener()));
+    await frame();
+    await frame();
+    expect(list).toHaveClass('regular-list-revealed');
+    expect(listeners.size).toBe(0);
   });
 
   it('does nothing once unmounted', async () => {

@@ -7,11 +7,21 @@ export interface RegularListHandle {
   scrollToBottom(): void;
 }
 
+/**
+ * What the first reveal waits for besides the last row: content of rows on screen that is
+ * still loading (elements matching `selector`), and the news that some of it arrived.
+ */
+export interface RevealGate {
+  selector: string;
+  subscribe(listener: () => void): () => void;
+}
+
 export interface RegularListProps {
   items: readonly CardItem[];
   getRow: (item: CardItem) => ReactNode;
   shouldScrollToBottom?: boolean;
   scrollToPosition?: number;
+  revealGate?: RevealGate;
   ref?: Ref<RegularListHandle>;
 }
 
@@ -34,12 +44,25 @@ interface Pending {
   lastAttempt: { timer?: ReturnType<typeof setTimeout>; frame?: number } | null;
 }
 
+/** Whether an element matching the gate lies in a row that is on screen in `list`. */
+function pendingOnScreen(list: HTMLElement, gate: RevealGate | undefined): boolean {
+  if (!gate) return false;
+  const pending = list.querySelectorAll(gate.selector);
+  if (pending.length === 0) return false;
+  const box = list.getBoundingClientRect();
+  for (const element of pending) {
+    const rect = (element.closest('[data-item-id]') ?? element).getBoundingClientRect();
+    if (rect.bottom >= box.top && rect.top <= box.bottom) return true;
+  }
+  return false;
+}
+
 function cssEscape(value: string): string {
   return typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(value) : value.replace(/["\\]/g, '\\$&');
 }
 
 /** A plain scrolling column of rows, one per item, keyed and tagged by bundle id. */
-export function RegularList({ items, getRow, shouldScrollToBottom = true, scrollToPosition, ref }: RegularListProps) {
+export function RegularList({ items, getRow, shouldScrollToBottom = true, scrollToPosition, revealGate, ref }: RegularListProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const [revealed, setRevealed] = useState(false);
   const revealedRef = useRef(false);
@@ -47,6 +70,8 @@ export function RegularList({ items, getRow, shouldScrollToBottom = true, scroll
   itemsRef.current = items;
   const optionsRef = useRef(shouldScrollToBottom);
   optionsRef.current = shouldScrollToBottom;
+  const gateRef = useRef(revealGate);
+  gateRef.current = revealGate;
   const pending = useRef<Pending>({ frames: new Set(), timers: new Set(), lastAttempt: null });
   const mounted = useRef(false);
   // Index of the first item that has a row. Only a list that starts out long skips rows.
@@ -116,13 +141,21 @@ export function RegularList({ items, getRow, shouldScrollToBottom = true, scroll
     const current = itemsRef.current;
     if (!list || current.length === 0 || userScrolled.current) return;
     const lastId = current[current.length - 1].bundleId;
-    const row = list.querySelector<HTMLElement>(`[data-item-id="${cssEscape(lastId)}"]`);
+    // Rows stand in item order, so the last row is the list's last child once it is drawn;
+    // searching a long list by attribute on every attempt would cost more than the scroll.
+    const lastChild = list.lastElementChild as HTMLElement | null;
+    const row =
+      lastChild?.getAttribute('data-item-id') === lastId
+        ? lastChild
+        : list.querySelector<HTMLElement>(`[data-item-id="${cssEscape(lastId)}"]`);
     if (!row) return;
     // Only the list moves: scrollIntoView would also scroll the web view's ancestors.
     const offset = row.getBoundingClientRect().top - list.getBoundingClientRect().top;
     list.scrollTop += offset;
     movedOwnOffset();
-    if (!revealedRef.current) {
+    // A row on screen that is not fully drawn yet holds the reveal; the gate's news of its
+    // content brings the next attempt.
+    if (!revealedRef.current && !pendingOnScreen(list, gateRef.current)) {
       revealedRef.current = true;
       onFrame(() => setRevealed(true));
     }
@@ -177,6 +210,11 @@ export function RegularList({ items, getRow, shouldScrollToBottom = true, scroll
       state.lastAttempt = null;
     };
   }, [anchor]);
+
+  useEffect(() => {
+    if (revealed || !revealGate) return;
+    return revealGate.subscribe(() => onFrame(attempt));
+  }, [revealed, revealGate, onFrame, attempt]);
 
   const previousLength = useRef(0);
   useLayoutEffect(() => {

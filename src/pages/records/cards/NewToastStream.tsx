@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { AnswerStream, AnswerStreamObserver, InstructionRecord, Section } from '../../../answer';
-import { useStreamData } from '../../../answer/react';
+import type { InstructionRecord, Section } from '../../../answer';
+import { replayAnswer } from '../../../answer/stream';
+import { shownText } from '../../../hostValues';
 import { MarkdownView, TouchView } from '../../../components';
 import { AnswerBodyContent, AnswerBodyFooter, useAnswerBodyState, type AnswerBodyOptions } from './AnswerBody';
 import { CardMenu } from './CardMenu';
 import { ArrowIcon } from './icons';
 import { type MenuCardInputs } from './types';
 import '../../../styles/new-toast-stream.css';
-import { shownText } from '../../../hostValues';
 
 export const DEFAULT_THINKING_TITLE = '已深度思考';
 const DEEP_THINKING_STYLE = 'DEEPSEEK';
@@ -49,12 +49,6 @@ export function splitAnswerSections(sections: readonly Section[]): SplitAnswer {
   };
 }
 
-interface FeedState {
-  stream: AnswerStream | undefined;
-  working: Section[];
-  sent: number;
-}
-
 /** A large-language-model answer replayed from its stream of instructions, drawn once complete. */
 export function NewToastStream({
   stream_instructions,
@@ -76,59 +70,30 @@ export function NewToastStream({
   toast,
   logBridgeInstance,
 }: NewToastStreamProps) {
-  const { toastStream, onReceiveStreamData } = useStreamData();
   // The sections as they stood when the stream reported its content complete; absent before.
   const [drawn, setDrawn] = useState<Section[] | undefined>(undefined);
-  const feed = useRef<FeedState>({ stream: undefined, working: [], sent: 0 });
+  const drawnOnce = useRef(false);
   const contentReady = useRef(onContentReady);
   useEffect(() => {
     contentReady.current = onContentReady;
   });
 
   useEffect(() => {
-    const state = feed.current;
-    // Only a new stream starts over; subscribing again to the same one (a remount of
-    // the effect) must not send its instructions a second time.
-    if (state.stream !== toastStream) {
-      state.stream = toastStream;
-      state.working = [];
-      state.sent = 0;
-      setDrawn(undefined);
-    }
-    const observer: AnswerStreamObserver = {
-      sectionAdd: (section) => {
-        state.working = [...state.working, { ...section }];
-      },
-      sectionChange: ({ type, section }) => {
-        if (type !== 'update' && type !== 'end') return;
-        const id = (section as Section).id;
-        state.working = state.working.map((entry) => (entry.id === id ? { ...entry, ...section } : entry));
-      },
-      onContentReceiveFinished: () => {
-        setDrawn([...state.working]);
-        contentReady.current?.();
-      },
-    };
-    return toastStream.subscribe(observer);
-  }, [toastStream]);
-
-  useEffect(() => {
-    const state = feed.current;
-    const list = Array.isArray(stream_instructions) ? stream_instructions : [];
-    const fresh = list.slice(state.sent);
-    if (fresh.length > 0) {
-      state.sent = list.length;
-      try {
-        onReceiveStreamData({ type: 'instruction', data: JSON.stringify(fresh) });
-      } catch (error) {
-        console.warn('[NewToastStream]', 'stream instructions not applied', error);
-      }
-    }
     if (!is_finished) return;
-    // Queued behind the instructions just sent.
-    const timer = setTimeout(() => onReceiveStreamData({ type: 'Finish', data: '' }), 0);
+    // Replayed once the list stops changing within this turn, as the host's end of the
+    // stream comes after its instructions; a strict-mode remount clears the first turn.
+    const timer = setTimeout(() => {
+      const replayed = replayAnswer(Array.isArray(stream_instructions) ? stream_instructions : []);
+      if (replayed.error !== undefined)
+        console.warn('[NewToastStream]', 'stream instructions not applied', replayed.error);
+      // What was drawn stays: the answer is complete once it has been received.
+      if (drawnOnce.current || replayed.sections === undefined) return;
+      drawnOnce.current = true;
+      setDrawn(replayed.sections);
+      contentReady.current?.();
+    }, 0);
     return () => clearTimeout(timer);
-  }, [stream_instructions, is_finished, onReceiveStreamData]);
+  }, [stream_instructions, is_finished]);
 
   const [thinkingHidden, setThinkingHidden] = useState(is_finished);
   const [finishedSeen, setFinishedSeen] = useState(is_finished);
