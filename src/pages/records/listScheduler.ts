@@ -65,6 +65,8 @@ export interface ListSnapshot {
 }
 
 type Timer = ReturnType<typeof setTimeout>;
+/** A step waiting for a frame or a timer. */
+type Pending = { frame?: number; timer?: Timer };
 type Listener = () => void;
 
 export class ListScheduler {
@@ -77,14 +79,14 @@ export class ListScheduler {
   // Set once the user scrolls the revealed list; only growth of the list scrolls it after that.
   private userScrolled = false;
   private heightBeforeBackfill: number | null = null;
-  private backfill: { frame?: number; timer?: Timer } | null = null;
+  private backfill: Pending | null = null;
   private surface: ListSurface | null = null;
   private gateSubscription: (() => void) | null = null;
   private subscribedGate: RevealGate | undefined;
   private readonly frames = new Set<number>();
   private readonly timers = new Set<Timer>();
   /** The 100 ms attempt of the latest request: the one a later request or item change cancels. */
-  private lastAttempt: { timer?: Timer; frame?: number } | null = null;
+  private lastAttempt: Pending | null = null;
   private readonly listeners = new Set<Listener>();
 
   constructor(
@@ -191,7 +193,7 @@ export class ListScheduler {
       this.heightBeforeBackfill = this.surface ? this.surface.contentHeight() : null;
       this.set({ firstDrawn: Math.max(0, this.snapshot.firstDrawn - BACKFILL_ROWS) });
     };
-    const backfill: NonNullable<ListScheduler['backfill']> = {};
+    const backfill: Pending = {};
     backfill.frame = this.onFrame(() => {
       backfill.frame = undefined;
       backfill.timer = this.after(0, turn);
@@ -200,18 +202,10 @@ export class ListScheduler {
   }
 
   private cancelBackfill(): void {
-    const backfill = this.backfill;
-    if (!backfill) return;
-    if (backfill.frame !== undefined) {
-      this.scheduler.cancelFrame(backfill.frame);
-      this.frames.delete(backfill.frame);
-    }
-    if (backfill.timer !== undefined) {
-      this.scheduler.clearTimer(backfill.timer);
-      this.timers.delete(backfill.timer);
-    }
+    this.cancel(this.backfill);
     this.backfill = null;
   }
+
 
   /**
    * What cards ask for when their content is laid out. Once the user has taken the list
@@ -239,7 +233,7 @@ export class ListScheduler {
     this.cancelLastAttempt();
     this.onFrame(this.attempt);
     this.after(SCROLL_RETRY_DELAYS[0], () => this.onFrame(this.attempt));
-    const last: NonNullable<ListScheduler['lastAttempt']> = {};
+    const last: Pending = {};
     last.timer = this.after(SCROLL_RETRY_DELAYS[1], () => {
       last.timer = undefined;
       last.frame = this.onFrame(() => {
@@ -266,18 +260,22 @@ export class ListScheduler {
   };
 
   private cancelLastAttempt(): void {
-    const last = this.lastAttempt;
-    if (!last) return;
-    if (last.timer !== undefined) {
-      this.scheduler.clearTimer(last.timer);
-      this.timers.delete(last.timer);
-    }
-    if (last.frame !== undefined) {
-      this.scheduler.cancelFrame(last.frame);
-      this.frames.delete(last.frame);
-    }
+    this.cancel(this.lastAttempt);
     this.lastAttempt = null;
   }
+
+  /** Cancels a step that waits for a frame or a timer, whichever it waits for now. */
+  private cancel(pending: Pending | null): void {
+    if (pending?.timer !== undefined) {
+      this.scheduler.clearTimer(pending.timer);
+      this.timers.delete(pending.timer);
+    }
+    if (pending?.frame !== undefined) {
+      this.scheduler.cancelFrame(pending.frame);
+      this.frames.delete(pending.frame);
+    }
+  }
+
 
   // The gate is listened to until the list is revealed.
   private syncGate(): void {
