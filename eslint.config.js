@@ -9,18 +9,29 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*.d.ts'];
 
 // Libraries that draw: logic modules decide things and run in plain Node, so they import none of these.
 const VIEW_LIBRARIES = [
-  { name: 'react', message: 'Logic modules import no React; the view that reads this module does.' },
+  {
+    name: 'react',
+    message: 'Logic modules import no React; the view that reads this module does.',
+  },
   { name: 'react-dom', message: 'Logic modules import no React DOM.' },
   { name: 'react-dom/client', message: 'Logic modules import no React DOM.' },
   { name: 'react-native-web', message: 'Logic modules import no view layer.' },
   { name: 'react-router', message: 'Logic modules import no router views.' },
   { name: 'react-markdown', message: 'Logic modules import no markdown views.' },
-  { name: 'valtio', message: "Logic modules take valtio's core from 'valtio/vanilla'; 'valtio' also carries its React binding." },
+  {
+    name: 'valtio',
+    message:
+      "Logic modules take valtio's core from 'valtio/vanilla'; 'valtio' also carries its React binding.",
+  },
 ];
 
 const ENGINE_VIEW_LIBRARIES = VIEW_LIBRARIES.map((entry) =>
   entry.name === 'react'
-    ? { ...entry, message: 'Model files of the engine import no React; put hooks in use*.ts and export them from react.ts.' }
+    ? {
+        ...entry,
+        message:
+          'Model files of the engine import no React; put hooks in use*.ts and export them from react.ts.',
+      }
     : entry,
 );
 
@@ -43,7 +54,10 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-explicit-any': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
@@ -62,7 +76,9 @@ export default tseslint.config(
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] }),
+      ],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
@@ -96,7 +112,10 @@ export default tseslint.config(
     files: ['src/answer/**/*.ts'],
     ignores: ['src/answer/**/react.ts', 'src/answer/**/use*.ts', ...TESTS],
     rules: {
-      'no-restricted-imports': ['error', { paths: ENGINE_VIEW_LIBRARIES, patterns: [ENGINE_MODEL_ONLY] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: ENGINE_VIEW_LIBRARIES, patterns: [ENGINE_MODEL_ONLY] },
+      ],
     },
   },
 );

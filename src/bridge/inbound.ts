@@ -33,7 +33,10 @@ function guarded(name: InboundEntryName, handlers: InboundHandlers): InboundHand
  * message handlers of the same names, routes their posts to the same handlers. Run once at
  * start-up, before any view exists, so early pushes are not lost.
  */
-export function publishInboundEntryPoints(handlers: InboundHandlers, scope: object = globalThis): void {
+export function publishInboundEntryPoints(
+  handlers: InboundHandlers,
+  scope: object = globalThis,
+): void {
   const target = scope as Record<string, unknown>;
   for (const name of INBOUND_ENTRY_NAMES) target[name] = guarded(name, handlers);
   routeIOSInboundHandlers(handlers);

@@ -1,4 +1,14 @@
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import type { CardItem } from '../../records';
 import { ListScheduler, type ListSurface, type RevealGate } from './listScheduler';
 import { ScrollAnchor } from './scrollAnchor';
@@ -21,7 +31,9 @@ export interface RegularListProps {
 }
 
 function cssEscape(value: string): string {
-  return typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(value) : value.replace(/["\\]/g, '\\$&');
+  return typeof CSS !== 'undefined' && CSS.escape
+    ? CSS.escape(value)
+    : value.replace(/["\\]/g, '\\$&');
 }
 
 /** The list element as the scheduler measures and moves it. */
@@ -60,12 +72,23 @@ function listSurface(list: HTMLElement, movedOwnOffset: () => void): ListSurface
 }
 
 /** A plain scrolling column of rows, one per item, keyed and tagged by bundle id. */
-export function RegularList({ items, getRow, shouldScrollToBottom = true, scrollToPosition, revealGate, ref }: RegularListProps) {
+export function RegularList({
+  items,
+  getRow,
+  shouldScrollToBottom = true,
+  scrollToPosition,
+  revealGate,
+  ref,
+}: RegularListProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const inputs = { items, shouldScrollToBottom, revealGate };
   const [scheduler] = useState(() => new ListScheduler(inputs));
   scheduler.setInputs(inputs);
-  const { revealed, firstDrawn } = useSyncExternalStore(scheduler.subscribe, scheduler.getSnapshot, scheduler.getSnapshot);
+  const { revealed, firstDrawn } = useSyncExternalStore(
+    scheduler.subscribe,
+    scheduler.getSnapshot,
+    scheduler.getSnapshot,
+  );
 
   const scrollWatch = useRef<UserScrollWatch | null>(null);
   const [anchor] = useState(() => new ScrollAnchor(() => scrollWatch.current?.noteOwnScroll()));
@@ -78,7 +101,9 @@ export function RegularList({ items, getRow, shouldScrollToBottom = true, scroll
     [anchor],
   );
 
-  useImperativeHandle(ref, () => ({ scrollToBottom: () => scheduler.scrollToBottom() }), [scheduler]);
+  useImperativeHandle(ref, () => ({ scrollToBottom: () => scheduler.scrollToBottom() }), [
+    scheduler,
+  ]);
 
   useLayoutEffect(() => {
     const list = listRef.current;

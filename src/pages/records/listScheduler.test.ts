@@ -19,7 +19,8 @@ function manualClock() {
   const scheduler: FrameScheduler = {
     requestFrame: (run) => (frames.set(next, run), next++),
     cancelFrame: (id) => void frames.delete(id),
-    setTimer: (run, ms) => (timers.set(next, { at: now + ms, run }), next++) as unknown as ReturnType<typeof setTimeout>,
+    setTimer: (run, ms) =>
+      (timers.set(next, { at: now + ms, run }), next++) as unknown as ReturnType<typeof setTimeout>,
     clearTimer: (id) => void timers.delete(id as unknown as number),
   };
   const frame = () => {
@@ -49,7 +50,8 @@ function manualClock() {
   return { scheduler, frame, advance, tick, pending: () => frames.size + timers.size };
 }
 
-const items = (n: number, prefix = 'd') => Array.from({ length: n }, (_, i) => ({ bundleId: `${prefix}${i}` }));
+const items = (n: number, prefix = 'd') =>
+  Array.from({ length: n }, (_, i) => ({ bundleId: `${prefix}${i}` }));
 const ROW = 100;
 
 // A list element whose rows are ROW high and stand in item order; only drawn rows have a place.
@@ -101,7 +103,10 @@ function mount(initial: ListInputs) {
 describe('ListScheduler', () => {
   it('draws the last rows of a long list first, reveals, then back-fills with the view kept in place', () => {
     const list = mount({ items: items(100), shouldScrollToBottom: true });
-    expect(list.scheduler.getSnapshot()).toEqual({ revealed: false, firstDrawn: 100 - INITIAL_TAIL_ROWS });
+    expect(list.scheduler.getSnapshot()).toEqual({
+      revealed: false,
+      firstDrawn: 100 - INITIAL_TAIL_ROWS,
+    });
     list.clock.frame();
     expect(list.lastRowOffset()).toBe(0);
     list.clock.frame();
@@ -133,7 +138,11 @@ describe('ListScheduler', () => {
   });
 
   it('back-fills only after the reveal', () => {
-    const list = mount({ items: items(100), shouldScrollToBottom: true, revealGate: { selector: '.x', subscribe: () => () => {} } });
+    const list = mount({
+      items: items(100),
+      shouldScrollToBottom: true,
+      revealGate: { selector: '.x', subscribe: () => () => {} },
+    });
     list.state.loading = true;
     list.clock.frame();
     list.clock.advance(500);
@@ -166,7 +175,11 @@ describe('ListScheduler', () => {
   });
 
   it.each<[string, (list: ReturnType<typeof mount>) => void, boolean]>([
-    ['a card asks on a revealed, fully drawn list', (list) => list.scheduler.scrollToBottom(), true],
+    [
+      'a card asks on a revealed, fully drawn list',
+      (list) => list.scheduler.scrollToBottom(),
+      true,
+    ],
     [
       'a card asks after the user scrolled the revealed list',
       (list) => {
@@ -221,7 +234,10 @@ describe('ListScheduler', () => {
 
   it('holds the reveal while content loads on screen, and tries again when the gate has news', () => {
     const listeners = new Set<() => void>();
-    const gate: RevealGate = { selector: '.loading', subscribe: (l) => (listeners.add(l), () => listeners.delete(l)) };
+    const gate: RevealGate = {
+      selector: '.loading',
+      subscribe: (l) => (listeners.add(l), () => listeners.delete(l)),
+    };
     const list = mount({ items: items(3), shouldScrollToBottom: true, revealGate: gate });
     list.state.loading = true;
     list.clock.frame();

@@ -96,7 +96,10 @@ export class ListScheduler {
     this.inputs = inputs;
     this.seenLength = inputs.items.length;
     // Only a list that starts out long skips rows.
-    this.snapshot = { revealed: false, firstDrawn: Math.max(0, inputs.items.length - INITIAL_TAIL_ROWS) };
+    this.snapshot = {
+      revealed: false,
+      firstDrawn: Math.max(0, inputs.items.length - INITIAL_TAIL_ROWS),
+    };
   }
 
   getSnapshot = (): ListSnapshot => this.snapshot;
@@ -206,7 +209,6 @@ export class ListScheduler {
     this.backfill = null;
   }
 
-
   /**
    * What cards ask for when their content is laid out. Once the user has taken the list
    * elsewhere, or while earlier rows are being drawn above the view, a card's late layout
@@ -276,7 +278,6 @@ export class ListScheduler {
     }
   }
 
-
   // The gate is listened to until the list is revealed.
   private syncGate(): void {
     const gate = this.surface && !this.snapshot.revealed ? this.inputs.revealGate : undefined;
@@ -293,7 +294,8 @@ export class ListScheduler {
 
   private set(change: Partial<ListSnapshot>): void {
     const next = { ...this.snapshot, ...change };
-    if (next.revealed === this.snapshot.revealed && next.firstDrawn === this.snapshot.firstDrawn) return;
+    if (next.revealed === this.snapshot.revealed && next.firstDrawn === this.snapshot.firstDrawn)
+      return;
     this.snapshot = next;
     this.syncGate();
     for (const listener of [...this.listeners]) listener();
