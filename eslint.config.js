@@ -107,6 +107,26 @@ export default tseslint.config(
     },
   },
   {
+    // The bridge is the floor of the page: call protocol, host API, log writer, entry points.
+    // What arrives through it is routed from above (src/pushes), so it imports nothing of the page.
+    files: ['src/bridge/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: VIEW_LIBRARIES,
+          patterns: [
+            {
+              regex: '^\\.\\./',
+              message: 'The bridge imports nothing of the page; route from above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The engine's model side runs in Node and on any view layer: hooks (use*.ts), views (*.tsx)
     // and the react.ts entries are the only engine files that may import React or react-native-web.
     files: ['src/answer/**/*.ts'],
