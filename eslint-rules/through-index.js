@@ -27,9 +27,13 @@ function within(folder, other) {
 export const throughIndex = {
   meta: {
     type: 'problem',
-    docs: { description: "Import another folder through its index (or react.ts), not one of its inner files." },
+    docs: {
+      description:
+        'Import another folder through its index (or react.ts), not one of its inner files.',
+    },
     messages: {
-      inner: "'{{specifier}}' is an inner file of {{folder}}; import that folder through its index (or react.ts).",
+      inner:
+        "'{{specifier}}' is an inner file of {{folder}}; import that folder through its index (or react.ts).",
     },
     schema: [],
   },

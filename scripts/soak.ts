@@ -18,7 +18,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
 import { generateHistory, type RawEntry } from '../dev/host-simulator/fixtures';
 import { launchChromium } from '../e2e/support/chromium';
 import { openSimulator } from '../e2e/support/simulator';
@@ -202,16 +202,25 @@ async function snapshot(cdp: CDPSession, file: string): Promise<void> {
   writeFileSync(file, chunks.join(''));
 }
 
-async function runPhase(
-  browser: Browser,
-  dir: string,
-  label: string,
-  history: RawEntry[],
-  mode: 'grow' | 'hold' | 'steady' = 'grow',
-): Promise<PhaseResult> {
-  const steady = mode === 'steady';
-  // "hold": deletes come as often as needed to keep the list near its starting size
-  const holdAt = mode === 'hold' ? history.length + 40 : Infinity;
+/** What a phase keeps open while it runs: the simulator with the page, and its readings. */
+interface PhaseSetUp {
+  sim: Awaited<ReturnType<typeof openSimulator>>;
+  page: Page;
+  frame: Frame;
+  cdp: CDPSession;
+  pageErrors: string[];
+  consoleCounts: Map<string, number>;
+  /** Card ids the page shows for the history at the start. */
+  startIds: string[];
+  /** Row drawings so far (simulator builds count them per row). */
+  rowDraws: () => Promise<number>;
+}
+
+/**
+ * Opens the simulator with the history, waits until the page shows every card of it, then
+ * takes the host side's own work out of the figures and starts the push-to-visible watch.
+ */
+async function setUpPhase(browser: Browser, dir: string, history: RawEntry[]): Promise<PhaseSetUp> {
   const sim = await openSimulator(browser, {
     dir,
     hold: ['getData'],
@@ -316,15 +325,7 @@ async function runPhase(
     });
 
     const cdp = await page.context().newCDPSession(page);
-    const total = Math.round(SECONDS * RATE);
-    const WARMUP = Math.max(1, Math.min(total - 1, Math.max(50, Math.round(total / 10))));
-    const heapStart = await heapUsed(cdp);
-    if (PROFILE) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-    }
-    // simulator builds count each row's drawings: a push should draw its new row, not the rest
+    // a push should draw its new row, not the rest
     const rowDraws = () =>
       frame.evaluate(() =>
         Object.values(((window as any).__recordsRowRenders ?? {}) as Record<string, number>).reduce(
@@ -332,266 +333,355 @@ async function runPhase(
           0,
         ),
       );
-    const drawsBefore = await rowDraws();
-    const pushStart = Date.now();
-    if (TRACE) void traceFor(cdp, 5000, `${TRACE}-${label.replace(/\W+/g, '-')}.json`);
+    return { sim, page, frame, cdp, pageErrors, consoleCounts, startIds, rowDraws };
+  } catch (error) {
+    await sim.close();
+    throw error;
+  }
+}
 
-    // The host side of the run, in the simulator's window: it keeps the list as one JSON
-    // text per entry, so each push costs it a join rather than a serialisation.
-    await page.evaluate(
-      ({ total, rate, deleteEvery, budget, initial, steady, warmup, holdAt }) => {
-        const w = window as any;
-        const parts: string[] = initial.map((e: unknown) => JSON.stringify(e));
-        const dialogs: (string | undefined)[] = initial.map((e: any) =>
-          e && typeof e === 'object' && e.header ? e.header.dialog_id : undefined,
-        );
-        const state = {
-          sent: 0,
-          deletes: 0,
-          hostMs: 0,
-          handlerMs: [] as number[],
-          kinds: [] as string[],
-          done: false,
-          paused: false,
-          last: '',
-          t0: performance.now(),
-          // the run's own time, the pause left out, for the time bound
-          runStart: performance.now(),
-        };
-        w.__soak = state;
-        let seed = 0x1b873593;
-        const random = () => {
-          seed ^= seed << 13;
-          seed ^= seed >>> 17;
-          seed ^= seed << 5;
-          return (seed >>> 0) / 0x100000000;
-        };
-        let n = 0;
-        let openDialog: string | null = null;
-        const tick = () => {
-          const begin = performance.now();
-          const page = w.__hostSim.page;
-          const sentMap: Map<string, number> = page.__soakSent;
-          let newId: string | null = null;
-          if (steady) {
-            // the list keeps its length: the previous push's dialog gives way to a new one
-            const previous = `soak-d-${n}`;
-            for (let i = parts.length - 1; i >= 0 && dialogs[i] === previous; i--) {
-              parts.pop();
-              dialogs.pop();
-            }
-            n += 1;
-            const dialog = `soak-d-${n}`;
-            parts.push(
-              JSON.stringify({
-                header: {
-                  namespace: 'Template',
-                  name: 'Query',
-                  id: `soak-q-${n}`,
-                  dialog_id: dialog,
-                  timestamp: Date.now(),
-                },
-                payload: { text: `第 ${n} 个问题：明天上午的天气怎么样？` },
-              }),
-            );
-            dialogs.push(dialog);
-            newId = `${dialog}_soak-q-${n}`;
-          } else if (
-            state.sent % deleteEvery === deleteEvery - 1 ||
-            (holdAt !== null && parts.length >= holdAt && openDialog === null)
-          ) {
-            // a dialog the user deleted on the host: gone from the next list. A list held at
-            // its size loses only dialogs of the run (one card per record, as they came), the
-            // oldest when it is full.
-            const holding = state.sent % deleteEvery !== deleteEvery - 1;
-            const candidates = dialogs.filter(
-              (d) =>
-                d !== undefined && d !== openDialog && (holdAt === null || d.startsWith('soak-d-')),
-            );
-            const victim = holding
-              ? candidates[0]
-              : candidates[Math.floor(random() * candidates.length)];
-            for (let i = parts.length - 1; i >= 0; i--)
-              if (dialogs[i] === victim) {
-                parts.splice(i, 1);
-                dialogs.splice(i, 1);
-              }
-            state.deletes += 1;
-          } else if (openDialog === null) {
-            n += 1;
-            openDialog = `soak-d-${n}`;
-            const record = {
-              header: {
-                namespace: 'Template',
-                name: 'Query',
-                id: `soak-q-${n}`,
-                dialog_id: openDialog,
-                timestamp: Date.now(),
-              },
-              payload: { text: `第 ${n} 个问题：明天上午的天气怎么样？` },
-            };
-            parts.push(JSON.stringify(record));
-            dialogs.push(openDialog);
-            newId = `${openDialog}_soak-q-${n}`;
-          } else {
-            const record = {
-              header: {
-                namespace: 'Template',
-                name: 'Toast',
-                id: `soak-a-${n}`,
-                dialog_id: openDialog,
-              },
-              payload: { text: `第 ${n} 个回答：明天上午晴，气温 3 到 9 度，北风 2 级。` },
-            };
-            parts.push(JSON.stringify(record));
-            dialogs.push(openDialog);
-            newId = `${openDialog}_soak-a-${n}`;
-            openDialog = null;
-          }
-          const text = `[${parts.join(',')}]`;
-          state.last = text;
-          // a native host hands the page a message object; the entry point is the page's own
-          const message = page.JSON.parse('{"type":"recordStream"}');
-          message.data = text;
-          const sentAt = performance.timeOrigin + performance.now();
-          if (newId) sentMap.set(newId, sentAt);
-          state.hostMs += performance.now() - begin;
-          const entered = performance.now();
-          page.onReceiveDataFromGlimra(message);
-          state.handlerMs.push(performance.now() - entered);
-          state.kinds.push(
-            newId === null ? 'delete' : newId.includes('_soak-q-') ? 'query' : 'answer',
-          );
-          state.sent += 1;
-          const elapsed = performance.now() - state.t0;
-          if (state.sent >= total || performance.now() - state.runStart > budget) {
-            state.done = true;
-            return;
-          }
-          if (state.sent === warmup) {
-            // a pause for the heap reading after the warm-up; the clock restarts after it
-            state.paused = true;
-            const pausedAt = performance.now();
-            w.__soakResume = () => {
-              state.paused = false;
-              state.runStart += performance.now() - pausedAt;
-              state.t0 = performance.now() - (state.sent * 1000) / rate;
-              setTimeout(tick, 0);
-            };
-            return;
-          }
-          const due = (state.sent * 1000) / rate;
-          setTimeout(tick, Math.max(0, due - elapsed));
-        };
-        setTimeout(tick, 0);
-      },
-      {
-        total,
-        rate: RATE,
-        deleteEvery: DELETE_EVERY,
-        budget: TIME_BUDGET_MS,
-        initial: history as unknown[],
-        steady,
-        holdAt: Number.isFinite(holdAt) ? holdAt : null,
-        warmup: WARMUP,
-      },
-    );
-    // React keeps a second copy of every row once the list has been drawn again, and the
-    // engine its compiled code: the heap after the first pushes is the fair start.
-    await page.waitForFunction(() => (window as any).__soak.paused, undefined, {
-      timeout: TIME_BUDGET_MS,
-      polling: 100,
-    });
-    await page.waitForTimeout(300);
-    const pauseFrom = Date.now();
-    const heapWarm = await heapUsed(cdp);
-    if (process.env.SOAK_SNAPSHOT)
-      await snapshot(cdp, `${process.env.SOAK_SNAPSHOT}-warm.heapsnapshot`);
-    const pauseTo = Date.now();
-    await page.evaluate(() => (window as any).__soakResume());
-    await page.waitForFunction(() => (window as any).__soak.done, undefined, {
-      timeout: TIME_BUDGET_MS + 60_000,
-      polling: 500,
-    });
-    const pushSeconds = (Date.now() - pushStart) / 1000;
-    if (process.env.SOAK_CONSOLE)
-      console.log([...consoleCounts].sort((a, b) => b[1] - a[1]).slice(0, 15));
-    if (PROFILE) {
-      const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
-      const file = `${PROFILE}-${label.replace(/\W+/g, '-')}.cpuprofile`;
-      writeFileSync(file, JSON.stringify(profile));
-      printProfile(profile, file);
-    }
-    // let the last push settle: rows drawn, scroll attempts and log calls done
-    await page.waitForTimeout(2000);
-    await page.evaluate(() => clearInterval((window as any).__soakClear));
-    const heapEnd = await heapUsed(cdp);
-    if (process.env.SOAK_SNAPSHOT)
-      await snapshot(cdp, `${process.env.SOAK_SNAPSHOT}-end.heapsnapshot`);
+interface HostLoopOptions {
+  total: number;
+  rate: number;
+  deleteEvery: number;
+  budget: number;
+  initial: unknown[];
+  steady: boolean;
+  warmup: number;
+  holdAt: number | null;
+}
 
-    // The floor of a push: reading the list text and writing the list once, on the page's
-    // own thread, in this run.
-    const floorMs = await page.evaluate(() => {
-      const w = window as any;
-      const frameJson = w.__hostSim.page.JSON as JSON;
-      const text = w.__soak.last as string;
-      const times: number[] = [];
-      for (let i = 0; i < 9; i += 1) {
-        const start = performance.now();
-        frameJson.stringify(frameJson.parse(text));
-        times.push(performance.now() - start);
+/**
+ * The host side of the run, in the simulator's window: it keeps the list as one JSON text per
+ * entry, so each push costs it a join rather than a serialisation. It pauses after the warm-up
+ * (`__soak.paused`, resumed by `__soakResume`) and marks the end with `__soak.done`.
+ */
+function hostPushLoop({ total, rate, deleteEvery, budget, initial, steady, warmup, holdAt }: HostLoopOptions): void {
+
+  const w = window as any;
+  const parts: string[] = initial.map((e: unknown) => JSON.stringify(e));
+  const dialogs: (string | undefined)[] = initial.map((e: any) =>
+    e && typeof e === 'object' && e.header ? e.header.dialog_id : undefined,
+  );
+  const state = {
+    sent: 0,
+    deletes: 0,
+    hostMs: 0,
+    handlerMs: [] as number[],
+    kinds: [] as string[],
+    done: false,
+    paused: false,
+    last: '',
+    t0: performance.now(),
+    // the run's own time, the pause left out, for the time bound
+    runStart: performance.now(),
+  };
+  w.__soak = state;
+  let seed = 0x1b873593;
+  const random = () => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return (seed >>> 0) / 0x100000000;
+  };
+  let n = 0;
+  let openDialog: string | null = null;
+  const tick = () => {
+    const begin = performance.now();
+    const page = w.__hostSim.page;
+    const sentMap: Map<string, number> = page.__soakSent;
+    let newId: string | null = null;
+    if (steady) {
+      // the list keeps its length: the previous push's dialog gives way to a new one
+      const previous = `soak-d-${n}`;
+      for (let i = parts.length - 1; i >= 0 && dialogs[i] === previous; i--) {
+        parts.pop();
+        dialogs.pop();
       }
-      return times.sort((a, b) => a - b)[4];
-    });
-    const host = await page.evaluate(() => {
-      const s = (window as any).__soak;
-      return {
-        sent: s.sent as number,
-        deletes: s.deletes as number,
-        hostMs: s.hostMs as number,
-        handlerMs: s.handlerMs as number[],
-        kinds: s.kinds as string[],
-        last: s.last as string,
+      n += 1;
+      const dialog = `soak-d-${n}`;
+      parts.push(
+        JSON.stringify({
+          header: {
+            namespace: 'Template',
+            name: 'Query',
+            id: `soak-q-${n}`,
+            dialog_id: dialog,
+            timestamp: Date.now(),
+          },
+          payload: { text: `第 ${n} 个问题：明天上午的天气怎么样？` },
+        }),
+      );
+      dialogs.push(dialog);
+      newId = `${dialog}_soak-q-${n}`;
+    } else if (
+      state.sent % deleteEvery === deleteEvery - 1 ||
+      (holdAt !== null && parts.length >= holdAt && openDialog === null)
+    ) {
+      // a dialog the user deleted on the host: gone from the next list. A list held at
+      // its size loses only dialogs of the run (one card per record, as they came), the
+      // oldest when it is full.
+      const holding = state.sent % deleteEvery !== deleteEvery - 1;
+      const candidates = dialogs.filter(
+        (d) =>
+          d !== undefined && d !== openDialog && (holdAt === null || d.startsWith('soak-d-')),
+      );
+      const victim = holding
+        ? candidates[0]
+        : candidates[Math.floor(random() * candidates.length)];
+      for (let i = parts.length - 1; i >= 0; i--)
+        if (dialogs[i] === victim) {
+          parts.splice(i, 1);
+          dialogs.splice(i, 1);
+        }
+      state.deletes += 1;
+    } else if (openDialog === null) {
+      n += 1;
+      openDialog = `soak-d-${n}`;
+      const record = {
+        header: {
+          namespace: 'Template',
+          name: 'Query',
+          id: `soak-q-${n}`,
+          dialog_id: openDialog,
+          timestamp: Date.now(),
+        },
+        payload: { text: `第 ${n} 个问题：明天上午的天气怎么样？` },
       };
-    });
-    const shown = await frame.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('.regular-list > [data-item-id]')].map(
-        (e) => e.dataset.itemId!,
-      ),
+      parts.push(JSON.stringify(record));
+      dialogs.push(openDialog);
+      newId = `${openDialog}_soak-q-${n}`;
+    } else {
+      const record = {
+        header: {
+          namespace: 'Template',
+          name: 'Toast',
+          id: `soak-a-${n}`,
+          dialog_id: openDialog,
+        },
+        payload: { text: `第 ${n} 个回答：明天上午晴，气温 3 到 9 度，北风 2 级。` },
+      };
+      parts.push(JSON.stringify(record));
+      dialogs.push(openDialog);
+      newId = `${openDialog}_soak-a-${n}`;
+      openDialog = null;
+    }
+    const text = `[${parts.join(',')}]`;
+    state.last = text;
+    // a native host hands the page a message object; the entry point is the page's own
+    const message = page.JSON.parse('{"type":"recordStream"}');
+    message.data = text;
+    const sentAt = performance.timeOrigin + performance.now();
+    if (newId) sentMap.set(newId, sentAt);
+    state.hostMs += performance.now() - begin;
+    const entered = performance.now();
+    page.onReceiveDataFromGlimra(message);
+    state.handlerMs.push(performance.now() - entered);
+    state.kinds.push(
+      newId === null ? 'delete' : newId.includes('_soak-q-') ? 'query' : 'answer',
     );
-    const rowDrawings = (await rowDraws()) - drawsBefore;
-    const measured = await frame.evaluate(
-      (since) => ({
-        longTasks: ((window as any).__soakLongTasks as [number, number][])
-          .filter(
-            ([t, d]) => t >= since.pushStart && (t + d < since.pauseFrom || t > since.pauseTo),
-          )
-          .map(([, d]) => d),
-        latency: (window as any).__soakLatency as number[],
-        unseen: ((window as any).__soakSent as Map<string, number>).size,
-      }),
-      { pushStart, pauseFrom, pauseTo },
-    );
-    const expected = expectedBundleIds(JSON.parse(host.last));
-    const shownSet = new Set(shown);
-    const expectedSet = new Set(expected);
+    state.sent += 1;
+    const elapsed = performance.now() - state.t0;
+    if (state.sent >= total || performance.now() - state.runStart > budget) {
+      state.done = true;
+      return;
+    }
+    if (state.sent === warmup) {
+      // a pause for the heap reading after the warm-up; the clock restarts after it
+      state.paused = true;
+      const pausedAt = performance.now();
+      w.__soakResume = () => {
+        state.paused = false;
+        state.runStart += performance.now() - pausedAt;
+        state.t0 = performance.now() - (state.sent * 1000) / rate;
+        setTimeout(tick, 0);
+      };
+      return;
+    }
+    const due = (state.sent * 1000) / rate;
+    setTimeout(tick, Math.max(0, due - elapsed));
+  };
+  setTimeout(tick, 0);
+}
+
+interface PushRun {
+  warmup: number;
+  heapStart: number;
+  /** After the first `warmup` pushes. */
+  heapWarm: number;
+  drawsBefore: number;
+  pushStart: number;
+  /** The pause for the warm-up heap reading, left out of the long tasks. */
+  pauseFrom: number;
+  pauseTo: number;
+  pushSeconds: number;
+}
+
+/** The push loop: the host pushes at the set pace, with a pause after the warm-up for the heap. */
+async function runPushes(
+  setUp: PhaseSetUp,
+  label: string,
+  history: RawEntry[],
+  mode: 'grow' | 'hold' | 'steady',
+): Promise<PushRun> {
+  const { page, cdp, consoleCounts, rowDraws } = setUp;
+  const steady = mode === 'steady';
+  // "hold": deletes come as often as needed to keep the list near its starting size
+  const holdAt = mode === 'hold' ? history.length + 40 : Infinity;
+  const total = Math.round(SECONDS * RATE);
+  const WARMUP = Math.max(1, Math.min(total - 1, Math.max(50, Math.round(total / 10))));
+  const heapStart = await heapUsed(cdp);
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  const drawsBefore = await rowDraws();
+  const pushStart = Date.now();
+  if (TRACE) void traceFor(cdp, 5000, `${TRACE}-${label.replace(/\W+/g, '-')}.json`);
+  await page.evaluate(hostPushLoop, {
+    total,
+    rate: RATE,
+    deleteEvery: DELETE_EVERY,
+    budget: TIME_BUDGET_MS,
+    initial: history as unknown[],
+    steady,
+    holdAt: Number.isFinite(holdAt) ? holdAt : null,
+    warmup: WARMUP,
+  });
+  // React keeps a second copy of every row once the list has been drawn again, and the
+  // engine its compiled code: the heap after the first pushes is the fair start.
+  await page.waitForFunction(() => (window as any).__soak.paused, undefined, {
+    timeout: TIME_BUDGET_MS,
+    polling: 100,
+  });
+  await page.waitForTimeout(300);
+  const pauseFrom = Date.now();
+  const heapWarm = await heapUsed(cdp);
+  if (process.env.SOAK_SNAPSHOT)
+    await snapshot(cdp, `${process.env.SOAK_SNAPSHOT}-warm.heapsnapshot`);
+  const pauseTo = Date.now();
+  await page.evaluate(() => (window as any).__soakResume());
+  await page.waitForFunction(() => (window as any).__soak.done, undefined, {
+    timeout: TIME_BUDGET_MS + 60_000,
+    polling: 500,
+  });
+  const pushSeconds = (Date.now() - pushStart) / 1000;
+  if (process.env.SOAK_CONSOLE)
+    console.log([...consoleCounts].sort((a, b) => b[1] - a[1]).slice(0, 15));
+  if (PROFILE) {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    const file = `${PROFILE}-${label.replace(/\W+/g, '-')}.cpuprofile`;
+    writeFileSync(file, JSON.stringify(profile));
+    printProfile(profile, file);
+  }
+  return { warmup: WARMUP, heapStart, heapWarm, drawsBefore, pushStart, pauseFrom, pauseTo, pushSeconds };
+}
+
+interface PhaseMeasures {
+  heapEnd: number;
+  floorMs: number;
+  host: { sent: number; deletes: number; hostMs: number; handlerMs: number[]; kinds: string[]; last: string };
+  shown: string[];
+  rowDrawings: number;
+  measured: { longTasks: number[]; latency: number[]; unseen: number };
+}
+
+/** Once the pushes have settled: the heap, the floor, the host's counts and what the page shows. */
+async function measurePhase(setUp: PhaseSetUp, run: PushRun): Promise<PhaseMeasures> {
+  const { page, frame, cdp, rowDraws } = setUp;
+  const { drawsBefore, pushStart, pauseFrom, pauseTo } = run;
+  // let the last push settle: rows drawn, scroll attempts and log calls done
+  await page.waitForTimeout(2000);
+  await page.evaluate(() => clearInterval((window as any).__soakClear));
+  const heapEnd = await heapUsed(cdp);
+  if (process.env.SOAK_SNAPSHOT)
+    await snapshot(cdp, `${process.env.SOAK_SNAPSHOT}-end.heapsnapshot`);
+
+  // The floor of a push: reading the list text and writing the list once, on the page's
+  // own thread, in this run.
+  const floorMs = await page.evaluate(() => {
+    const w = window as any;
+    const frameJson = w.__hostSim.page.JSON as JSON;
+    const text = w.__soak.last as string;
+    const times: number[] = [];
+    for (let i = 0; i < 9; i += 1) {
+      const start = performance.now();
+      frameJson.stringify(frameJson.parse(text));
+      times.push(performance.now() - start);
+    }
+    return times.sort((a, b) => a - b)[4];
+  });
+  const host = await page.evaluate(() => {
+    const s = (window as any).__soak;
+    return {
+      sent: s.sent as number,
+      deletes: s.deletes as number,
+      hostMs: s.hostMs as number,
+      handlerMs: s.handlerMs as number[],
+      kinds: s.kinds as string[],
+      last: s.last as string,
+    };
+  });
+  const shown = await frame.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.regular-list > [data-item-id]')].map(
+      (e) => e.dataset.itemId!,
+    ),
+  );
+  const rowDrawings = (await rowDraws()) - drawsBefore;
+  const measured = await frame.evaluate(
+    (since) => ({
+      longTasks: ((window as any).__soakLongTasks as [number, number][])
+        .filter(
+          ([t, d]) => t >= since.pushStart && (t + d < since.pauseFrom || t > since.pauseTo),
+        )
+        .map(([, d]) => d),
+      latency: (window as any).__soakLatency as number[],
+      unseen: ((window as any).__soakSent as Map<string, number>).size,
+    }),
+    { pushStart, pauseFrom, pauseTo },
+  );
+  return { heapEnd, floorMs, host, shown, rowDrawings, measured };
+}
+
+/** What reached the screen against the cards the host's last list should show. */
+function verifyPhase(shown: string[], lastListText: string) {
+  const expected = expectedBundleIds(JSON.parse(lastListText));
+  const shownSet = new Set(shown);
+  const expectedSet = new Set(expected);
+  return {
+    expectedCards: expected.length,
+    shownCards: shown.length,
+    duplicates: shown.length - shownSet.size,
+    missing: expected.filter((id) => !shownSet.has(id)),
+    extra: shown.filter((id) => !expectedSet.has(id)),
+    orderMatches: shown.length === expected.length && shown.every((id, i) => id === expected[i]),
+  };
+}
+
+async function runPhase(
+  browser: Browser,
+  dir: string,
+  label: string,
+  history: RawEntry[],
+  mode: 'grow' | 'hold' | 'steady' = 'grow',
+): Promise<PhaseResult> {
+  const setUp = await setUpPhase(browser, dir, history);
+  try {
+    const run = await runPushes(setUp, label, history, mode);
+    const { heapEnd, floorMs, host, shown, rowDrawings, measured } = await measurePhase(setUp, run);
     return {
       label,
       records: history.length,
-      startCards: startIds.length,
+      startCards: setUp.startIds.length,
       pushes: host.sent,
       deletes: host.deletes,
-      seconds: pushSeconds,
-      expectedCards: expected.length,
-      shownCards: shown.length,
-      duplicates: shown.length - shownSet.size,
-      missing: expected.filter((id) => !shownSet.has(id)),
-      extra: shown.filter((id) => !expectedSet.has(id)),
-      orderMatches: shown.length === expected.length && shown.every((id, i) => id === expected[i]),
+      seconds: run.pushSeconds,
+      ...verifyPhase(shown, host.last),
       longTasks: measured.longTasks,
-      heapStart,
-      heapWarm,
-      warmup: WARMUP,
+      heapStart: run.heapStart,
+      heapWarm: run.heapWarm,
+      warmup: run.warmup,
       heapEnd,
       latencies: measured.latency,
       unseen: measured.unseen,
@@ -602,10 +692,10 @@ async function runPhase(
         (by[kind] ??= []).push(host.handlerMs[i]);
         return by;
       }, {}),
-      pageErrors,
+      pageErrors: setUp.pageErrors,
     };
   } finally {
-    await sim.close();
+    await setUp.sim.close();
   }
 }
 

@@ -4,6 +4,8 @@ const order: string[] = [];
 
 vi.mock('./bridge', () => ({
   publishLogBridge: vi.fn(() => order.push('publishLogBridge')),
+}));
+vi.mock('./pushes', () => ({
   registerInboundEntryPoints: vi.fn(() => order.push('registerInboundEntryPoints')),
 }));
 vi.mock('./shell', () => ({ startUpdateWatch: vi.fn(() => order.push('startUpdateWatch')) }));

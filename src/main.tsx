@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 // Importing the bridge makes the call counters and both Bridge instances.
-import { publishLogBridge, registerInboundEntryPoints } from './bridge';
+import { publishLogBridge } from './bridge';
+import { registerInboundEntryPoints } from './pushes';
 import { startUpdateWatch } from './shell';
 import { AppRouter } from './shell/AppRouter';
 import { startTelemetry } from './telemetry';

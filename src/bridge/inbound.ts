@@ -1,8 +1,9 @@
 import { messageHandler } from './Bridge';
-import { handleReceivedChatData, handleReceivedData } from './pushes';
 
 export type InboundEntryName = 'onReceiveDataFromGlimra' | 'onReceiveDataFromTobraChat';
 export type InboundHandler = (message: unknown, flag?: unknown) => void;
+/** What each inbound entry point hands its message and flag to. */
+export type InboundHandlers = Readonly<Record<InboundEntryName, InboundHandler>>;
 
 /** What an iOS host posts to the handler of an entry point's name. */
 export interface InboundPost {
@@ -10,18 +11,16 @@ export interface InboundPost {
   data?: unknown;
 }
 
-// Looked up at call time, so the push handlers can change without touching the registration.
-const entryHandlers: Record<InboundEntryName, InboundHandler> = {
-  onReceiveDataFromGlimra: (message, flag) => handleReceivedData(message, flag),
-  onReceiveDataFromTobraChat: (message, flag) => handleReceivedChatData(message, flag),
-};
+export const INBOUND_ENTRY_NAMES: readonly InboundEntryName[] = [
+  'onReceiveDataFromGlimra',
+  'onReceiveDataFromTobraChat',
+];
 
-export const INBOUND_ENTRY_NAMES = Object.keys(entryHandlers) as InboundEntryName[];
-
-function guarded(name: InboundEntryName, handler: InboundHandler): InboundHandler {
+function guarded(name: InboundEntryName, handlers: InboundHandlers): InboundHandler {
   return (message, flag) => {
     try {
-      handler(message, flag);
+      // Looked up at call time, so the handlers can change without touching the registration.
+      handlers[name](message, flag);
     } catch (error) {
       // A throw here would land in the host's script evaluation, where nobody reads it.
       console.error(`[bridge] ${name} failed`, error);
@@ -34,13 +33,16 @@ function guarded(name: InboundEntryName, handler: InboundHandler): InboundHandle
  * message handlers of the same names, routes their posts to the same handlers. Run once at
  * start-up, before any view exists, so early pushes are not lost.
  */
-export function registerInboundEntryPoints(scope: object = globalThis): void {
+export function publishInboundEntryPoints(
+  handlers: InboundHandlers,
+  scope: object = globalThis,
+): void {
   const target = scope as Record<string, unknown>;
-  for (const name of INBOUND_ENTRY_NAMES) target[name] = guarded(name, entryHandlers[name]);
-  routeIOSInboundHandlers();
+  for (const name of INBOUND_ENTRY_NAMES) target[name] = guarded(name, handlers);
+  routeIOSInboundHandlers(handlers);
 }
 
-export function routeIOSInboundHandlers(): void {
+export function routeIOSInboundHandlers(handlers: InboundHandlers): void {
   for (const name of INBOUND_ENTRY_NAMES) {
     const handler = messageHandler(name);
     if (!handler) {
@@ -49,7 +51,7 @@ export function routeIOSInboundHandlers(): void {
       );
       continue;
     }
-    const entry = guarded(name, entryHandlers[name]);
+    const entry = guarded(name, handlers);
     try {
       handler.postMessage = (posted: unknown) => {
         const { handleJson, data } = (posted ?? {}) as InboundPost;

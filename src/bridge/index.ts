@@ -1,4 +1,5 @@
 export { hostApi } from './hostApi';
 export { logBridge, publishLogBridge } from './logBridge';
-export { registerInboundEntryPoints } from './inbound';
-export { handleReceivedChatData, handleReceivedData } from './pushes';
+export { SharedJson } from './sharedJson';
+export { publishInboundEntryPoints } from './inbound';
+export type { InboundEntryName, InboundHandler, InboundHandlers } from './inbound';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bridge } from './Bridge';
 import { logBridge, logBridgeInstance } from './logBridge';
-import { handleReceivedData } from './pushes';
+import { handleReceivedData } from '../pushes/handlers';
 import { SharedJson, stringifyWithShared } from './sharedJson';
 
 const text = JSON.stringify([{ header: { id: 'q', dialog_id: 'd' }, payload: { text: '引号 " 和 \\ 与 \n' } }]);

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { handleReceivedChatData, handleReceivedData, hostApi, logBridge, registerInboundEntryPoints } from '../bridge';
+import { hostApi, logBridge } from '../bridge';
+import { handleReceivedChatData, handleReceivedData, registerInboundEntryPoints } from '../pushes';
 import { Bridge } from '../bridge/Bridge';
 import { decodeRecordData, RecordDataError } from '../bridge/hostApi';
 import { awkwardText, hostValue, jsonValue, rawJsonText } from './arbitraries';

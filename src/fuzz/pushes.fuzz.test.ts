@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { handleReceivedChatData, handleReceivedData } from '../bridge';
+import { handleReceivedChatData, handleReceivedData } from '../pushes';
 import { getInstructionsByBridge, listOperationQueue, normalizeInstructions, processInstructions, recordsStore } from '../records';
 import { resetRecordsStore } from '../records/store';
 import { resetSummaryStore, summaryStore } from '../summary/store';

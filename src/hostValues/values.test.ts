@@ -18,10 +18,13 @@ describe('host value readers', () => {
     ['an object', { a: 1 }, '[object Object]', ''],
     ['an object whose toString is no function', unconvertible, '[object Object]', ''],
     ['a list nested past the call stack', deep, '[object Array]', ''],
-  ])('%s: asText writes it as String would, shownText only shows text and numbers', (_label, value, text, shown) => {
-    expect(asText(value)).toBe(text);
-    expect(shownText(value)).toBe(shown);
-  });
+  ])(
+    '%s: asText writes it as String would, shownText only shows text and numbers',
+    (_label, value, text, shown) => {
+      expect(asText(value)).toBe(text);
+      expect(shownText(value)).toBe(shown);
+    },
+  );
 
   it.each([
     [null, 'null', false],

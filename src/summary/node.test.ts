@@ -6,12 +6,11 @@ import { describe, expect, it } from 'vitest';
 const root = resolve(__dirname, '../..');
 
 // Plain Node through tsx, not Vite: the summary and the push handlers must load without a
-// DOM, and the summary entry first, so the bridge ↔ summary import cycle is entered from
-// the side that is not the bridge.
+// DOM, whichever of them is loaded first.
 const script = `
 (async () => {
 const summary = { ...(await import('./src/summary/index.ts')), ...(await import('./src/summary/store.ts')), ...(await import('./src/summary/todos.ts')) };
-const bridge = await import('./src/bridge/index.ts');
+const bridge = await import('./src/pushes/index.ts');
 bridge.handleReceivedData({ type: 'summaryStream', data: '## 待办\\\\n1. 订会议室' });
 bridge.handleReceivedChatData({ data: '[]' });
 console.log(JSON.stringify({

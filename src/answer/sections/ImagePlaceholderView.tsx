@@ -1,6 +1,6 @@
 import { View } from 'react-native-web';
 import { FormatImage } from '../render/react';
-import type { SectionViewProps } from './SectionView';
+import type { SectionViewProps } from './sectionViewProps';
 import { StopMarker } from './StopMarker';
 import { useImagePlaceholder } from './useImagePlaceholder';
 

@@ -5,7 +5,7 @@ import {
   DefaultLoadingCard,
   type PlaceholderCardProps,
 } from './builtInCards';
-import type { SectionViewProps } from './SectionView';
+import type { SectionViewProps } from './sectionViewProps';
 import { StopMarker } from './StopMarker';
 import { usePlaceHolder } from './usePlaceHolder';
 

@@ -5,7 +5,7 @@ import { SvgImage } from '../render/react';
 import { resolveSchemeColor, screenTypeOf } from '../theme';
 import { useTheme } from '../theme/react';
 import { brokenPictureSvg, chevronRightSvg } from './cardIcons';
-import type { SectionViewProps } from './SectionView';
+import type { SectionViewProps } from './sectionViewProps';
 import { StopMarker } from './StopMarker';
 import { useProductCard } from './useProductCard';
 

@@ -2,24 +2,13 @@ import type { ComponentType, ReactNode } from 'react';
 import type { AnswerStream, Section, StyleMeta } from '../stream';
 import type { SectionConfig } from './layout';
 import { sectionViewTable } from './sectionViews';
+import type { SectionViewProps } from './sectionViewProps';
+import type { SectionViewTable } from './sectionViews';
 
 export type { SectionConfig };
 
-/** What the view of one section receives. */
-export interface SectionViewProps {
-  section: Section;
-  toastStream: AnswerStream;
-  config?: SectionConfig;
-  needVibrate?: boolean;
-  needConfigCardPressMenu?: boolean;
-  isFloatView?: boolean;
-  prevBlockMarginBottom?: number;
-}
-
-export type SectionViewComponent = ComponentType<SectionViewProps>;
-
-/** Section views by section type. */
-export type SectionViewTable = Record<string, SectionViewComponent | undefined>;
+export type { SectionViewProps } from './sectionViewProps';
+export type { SectionViewComponent, SectionViewTable } from './sectionViews';
 
 export interface StyleBlockRendererProps {
   marker: Section;

@@ -4,7 +4,7 @@ import { resolveSchemeColor } from '../theme';
 import { useTheme } from '../theme/react';
 import { MarkdownViewSelector, type MarkdownRendererProps } from '../render/react';
 import { handleLinkPress } from './linkPress';
-import type { SectionViewProps } from './SectionView';
+import type { SectionViewProps } from './sectionViewProps';
 import { useMarkdown } from './useMarkdown';
 import { useStreamImageData } from './useStreamImageData';
 import { useTextReplaceFilters } from './useTextReplaceFilters';

@@ -392,6 +392,51 @@ describe('placeholders', () => {
   });
 });
 
+describe('a restored answer', () => {
+  it('shows the stored image, product data and fill again', () => {
+    const t = setup();
+    const shown = { show: true, canShow: true, totalText: '' };
+    t.act(() =>
+      t.stream.setDataModel({
+        ...t.stream.dataModel,
+        isHistoryCard: true,
+        sections: [
+          {
+            ...shown,
+            id: 'i',
+            type: 'imagePlaceholder',
+            imageId: '1',
+            url: 'https://a.example/1.png',
+            needLoad: true,
+            loadSuccess: true,
+          },
+          {
+            ...shown,
+            id: 'ProductCard1',
+            type: 'ProductCard',
+            data: { name: '眼镜' },
+            showCancel: true,
+          },
+          {
+            ...shown,
+            id: 'p',
+            type: 'placeholder',
+            placeholderId: 'p1',
+            isFilled: true,
+            fillInstruction: fill('p1', inner('FrontendPage')) as never,
+          },
+        ],
+      }),
+    );
+    expect(t.view.container.querySelector('img')?.getAttribute('src')).toBe(
+      'https://a.example/1.png',
+    );
+    expect(screen.getByTestId('product-title').textContent).toBe('眼镜');
+    expect(screen.getAllByText('[已停止]')).toHaveLength(1);
+    expect(screen.getByText('Lazy Load Card - 动态卡片 (FrontendPage)')).toBeInTheDocument();
+  });
+});
+
 describe('theme', () => {
   it('resolves the stop colour through a host theme source installed after the views mounted', () => {
     const t = setup();

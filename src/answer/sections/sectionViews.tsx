@@ -1,8 +1,14 @@
+import type { ComponentType } from 'react';
 import { ImagePlaceholderView } from './ImagePlaceholderView';
 import { PlaceHolderView } from './PlaceHolderView';
 import { ProductCardView } from './ProductCardView';
-import type { SectionViewTable } from './SectionView';
+import type { SectionViewProps } from './sectionViewProps';
 import { StreamMarkdown } from './StreamMarkdown';
+
+export type SectionViewComponent = ComponentType<SectionViewProps>;
+
+/** Section views by section type. */
+export type SectionViewTable = Record<string, SectionViewComponent | undefined>;
 
 /**
  * The built-in section views by section type. Cards of other types join this table;

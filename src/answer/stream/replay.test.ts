@@ -20,7 +20,11 @@ describe('replayAnswer', () => {
     ['text parts', [text('你'), text('好')], ['你好']],
     ['text parts after their own end', [text('a'), rec('FinishStream'), text('b')], ['a']],
     ['no instructions', [], []],
-    ['a refusal that cancels the answer', [text('a'), rec('IllegalContent', { msg: '不能回答' })], undefined],
+    [
+      'a refusal that cancels the answer',
+      [text('a'), rec('IllegalContent', { msg: '不能回答' })],
+      undefined,
+    ],
   ])('%s', (_label, instructions, markdown) => {
     expect(markdownOf(replayAnswer(instructions).sections)).toEqual(markdown);
   });
@@ -34,7 +38,10 @@ describe('replayAnswer', () => {
     ];
     // Section ids are drawn afresh by every stream; everything else is the instructions'.
     const withoutIds = () =>
-      replayAnswer(instructions).sections?.map(({ id: _id, styleBlockId, ...rest }) => ({ ...rest, inBlock: styleBlockId !== undefined }));
+      replayAnswer(instructions).sections?.map(({ id: _id, styleBlockId, ...rest }) => ({
+        ...rest,
+        inBlock: styleBlockId !== undefined,
+      }));
     const first = withoutIds();
     expect(first?.map((s) => s.type)).toContain('styleBlockMarker');
     expect(withoutIds()).toEqual(first);

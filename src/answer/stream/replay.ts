@@ -33,7 +33,8 @@ export function replayAnswer(instructions: readonly unknown[]): ReplayedAnswer {
   });
   let error: unknown;
   try {
-    if (instructions.length > 0) onReceiveStreamData({ type: 'instruction', data: JSON.stringify(instructions) });
+    if (instructions.length > 0)
+      onReceiveStreamData({ type: 'instruction', data: JSON.stringify(instructions) });
   } catch (failure) {
     error = failure ?? new Error('stream instructions not applied');
   }

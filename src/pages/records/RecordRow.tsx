@@ -4,7 +4,7 @@ import { describeError, formatRecordTime, type CardItem } from '../../records';
 import { hostApi, logBridge } from '../../bridge';
 import { CardRenderer } from './CardRenderer';
 import type { MarkdownOverrides } from './cards/types';
-import type { AnyCardProps } from './registries';
+import type { AnyCardProps, ListCardInputs } from './registries';
 import { fetchIconImage, iconImageCache } from './iconImageCache';
 import { handleMenuAction } from './menuActions';
 import { noteRowRender } from './rowRenderProbe';
@@ -16,12 +16,7 @@ export interface RowContext {
 }
 
 /** Row inputs a virtualised list would supply; the records page's list supplies none. */
-export interface RowListInputs {
-  isExpanded?: boolean;
-  onToggleExpand?: (expanded: boolean) => void;
-  showExpand?: boolean;
-  onToggleShowExpand?: (show: boolean) => void;
-  isInViewport?: boolean;
+export interface RowListInputs extends ListCardInputs {
   tableScrollLeft?: number;
   onTableScroll?: (left: number) => void;
 }

@@ -3,13 +3,17 @@ import type { CardContent, CardContentByName, CardName } from '../../records';
 import * as cards from './cards';
 import type { CardLogBridge, MarkdownOverrides } from './cards/types';
 
-/** What the records page hands every card beside the item's content. */
-export interface PageCardInputs {
+/** Row inputs a virtualised list would supply; the records page's list supplies none. */
+export interface ListCardInputs {
   isExpanded?: boolean;
   onToggleExpand?: (expanded: boolean) => void;
   showExpand?: boolean;
   onToggleShowExpand?: (show: boolean) => void;
   isInViewport?: boolean;
+}
+
+/** What the records page hands every card beside the item's content. */
+export interface PageCardInputs extends ListCardInputs {
   expandable: boolean;
   showMask: boolean;
   isLazyImage: boolean;

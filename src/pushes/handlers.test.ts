@@ -7,17 +7,18 @@ const host = vi.hoisted(() => ({
 }));
 // The summary, records and telemetry code reach the host through the bridge's index; the
 // push handlers write their own log lines through the log writer.
-vi.mock('./index', () => ({
+vi.mock('../bridge', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../bridge')>()),
   hostApi: { summaryContentUpdate: host.summaryContentUpdate, report: host.report },
   logBridge: { recJsLog: host.recJsLog },
 }));
-vi.mock('./logBridge', () => ({ logBridge: { recJsLog: host.recJsLog } }));
+vi.mock('../bridge/logBridge', () => ({ logBridge: { recJsLog: host.recJsLog } }));
 
 import { applyInstructionList, listOperationQueue, recordsStore } from '../records';
 import type { InstructionRecord } from '../records';
 import { setSummaryMarkdown } from '../summary';
 import { resetSummaryStore, summaryStore } from '../summary/store';
-import { handleReceivedChatData, handleReceivedData } from './pushes';
+import { handleReceivedChatData, handleReceivedData } from './handlers';
 
 const RECORDS_ERROR = '1634.10.4.1.51297';
 const SUMMARY_ERROR = '1634.9.1.1.51289';
@@ -227,7 +228,7 @@ describe('summary page flags', () => {
     async (flag) => {
       window.history.replaceState(null, '', `/?page=${flag}#/summary`);
       vi.resetModules();
-      const pushes = await import('./pushes');
+      const pushes = await import('./handlers');
       const summary = await import('../summary/store');
       expect(pushes.summaryPageFlags).toEqual({
         isSummaryV2: flag === 'summaryV2',
@@ -245,7 +246,7 @@ describe('summary page flags', () => {
 
   it('are read once, at load', async () => {
     vi.resetModules();
-    const pushes = await import('./pushes');
+    const pushes = await import('./handlers');
     window.history.replaceState(null, '', '/?summaryV2');
     expect(pushes.summaryPageFlags.isSummaryV2).toBe(false);
   });

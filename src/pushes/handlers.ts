@@ -10,16 +10,13 @@ import type { InstructionRecord } from '../records';
 import { removeSummaryImage, setSummaryMarkdown, setSummaryObject } from '../summary';
 import type { SummaryImageRemoval } from '../summary';
 import { appTracker, TrackTips } from '../telemetry';
-import { logBridge } from './logBridge';
+import { logBridge, SharedJson } from '../bridge';
+import { isRecord, kindOf, member } from '../hostValues';
+import { decodeInboundMessage } from './message';
 import { RecordStreamTexts, type RecordStreamText } from './recordStreamTexts';
-import { SharedJson } from './sharedJson';
 
 // The texts of the last record push, for the next one that continues it.
 const recordStreamTexts = new RecordStreamTexts();
-import { decodeInboundMessage } from './message';
-
-// This module sits in an import cycle (bridge → pushes → records/summary/telemetry → bridge):
-// nothing imported may be touched at module level, only inside the handlers.
 
 /** A push from the host: {type, data}, as an object or as its JSON text. */
 export interface PushMessage {
@@ -49,17 +46,6 @@ export class RecordStreamError extends Error {
 
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'list' : typeof value;
-}
-
-function memberOf(message: unknown, name: keyof PushMessage): unknown {
-  return message !== null && typeof message === 'object'
-    ? (message as PushMessage)[name]
-    : undefined;
 }
 
 /**
@@ -93,9 +79,7 @@ const NO_REMOVAL: SummaryImageRemoval = { imageUrl: '', index: -1, imageType: 's
 
 function decodeImageRemoval(data: unknown): SummaryImageRemoval {
   const decoded = typeof data === 'string' ? safeJsonParse(data, NO_REMOVAL) : data;
-  return decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)
-    ? (decoded as SummaryImageRemoval)
-    : NO_REMOVAL;
+  return isRecord(decoded) ? (decoded as unknown as SummaryImageRemoval) : NO_REMOVAL;
 }
 
 function reportPushFailure(type: unknown, error: unknown): void {
@@ -116,8 +100,8 @@ export function handleReceivedData(message: unknown, flag?: unknown): void {
   try {
     const push = decodeInboundMessage(message, flag);
     if (isEmpty(push)) return;
-    type = memberOf(push, 'type');
-    const data = memberOf(push, 'data');
+    type = member(push, 'type');
+    const data = member(push, 'data');
     // A record push carries the whole history: its text goes into the first line twice and
     // its decoded list into the next line and the store's memory, each serialised once.
     const shared = new SharedJson([data]);
@@ -190,7 +174,7 @@ export function handleReceivedChatData(message: unknown, flag?: unknown): void {
   }
   if (isEmpty(push)) return;
   try {
-    const data = memberOf(push, 'data');
+    const data = member(push, 'data');
     const list = Array.isArray(data) ? data : JSON.parse(String(data));
     if (!Array.isArray(list))
       throw new TypeError(`chat push data is not a list but ${kindOf(list)}`);

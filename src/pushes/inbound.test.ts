@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerInboundEntryPoints } from './inbound';
 import { decodeInboundMessage } from './message';
-import { handleReceivedChatData, handleReceivedData } from './pushes';
+import { handleReceivedChatData, handleReceivedData } from './handlers';
 
-vi.mock('./pushes', () => ({ handleReceivedData: vi.fn(), handleReceivedChatData: vi.fn() }));
+vi.mock('./handlers', () => ({ handleReceivedData: vi.fn(), handleReceivedChatData: vi.fn() }));
 
 type Scope = Record<string, any>;
 

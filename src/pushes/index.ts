@@ -1,0 +1,2 @@
+export { handleReceivedChatData, handleReceivedData } from './handlers';
+export { registerInboundEntryPoints } from './inbound';
