@@ -30,6 +30,7 @@ const { flushSync } = await import('react-dom');
 const { createRoot } = await import('react-dom/client');
 const { MarkdownView } = await import('../src/components/MarkdownView');
 const { markdownTableComponents } = await import('../src/components/markdown/pipeline');
+const { ALL_PARTS, markdownParts } = await import('../src/components/markdown/parts');
 const { buildAnswerTree, renderableTreeAt, LineHeightHandler, HeightConfig } = await import('../src/answer');
 const { WebNativeMarkdownView, BlockListRenderer } = await import('../src/answer/react');
 const { realisticAnswer } = await import('../e2e/fixtures/blocks/answers');
@@ -37,6 +38,9 @@ const { realisticAnswer } = await import('../e2e/fixtures/blocks/answers');
 const { clearFormulaCache } = await import('../src/answer/render/formula');
 
 // (a)
+// The peer loads its formula, code and HTML steps on first need and draws an empty block until
+// then; a server render never runs that load, so it is done here, before anything is timed.
+await markdownParts.load(ALL_PARTS);
 const answers = [1, 2, 5, 10, 20].map((kb) => realisticAnswer(kb * 1024));
 const peer = () => {
   for (const text of answers) renderToString(createElement(MarkdownView, { markdownText: text, theme: 'light', components: markdownTableComponents }));

@@ -25,7 +25,10 @@ afterAll(async () => {
 });
 
 async function openApi(scale = 1): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: scale });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: scale,
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => {
     throw error;
@@ -36,9 +39,15 @@ async function openApi(scale = 1): Promise<{ context: BrowserContext; page: Page
 }
 
 const mount = (page: Page, kind: string, mountProps: Record<string, unknown>, scheme = 'light') =>
-  page.evaluate(([k, s, c]) => (window as any).__blocks.mount(k, s, c), [kind, mountProps, scheme] as const);
-const update = (page: Page, mountProps: Record<string, unknown>) => page.evaluate((s) => (window as any).__blocks.update(s), mountProps);
-const calls = (page: Page) => page.evaluate(() => (window as any).__calls as { name: string; args: any[] }[]);
+  page.evaluate(([k, s, c]) => (window as any).__blocks.mount(k, s, c), [
+    kind,
+    mountProps,
+    scheme,
+  ] as const);
+const update = (page: Page, mountProps: Record<string, unknown>) =>
+  page.evaluate((s) => (window as any).__blocks.update(s), mountProps);
+const calls = (page: Page) =>
+  page.evaluate(() => (window as any).__calls as { name: string; args: any[] }[]);
 
 describe('height reports', () => {
   it('turns 900 device pixels at ratio 3 into 300; a lower report shrinks the view, not the container, until typing stops', async () => {
@@ -47,52 +56,87 @@ describe('height reports', () => {
     const heights = () =>
       page.evaluate(() => {
         const view = document.querySelector('.wnmv') as HTMLElement;
-        return { view: view.getBoundingClientRect().height, container: view.parentElement!.getBoundingClientRect().height };
+        return {
+          view: view.getBoundingClientRect().height,
+          container: view.parentElement!.getBoundingClientRect().height,
+        };
       });
-    await page.waitForFunction(() => (document.querySelector('.wnmv') as HTMLElement)?.style.height === '300px');
+    await page.waitForFunction(
+      () => (document.querySelector('.wnmv') as HTMLElement)?.style.height === '300px',
+    );
     expect(await heights()).toEqual({ view: 300, container: 300 });
     await update(page, { markdownText: '<section height="200">_</section>' });
-    await page.waitForFunction(() => (document.querySelector('.wnmv') as HTMLElement).style.height === '200px');
+    await page.waitForFunction(
+      () => (document.querySelector('.wnmv') as HTMLElement).style.height === '200px',
+    );
     expect(await heights()).toEqual({ view: 200, container: 300 });
     await update(page, { isTypeAnimationStop: true });
-    await page.waitForFunction(() => (document.querySelector('.wnmv') as HTMLElement).parentElement!.getBoundingClientRect().height === 200);
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('.wnmv') as HTMLElement).parentElement!.getBoundingClientRect()
+          .height === 200,
+    );
     await context.close();
   });
 });
 
 describe('tables', () => {
   const t = (content: string) => [{ type: 'text', content }];
-  const table = { type: 'table', header: [t('Name'), t('Name')], align: [null, null], cells: [[t('a'), t('b')]] };
+  const table = {
+    type: 'table',
+    header: [t('Name'), t('Name')],
+    align: [null, null],
+    cells: [[t('a'), t('b')]],
+  };
   it.each([
     [360, false, 360, [68.24, 291.76]],
     [430, true, 370, [68.24, 301.76]],
-  ])('in a layout %d wide: scrolls %s, columns fill %d: %j', async (width, scrolls, tableWidth, columns) => {
-    const { context, page } = await openApi();
-    await mount(page, 'table', { tableNode: table, containerWidth: width, width, tableConfig: { textStyle: { fontSize: 16 } } });
-    const found = await page.evaluate(() => {
-      const box = document.getElementById('tobra-markdown-table')!;
-      const header = box.firstElementChild!;
-      let scroller = false;
-      for (let el = box.parentElement; el && !el.matches('[data-mounted]'); el = el.parentElement) {
-        if (['auto', 'scroll'].includes(getComputedStyle(el).overflowX)) scroller = true;
-      }
-      return {
-        width: [...header.children].reduce((sum, c) => sum + c.getBoundingClientRect().width, 0),
-        columns: [...header.children].map((c) => Math.round(c.getBoundingClientRect().width * 100) / 100),
-        scroller,
-      };
-    });
-    expect(found.scroller).toBe(scrolls);
-    expect(found.width).toBeCloseTo(tableWidth, 0);
-    expect(found.columns[0]).toBeCloseTo(columns[0], 1);
-    expect(found.columns[1]).toBeCloseTo(columns[1], 1);
-    await context.close();
-  });
+  ])(
+    'in a layout %d wide: scrolls %s, columns fill %d: %j',
+    async (width, scrolls, tableWidth, columns) => {
+      const { context, page } = await openApi();
+      await mount(page, 'table', {
+        tableNode: table,
+        containerWidth: width,
+        width,
+        tableConfig: { textStyle: { fontSize: 16 } },
+      });
+      const found = await page.evaluate(() => {
+        const box = document.getElementById('tobra-markdown-table')!;
+        const header = box.firstElementChild!;
+        let scroller = false;
+        for (
+          let el = box.parentElement;
+          el && !el.matches('[data-mounted]');
+          el = el.parentElement
+        ) {
+          if (['auto', 'scroll'].includes(getComputedStyle(el).overflowX)) scroller = true;
+        }
+        return {
+          width: [...header.children].reduce((sum, c) => sum + c.getBoundingClientRect().width, 0),
+          columns: [...header.children].map(
+            (c) => Math.round(c.getBoundingClientRect().width * 100) / 100,
+          ),
+          scroller,
+        };
+      });
+      expect(found.scroller).toBe(scrolls);
+      expect(found.width).toBeCloseTo(tableWidth, 0);
+      expect(found.columns[0]).toBeCloseTo(columns[0], 1);
+      expect(found.columns[1]).toBeCloseTo(columns[1], 1);
+      await context.close();
+    },
+  );
 
   it('opens the host menu after a 500 ms press with the table as text and CSV', async () => {
     const { context, page } = await openApi();
     await mount(page, 'table', {
-      tableNode: { type: 'table', header: [t('名'), t('值')], align: [], cells: [[t('a,b'), t('1')]] },
+      tableNode: {
+        type: 'table',
+        header: [t('名'), t('值')],
+        align: [],
+        cells: [[t('a,b'), t('1')]],
+      },
       containerWidth: 360,
       bridge: true,
     });
@@ -103,10 +147,17 @@ describe('tables', () => {
     expect(await calls(page)).toEqual([]);
     await page.waitForTimeout(400);
     await page.mouse.up();
-    const [menu] = (await calls(page)).filter((c) => c.name === 'startPopMenu').map((c) => c.args[0]);
+    const [menu] = (await calls(page))
+      .filter((c) => c.name === 'startPopMenu')
+      .map((c) => c.args[0]);
     expect(menu).toMatchObject({
       type: 'table',
-      menuConfig: { copyContent: '名 值\na,b 1', copyMenuTitle: '复制表格', copyToast: '已复制表格', isShowCopy: true },
+      menuConfig: {
+        copyContent: '名 值\na,b 1',
+        copyMenuTitle: '复制表格',
+        copyToast: '已复制表格',
+        isShowCopy: true,
+      },
       tablePopParam: { csvString: '名,值\n"a,b",1' },
     });
     expect(menu.localX).toBeGreaterThan(0);
@@ -115,36 +166,61 @@ describe('tables', () => {
 });
 
 describe('code blocks', () => {
-  const longCode = { type: 'codeBlock', lang: 'js', content: Array.from({ length: 40 }, (_, i) => `const line${i} = ${i};`).join('\n') };
+  const longCode = {
+    type: 'codeBlock',
+    lang: 'js',
+    content: Array.from({ length: 40 }, (_, i) => `const line${i} = ${i};`).join('\n'),
+  };
   const scrollTop = (page: Page) =>
     page.evaluate(() => {
       for (const el of document.querySelectorAll('[data-mounted] *')) {
-        if ((el as HTMLElement).scrollHeight > (el as HTMLElement).clientHeight + 20 && getComputedStyle(el).overflowY !== 'visible') return (el as HTMLElement).scrollTop;
+        if (
+          (el as HTMLElement).scrollHeight > (el as HTMLElement).clientHeight + 20 &&
+          getComputedStyle(el).overflowY !== 'visible'
+        )
+          return (el as HTMLElement).scrollTop;
       }
       return -1;
     });
 
   it('scrolls itself while streaming, then jumps back to the top and collapses with the footer fading in', async () => {
     const { context, page } = await openApi();
-    await mount(page, 'code', { codeNode: longCode, onRequestFullscreen: true, markdownToRenderProps: { isPartial: true, isTypeAnimationStop: false } });
+    await mount(page, 'code', {
+      codeNode: longCode,
+      onRequestFullscreen: true,
+      markdownToRenderProps: { isPartial: true, isTypeAnimationStop: false },
+    });
     await page.waitForTimeout(400);
     expect(await scrollTop(page)).toBe(0);
-    await page.waitForFunction(() => document.querySelector('[data-mounted]')!.querySelectorAll('*').length > 0);
+    await page.waitForFunction(
+      () => document.querySelector('[data-mounted]')!.querySelectorAll('*').length > 0,
+    );
     await page.waitForTimeout(1200);
     expect(await scrollTop(page)).toBeGreaterThan(100);
     expect(await page.locator('text=查看更多').count()).toBe(0);
     await update(page, { markdownToRenderProps: { isPartial: false, isTypeAnimationStop: true } });
     await page.waitForSelector('text=查看更多');
-    const early = await page.evaluate(() => Number(getComputedStyle(document.querySelector('[data-testid=code-footer]')!).opacity));
+    const early = await page.evaluate(() =>
+      Number(getComputedStyle(document.querySelector('[data-testid=code-footer]')!).opacity),
+    );
     await page.waitForTimeout(700);
-    const late = await page.evaluate(() => Number(getComputedStyle(document.querySelector('[data-testid=code-footer]')!).opacity));
+    const late = await page.evaluate(() =>
+      Number(getComputedStyle(document.querySelector('[data-testid=code-footer]')!).opacity),
+    );
     expect(early).toBeLessThan(1);
     expect(late).toBe(1);
     expect(await scrollTop(page)).toBe(0);
-    const area = await page.evaluate(() => document.querySelector('[data-testid=code-footer]')!.parentElement!.getBoundingClientRect().height);
+    const area = await page.evaluate(
+      () =>
+        document.querySelector('[data-testid=code-footer]')!.parentElement!.getBoundingClientRect()
+          .height,
+    );
     expect(area).toBe(312);
     await page.locator('text=查看更多').click();
-    expect((await calls(page)).at(-1)).toMatchObject({ name: 'onRequestFullscreen', args: [{ from: 'view_more', title: 'js' }] });
+    expect((await calls(page)).at(-1)).toMatchObject({
+      name: 'onRequestFullscreen',
+      args: [{ from: 'view_more', title: 'js' }],
+    });
     await context.close();
   });
 
@@ -155,10 +231,16 @@ describe('code blocks', () => {
     const { context, page } = await openApi();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
     await page.evaluate(() => navigator.clipboard.writeText('before'));
-    await mount(page, 'code', { codeNode: { type: 'codeBlock', lang: 'py', content: 'print(1)' }, onCopy: withOnCopy, markdownToRenderProps: { isTypeAnimationStop: true } });
+    await mount(page, 'code', {
+      codeNode: { type: 'codeBlock', lang: 'py', content: 'print(1)' },
+      onCopy: withOnCopy,
+      markdownToRenderProps: { isTypeAnimationStop: true },
+    });
     await page.locator('[data-testid=code-copy]').click();
     await page.waitForTimeout(100);
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(withOnCopy ? 'before' : 'print(1)');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      withOnCopy ? 'before' : 'print(1)',
+    );
     expect((await calls(page)).map((c) => c.name)).toEqual(withOnCopy ? ['onCopy'] : []);
     await context.close();
   });
@@ -166,7 +248,11 @@ describe('code blocks', () => {
 
 describe('BlockListRenderer', () => {
   const imageSources = (page: Page) =>
-    page.evaluate(() => [...document.querySelectorAll('[data-mounted] img')].map((img) => /(landscape|portrait)[^/]*\.svg$/.exec((img as HTMLImageElement).src)?.[1]));
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-mounted] img')].map(
+        (img) => /(landscape|portrait)[^/]*\.svg$/.exec((img as HTMLImageElement).src)?.[1],
+      ),
+    );
 
   it.each([
     [2, ['landscape', 'portrait']],
@@ -175,7 +261,11 @@ describe('BlockListRenderer', () => {
     const { context, page } = await openApi();
     const images = await page.evaluate(() => (window as any).__blocks.images);
     const list = [{ url: images.LANDSCAPE }, { url: images.PORTRAIT }].slice(0, count);
-    await mount(page, 'blocks', { text: '<div data-placeholder="pic"/>\n\n中间\n\n<div data-placeholder="pic"/>', streamImageData: { list }, isTypeAnimationStop: true });
+    await mount(page, 'blocks', {
+      text: '<div data-placeholder="pic"/>\n\n中间\n\n<div data-placeholder="pic"/>',
+      streamImageData: { list },
+      isTypeAnimationStop: true,
+    });
     await page.waitForSelector('text=中间');
     await page.waitForTimeout(300);
     expect(await imageSources(page)).toEqual(expected);
@@ -194,9 +284,18 @@ describe('BlockListRenderer', () => {
 
   it('spaces blocks by the module spacing and the previous bottom margin', async () => {
     const { context, page } = await openApi();
-    await mount(page, 'blocks', { text: '- a\n- b\n- c', moduleSpacing: 24, prevBlockMarginBottom: 8, isTypeAnimationStop: true });
+    await mount(page, 'blocks', {
+      text: '- a\n- b\n- c',
+      moduleSpacing: 24,
+      prevBlockMarginBottom: 8,
+      isTypeAnimationStop: true,
+    });
     await page.waitForSelector('text=c');
-    const tops = await page.evaluate(() => [...document.querySelectorAll('.wnmv')].map((v) => getComputedStyle(v.parentElement!.parentElement!).marginTop));
+    const tops = await page.evaluate(() =>
+      [...document.querySelectorAll('.wnmv')].map(
+        (v) => getComputedStyle(v.parentElement!.parentElement!).marginTop,
+      ),
+    );
     expect(tops).toEqual(['16px', '24px', '24px']);
     await context.close();
   });
@@ -209,7 +308,11 @@ describe('hostile answer texts', () => {
     const requests: string[] = [];
     const dialogs: string[] = [];
     page.on('request', (r) => {
-      if (['document', 'script', 'stylesheet'].includes(r.resourceType()) && !r.url().startsWith(server.url)) requests.push(r.url());
+      if (
+        ['document', 'script', 'stylesheet'].includes(r.resourceType()) &&
+        !r.url().startsWith(server.url)
+      )
+        requests.push(r.url());
     });
     page.on('dialog', (d) => {
       dialogs.push(d.message());
@@ -219,16 +322,40 @@ describe('hostile answer texts', () => {
       const win = window as any;
       win.__hits = [];
       for (const name of ['alert', 'confirm', 'prompt', 'print', 'open']) {
-        Object.defineProperty(window, name, { value: (...a: unknown[]) => win.__hits.push(`${name}(${a.join(',')})`), writable: false, configurable: false });
+        Object.defineProperty(window, name, {
+          value: (...a: unknown[]) => win.__hits.push(`${name}(${a.join(',')})`),
+          writable: false,
+          configurable: false,
+        });
       }
       win.__xss = (...a: unknown[]) => win.__hits.push(`__xss(${a.join(',')})`);
     });
     const start = `${server.url}/index.html#xss`;
     await page.goto(start);
-    await page.waitForFunction((n) => document.querySelectorAll('[data-vector]').length === n, xssVectors.length);
+    // Every vector in nine places, each drawn by both views: a page of some 2,700 answers whose
+    // image and code block views each measure their layout once, so it takes a while to settle.
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-vector]').length === n,
+      xssVectors.length,
+      {
+        polling: 250,
+        timeout: 120_000,
+      },
+    );
     await page.waitForTimeout(500);
     await page.evaluate(() => {
-      const events = ['mouseover', 'pointerdown', 'pointerup', 'focus', 'click', 'error', 'load', 'animationstart', 'toggle', 'begin'];
+      const events = [
+        'mouseover',
+        'pointerdown',
+        'pointerup',
+        'focus',
+        'click',
+        'error',
+        'load',
+        'animationstart',
+        'toggle',
+        'begin',
+      ];
       for (const el of document.querySelectorAll('[data-vector] *, [data-part] *')) {
         for (const type of events) el.dispatchEvent(new Event(type, { bubbles: type === 'click' }));
       }
@@ -238,19 +365,45 @@ describe('hostile answer texts', () => {
       const SCHEME = /^(javascript|vbscript|data):/i;
       // eslint-disable-next-line no-control-regex
       const bare = (v: string) => v.replace(/[\u0000-\u0020]/g, '').toLowerCase();
-      const out = { handlers: [] as string[], urls: [] as string[], embedded: [] as string[], escaped: [] as string[] };
+      const out = {
+        handlers: [] as string[],
+        urls: [] as string[],
+        embedded: [] as string[],
+        escaped: [] as string[],
+      };
       for (const el of document.querySelectorAll('#root *')) {
         for (const { name, value } of el.attributes) {
           if (/^on/i.test(name)) out.handlers.push(`${el.tagName} ${name}`);
-          if (['href', 'src', 'xlink:href', 'action', 'formaction', 'srcset', 'poster', 'data'].includes(name.toLowerCase())) {
-            const imageData = /^data:image\/svg\+xml/i.test(bare(value)) && el.tagName === 'IMG' && !el.closest('.wnmv');
-            if (SCHEME.test(bare(value)) && !imageData) out.urls.push(`${el.tagName} ${name}=${value.slice(0, 60)}`);
+          if (
+            [
+              'href',
+              'src',
+              'xlink:href',
+              'action',
+              'formaction',
+              'srcset',
+              'poster',
+              'data',
+            ].includes(name.toLowerCase())
+          ) {
+            const imageData =
+              /^data:image\/svg\+xml/i.test(bare(value)) &&
+              el.tagName === 'IMG' &&
+              !el.closest('.wnmv');
+            if (SCHEME.test(bare(value)) && !imageData)
+              out.urls.push(`${el.tagName} ${name}=${value.slice(0, 60)}`);
           }
         }
-        if (el.matches('script, iframe, frame, object, embed, style, link, meta, base, form, button, textarea, select, input, video, audio, template') ||
-          (el.closest('.wnmv') && el.matches('svg:not(.katex svg), math:not(.katex-mathml math)'))) out.embedded.push(el.outerHTML.slice(0, 80));
+        if (
+          el.matches(
+            'script, iframe, frame, object, embed, style, link, meta, base, form, button, textarea, select, input, video, audio, template',
+          ) ||
+          (el.closest('.wnmv') && el.matches('svg:not(.katex svg), math:not(.katex-mathml math)'))
+        )
+          out.embedded.push(el.outerHTML.slice(0, 80));
         const pos = getComputedStyle(el).position;
-        if ((pos === 'fixed' || pos === 'sticky') && !el.closest('.katex')) out.escaped.push(el.outerHTML.slice(0, 80));
+        if ((pos === 'fixed' || pos === 'sticky') && !el.closest('.katex'))
+          out.escaped.push(el.outerHTML.slice(0, 80));
       }
       // Every element stays inside its place's box (scroll areas clip their own content).
       for (const place of document.querySelectorAll('[data-place] > div')) {
@@ -258,12 +411,22 @@ describe('hostile answer texts', () => {
         for (const el of place.querySelectorAll('*')) {
           let clipped = false;
           for (let p = el.parentElement; p && p !== place; p = p.parentElement) {
-            if (getComputedStyle(p).overflowX !== 'visible' || getComputedStyle(p).overflowY !== 'visible') clipped = true;
+            if (
+              getComputedStyle(p).overflowX !== 'visible' ||
+              getComputedStyle(p).overflowY !== 'visible'
+            )
+              clipped = true;
           }
           if (clipped) continue;
           const r = el.getBoundingClientRect();
           if (r.width === 0 && r.height === 0) continue;
-          if (r.left < box.left - 1 || r.right > box.right + 1 || r.top < box.top - 1 || r.bottom > box.bottom + 1) out.escaped.push(`outside: ${el.outerHTML.slice(0, 80)}`);
+          if (
+            r.left < box.left - 1 ||
+            r.right > box.right + 1 ||
+            r.top < box.top - 1 ||
+            r.bottom > box.bottom + 1
+          )
+            out.escaped.push(`outside: ${el.outerHTML.slice(0, 80)}`);
         }
       }
       return { ...out, hits: (window as any).__hits as string[] };
@@ -279,5 +442,5 @@ describe('hostile answer texts', () => {
     expect(page.frames()).toHaveLength(1);
     expect(await page.locator('[data-part=all]').innerText()).toContain('末尾的文字');
     await context.close();
-  });
+  }, 180_000);
 });

@@ -1,6 +1,5 @@
 import { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { View } from 'react-native-web';
-import { nodesToMarkdown } from '../dialect';
 import { buildAnswerTree } from '../tree';
 import { useASTTypeWriter } from '../typewriter/react';
 import { BlockListRenderer } from './BlockListRenderer';
@@ -59,11 +58,7 @@ export function TreeMarkdownRenderer(props: MarkdownRendererProps) {
       alive.current = false;
     };
   }, []);
-  // The typing end comes from the tick that showed the last characters, before that tick's tree
-  // is drawn: at a complete end the shown tree is the whole tree.
-  const completeTree = useRef<unknown>(undefined);
   const report = (isContentDisplayComplete: boolean) => {
-    completeTree.current = isContentDisplayComplete ? tree.ast : undefined;
     if (alive.current)
       onTypeWriterAnimationFinish?.({
         isContentDisplayComplete,
@@ -95,14 +90,10 @@ export function TreeMarkdownRenderer(props: MarkdownRendererProps) {
       markAppendContentFinish: (finished) => typewriter.markAppendContentFinish(finished),
       cancelPlay: () => typewriter.cancelPlay(),
       reset: () => typewriter.reset(),
-      getPrintingText: () => {
-        if (completeTree.current === tree.ast && Array.isArray(tree.ast) && tree.ast.length > 0)
-          return nodesToMarkdown(tree.ast);
-        return typewriter.getPrintingText();
-      },
+      getPrintingText: () => typewriter.getPrintingText(),
       isTypeWriterPlaying: () => typewriter.isTypeWriterPlaying(),
     }),
-    [typewriter, tree],
+    [typewriter],
   );
 
   if (!Array.isArray(renderableAST) || renderableAST.length === 0) return null;

@@ -1,4 +1,14 @@
-import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode, type Ref } from 'react';
+import {
+  Fragment,
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import 'katex/dist/katex.min.css';
 import './webNativeMarkdown.css';
 import { ANSWER_LOG_TAG } from '../stream';
@@ -6,9 +16,16 @@ import { resolveColorValue } from '../theme';
 import { usePixelRatio, useTheme } from '../theme/react';
 import { formulaMarkup } from './formula';
 import { highlightCode, type HighlightNode } from './highlight';
-import { nativeColorToCss, safeHref, safeImageSource, safeLength, schemeColorOf } from './safeValues';
+import {
+  nativeColorToCss,
+  safeHref,
+  safeImageSource,
+  safeLength,
+  schemeColorOf,
+} from './safeValues';
 import type { RenderNode } from './types';
-import { nativeTreeOf, parseHtmlImg, parseImageRef, spacerHeightOf } from './webNativeTree';
+import { IncrementalNativeTree } from './incrementalTree';
+import { parseHtmlImg, parseImageRef, spacerHeightOf } from './webNativeTree';
 
 export interface HeightChangeEvent {
   nativeEvent: { height: number };
@@ -22,6 +39,8 @@ export interface WebNativeMarkdownViewProps {
   onLayoutChange?: (event: HeightChangeEvent) => void;
   typeWriterStyle?: number;
   isPartial?: boolean;
+  /** The typing has ended: the caret goes, whatever `typeWriterStyle` says. */
+  isTypeAnimationStop?: boolean;
   colorScheme?: 'light' | 'dark';
   ref?: Ref<HTMLDivElement>;
   [prop: string]: unknown;
@@ -42,20 +61,35 @@ const PAIRS: Record<string, [string, string]> = {
 };
 // A length with a unit, or one plain keyword ("auto", "bold", "center" …): nothing that can name an address.
 const SAFE_STYLE_WORD = /^(-?\d+(\.\d+)?(px|%|em|rem|vw|vh)?|[a-zA-Z-]{1,30})$/;
-const DROPPED = new Set(['position', 'zIndex', 'top', 'left', 'right', 'bottom', 'transform', 'backgroundImage', 'content']);
+const DROPPED = new Set([
+  'position',
+  'zIndex',
+  'top',
+  'left',
+  'right',
+  'bottom',
+  'transform',
+  'backgroundImage',
+  'content',
+]);
 
 /** A view style as element style: numbers and plain words only, never positioned outside the box. */
-export function webStyleOf(style: Record<string, unknown> | undefined | null, theme: { colorScheme: any; colors: any }): Record<string, string | number> {
+export function webStyleOf(
+  style: Record<string, unknown> | undefined | null,
+  theme: { colorScheme: any; colors: any },
+): Record<string, string | number> {
   const out: Record<string, string | number> = {};
   if (!style || typeof style !== 'object') return out;
   for (const [key, raw] of Object.entries(style)) {
     if (DROPPED.has(key)) continue;
     let value = /color$/i.test(key) ? nativeColorToCss(resolveColorValue(raw, theme)) : raw;
-    if (typeof value === 'string' && !/color$/i.test(key) && !SAFE_STYLE_WORD.test(value)) value = undefined;
+    if (typeof value === 'string' && !/color$/i.test(key) && !SAFE_STYLE_WORD.test(value))
+      value = undefined;
     if (typeof value !== 'number' && typeof value !== 'string') continue;
     if (typeof value === 'number' && !Number.isFinite(value)) continue;
     // The host's line height is a length; a bare number is a multiple of the font size on the web.
-    const cssValue: string | number = key === 'lineHeight' && typeof value === 'number' ? `${value}px` : value;
+    const cssValue: string | number =
+      key === 'lineHeight' && typeof value === 'number' ? `${value}px` : value;
     const pair = PAIRS[key];
     if (pair) {
       out[pair[0]] = cssValue;
@@ -71,7 +105,12 @@ function Formula({ source, display }: { source: string; display: boolean }) {
   const markup = formulaMarkup(source, display);
   if (!markup) return <span className="wnmv-formula-source">{source}</span>;
   // KaTeX's own markup: the formula text is escaped by KaTeX, and with trust off no command links or embeds.
-  return <span className={display ? 'wnmv-latex-block' : 'wnmv-latex'} dangerouslySetInnerHTML={{ __html: markup }} />;
+  return (
+    <span
+      className={display ? 'wnmv-latex-block' : 'wnmv-latex'}
+      dangerouslySetInnerHTML={{ __html: markup }}
+    />
+  );
 }
 
 function drawHighlight(nodes: HighlightNode[]): ReactNode[] {
@@ -79,14 +118,23 @@ function drawHighlight(nodes: HighlightNode[]): ReactNode[] {
     node.type === 'text' ? (
       <Fragment key={i}>{node.value}</Fragment>
     ) : (
-      <span key={i} className={(node.className ?? []).filter((c) => /^hljs-[\w-]+$|^[\w-]+_$/.test(c)).join(' ')}>
+      <span
+        key={i}
+        className={(node.className ?? [])
+          .filter((c) => /^hljs-[\w-]+$|^[\w-]+_$/.test(c))
+          .join(' ')}
+      >
         {drawHighlight(node.children ?? [])}
       </span>
     ),
   );
 }
 
-function underlineStyle(node: RenderNode, ctx: DrawContext, ratio: number): Record<string, string | number> {
+function underlineStyle(
+  node: RenderNode,
+  ctx: DrawContext,
+  ratio: number,
+): Record<string, string | number> {
   const color = schemeColorOf(node, ctx.scheme) ?? 'currentColor';
   const css = nativeColorToCss(color) ?? color;
   const dash = safeLength(node.dashWidth, 200);
@@ -123,7 +171,10 @@ function drawInline(nodes: unknown, ctx: DrawContext, ratio: number): ReactNode[
   };
   nodes.forEach((node, i) => {
     const type = (node as RenderNode | null)?.type;
-    if ((type === 'text' || type === 'escape') && typeof (node as RenderNode).content === 'string') {
+    if (
+      (type === 'text' || type === 'escape') &&
+      typeof (node as RenderNode).content === 'string'
+    ) {
       run += (node as RenderNode).content;
       return;
     }
@@ -175,12 +226,28 @@ function drawInlineNode(value: unknown, key: number, ctx: DrawContext, ratio: nu
     case 'url':
     case 'mailto':
     case 'htmlA': {
-      const target = typeof node.target === 'string' ? node.target : typeof node.target?.url === 'string' ? node.target.url : undefined;
+      const target =
+        typeof node.target === 'string'
+          ? node.target
+          : typeof node.target?.url === 'string'
+            ? node.target.url
+            : undefined;
       const href = safeHref(target);
       const label = Array.isArray(content) && content.length > 0 ? inner() : (target ?? '');
-      if (!href) return <span key={key} className={type === 'htmlA' ? 'wnmv-link' : undefined}>{label}</span>;
+      if (!href)
+        return (
+          <span key={key} className={type === 'htmlA' ? 'wnmv-link' : undefined}>
+            {label}
+          </span>
+        );
       return (
-        <a key={key} className="wnmv-link" href={href} target="_blank" rel="noopener noreferrer nofollow">
+        <a
+          key={key}
+          className="wnmv-link"
+          href={href}
+          target="_blank"
+          rel="noopener noreferrer nofollow"
+        >
           {label}
         </a>
       );
@@ -188,7 +255,18 @@ function drawInlineNode(value: unknown, key: number, ctx: DrawContext, ratio: nu
     case 'image': {
       const src = safeImageSource(node.target);
       const alt = typeof node.alt === 'string' ? node.alt : '';
-      return src ? <img key={key} className="wnmv-img" src={src} alt={alt} loading="lazy" referrerPolicy="no-referrer" /> : alt ? <Fragment key={key}>{alt}</Fragment> : null;
+      return src ? (
+        <img
+          key={key}
+          className="wnmv-img"
+          src={src}
+          alt={alt}
+          loading="lazy"
+          referrerPolicy="no-referrer"
+        />
+      ) : alt ? (
+        <Fragment key={key}>{alt}</Fragment>
+      ) : null;
     }
     case 'htmlImg': {
       const attrs = parseHtmlImg(content);
@@ -197,7 +275,16 @@ function drawInlineNode(value: unknown, key: number, ctx: DrawContext, ratio: nu
       const width = safeLength(attrs.width);
       const height = safeLength(attrs.height);
       return (
-        <img key={key} className="wnmv-img" src={src} alt={attrs.alt ?? ''} width={width} height={height} loading="lazy" referrerPolicy="no-referrer" />
+        <img
+          key={key}
+          className="wnmv-img"
+          src={src}
+          alt={attrs.alt ?? ''}
+          width={width}
+          height={height}
+          loading="lazy"
+          referrerPolicy="no-referrer"
+        />
       );
     }
     case 'imageRef': {
@@ -205,9 +292,17 @@ function drawInlineNode(value: unknown, key: number, ctx: DrawContext, ratio: nu
       const icon = safeImageSource(ref?.icon);
       const href = safeHref(ref?.target);
       if (!icon) return null;
-      const image = <img className="wnmv-ref-icon" src={icon} alt="" referrerPolicy="no-referrer" />;
+      const image = (
+        <img className="wnmv-ref-icon" src={icon} alt="" referrerPolicy="no-referrer" />
+      );
       return href ? (
-        <a key={key} href={href} target="_blank" rel="noopener noreferrer nofollow">
+        <a
+          key={key}
+          className="wnmv-link"
+          href={href}
+          target="_blank"
+          rel="noopener noreferrer nofollow"
+        >
           {image}
         </a>
       ) : (
@@ -215,7 +310,9 @@ function drawInlineNode(value: unknown, key: number, ctx: DrawContext, ratio: nu
       );
     }
     case 'inlineLatex':
-      return typeof content === 'string' ? <Formula key={key} source={content} display={false} /> : null;
+      return typeof content === 'string' ? (
+        <Formula key={key} source={content} display={false} />
+      ) : null;
     case 'latexBlock':
       return typeof content === 'string' ? <Formula key={key} source={content} display /> : null;
     case 'br':
@@ -225,7 +322,9 @@ function drawInlineNode(value: unknown, key: number, ctx: DrawContext, ratio: nu
     case 'span':
     case 'section': {
       const height = spacerHeightOf(node);
-      return height === undefined ? null : <span key={key} className="wnmv-gap" style={{ height }} />;
+      return height === undefined ? null : (
+        <span key={key} className="wnmv-gap" style={{ height }} />
+      );
     }
     case 'stopSuffix': {
       const color = nativeColorToCss(node.color);
@@ -247,7 +346,16 @@ function drawInlineNode(value: unknown, key: number, ctx: DrawContext, ratio: nu
   }
 }
 
-const BLOCK_IN_ITEM = new Set(['list', 'codeBlock', 'fenceHalf', 'table', 'blockQuote', 'heading', 'paragraph', 'hr']);
+const BLOCK_IN_ITEM = new Set([
+  'list',
+  'codeBlock',
+  'fenceHalf',
+  'table',
+  'blockQuote',
+  'heading',
+  'paragraph',
+  'hr',
+]);
 
 /** An item's nodes: inline runs in one line box, nested blocks below them. */
 function drawMixed(nodes: unknown, ctx: DrawContext, ratio: number, caret: ReactNode): ReactNode[] {
@@ -271,7 +379,11 @@ function drawMixed(nodes: unknown, ctx: DrawContext, ratio: number, caret: React
     const isLast = i === nodes.length - 1;
     if (node && typeof node === 'object' && BLOCK_IN_ITEM.has((node as RenderNode).type)) {
       flush(false);
-      out.push(<Fragment key={`b${i}`}>{drawBlock(node as RenderNode, i, ctx, ratio, isLast ? caret : null)}</Fragment>);
+      out.push(
+        <Fragment key={`b${i}`}>
+          {drawBlock(node as RenderNode, i, ctx, ratio, isLast ? caret : null)}
+        </Fragment>,
+      );
     } else {
       run.push(node);
       if (isLast) flush(true);
@@ -283,13 +395,24 @@ function drawMixed(nodes: unknown, ctx: DrawContext, ratio: number, caret: React
 
 const BULLETS = ['•', '◦', '▪'];
 
-function drawList(node: RenderNode, key: number, ctx: DrawContext, ratio: number, caret: ReactNode, level: number): ReactNode {
+function drawList(
+  node: RenderNode,
+  key: number,
+  ctx: DrawContext,
+  ratio: number,
+  caret: ReactNode,
+  level: number,
+): ReactNode {
   const items: unknown[] = Array.isArray(node.items) ? node.items : [];
   const start = typeof node.start === 'number' && Number.isFinite(node.start) ? node.start : 1;
   return (
     <div key={key} className="wnmv-block wnmv-list" style={{ paddingLeft: level > 0 ? 16 : 0 }}>
       {items.map((item, i) => {
-        const nodes = Array.isArray(item) ? item : Array.isArray((item as RenderNode)?.content) ? (item as RenderNode).content : [];
+        const nodes = Array.isArray(item)
+          ? item
+          : Array.isArray((item as RenderNode)?.content)
+            ? (item as RenderNode).content
+            : [];
         const bullet = node.ordered ? `${start + i}.` : BULLETS[level % BULLETS.length];
         const nested = { ...ctx };
         return (
@@ -297,7 +420,11 @@ function drawList(node: RenderNode, key: number, ctx: DrawContext, ratio: number
             <span className="wnmv-bullet">{bullet}</span>
             <div className="wnmv-item-body">
               {drawMixed(
-                nodes.map((n: unknown) => ((n as RenderNode)?.type === 'list' ? { ...(n as RenderNode), __level: level + 1 } : n)),
+                nodes.map((n: unknown) =>
+                  (n as RenderNode)?.type === 'list'
+                    ? { ...(n as RenderNode), __level: level + 1 }
+                    : n,
+                ),
                 nested,
                 ratio,
                 i === items.length - 1 ? caret : null,
@@ -310,7 +437,13 @@ function drawList(node: RenderNode, key: number, ctx: DrawContext, ratio: number
   );
 }
 
-function drawTable(node: RenderNode, key: number, ctx: DrawContext, ratio: number, caret: ReactNode): ReactNode {
+function drawTable(
+  node: RenderNode,
+  key: number,
+  ctx: DrawContext,
+  ratio: number,
+  caret: ReactNode,
+): ReactNode {
   if (!Array.isArray(node.header) || !Array.isArray(node.cells)) {
     console.warn(ANSWER_LOG_TAG, 'Invalid table data');
     return null;
@@ -348,13 +481,24 @@ function drawTable(node: RenderNode, key: number, ctx: DrawContext, ratio: numbe
   );
 }
 
-function drawBlock(node: RenderNode, key: number, ctx: DrawContext, ratio: number, caret: ReactNode): ReactNode {
+function drawBlock(
+  node: RenderNode,
+  key: number,
+  ctx: DrawContext,
+  ratio: number,
+  caret: ReactNode,
+): ReactNode {
   const { type, content } = node;
   switch (type) {
     case 'heading': {
       const level = Math.min(6, Math.max(1, Number(node.level) || 1));
       return (
-        <div key={key} role="heading" aria-level={level} className={`wnmv-block wnmv-h wnmv-h${level}`}>
+        <div
+          key={key}
+          role="heading"
+          aria-level={level}
+          className={`wnmv-block wnmv-h wnmv-h${level}`}
+        >
           {drawInline(content, ctx, ratio)}
           {caret}
         </div>
@@ -386,7 +530,11 @@ function drawBlock(node: RenderNode, key: number, ctx: DrawContext, ratio: numbe
     case 'fenceHalf': {
       const code = typeof content === 'string' ? content.replace(/\n+$/, '') : '';
       return (
-        <pre key={key} className="wnmv-block wnmv-code" data-lang={typeof node.lang === 'string' ? node.lang.slice(0, 40) : undefined}>
+        <pre
+          key={key}
+          className="wnmv-block wnmv-code"
+          data-lang={typeof node.lang === 'string' ? node.lang.slice(0, 40) : undefined}
+        >
           <code>{drawHighlight(highlightCode(code, node.lang))}</code>
           {caret}
         </pre>
@@ -406,7 +554,9 @@ function drawBlock(node: RenderNode, key: number, ctx: DrawContext, ratio: numbe
     case 'span':
     case 'section': {
       const height = spacerHeightOf(node);
-      return height === undefined ? null : <div key={key} className="wnmv-gap" style={{ height }} aria-hidden />;
+      return height === undefined ? null : (
+        <div key={key} className="wnmv-gap" style={{ height }} aria-hidden />
+      );
     }
     case 'newline':
     case 'def':
@@ -424,11 +574,24 @@ function drawBlock(node: RenderNode, key: number, ctx: DrawContext, ratio: numbe
   }
 }
 
-function drawBlocks(nodes: unknown, ctx: DrawContext, ratio: number, caret: ReactNode): ReactNode[] {
+const DRAWS_NOTHING = ['newline', 'def', 'placeholder'];
+
+/** Where the caret goes: the last block that draws something, -1 when none does. */
+function caretIndex(nodes: readonly unknown[]): number {
+  let last = nodes.length - 1;
+  while (last >= 0 && DRAWS_NOTHING.includes((nodes[last] as RenderNode)?.type)) last -= 1;
+  return last;
+}
+
+function drawBlocks(
+  nodes: unknown,
+  ctx: DrawContext,
+  ratio: number,
+  caret: ReactNode,
+): ReactNode[] {
   if (!Array.isArray(nodes)) return [];
   // The caret goes after the last character: into the last block that draws something.
-  let last = nodes.length - 1;
-  while (last >= 0 && ['newline', 'def', 'placeholder'].includes((nodes[last] as RenderNode)?.type)) last -= 1;
+  const last = caretIndex(nodes);
   const out: ReactNode[] = [];
   nodes.forEach((node, i) => {
     if (!node || typeof node !== 'object') return;
@@ -436,6 +599,107 @@ function drawBlocks(nodes: unknown, ctx: DrawContext, ratio: number, caret: Reac
     if (drawn !== null && drawn !== undefined) out.push(drawn);
   });
   if (last < 0 && caret) out.push(<Fragment key="caret">{caret}</Fragment>);
+  return out;
+}
+
+const CARET = <span className="wnmv-caret" aria-hidden />;
+
+interface TopBlockProps {
+  node: RenderNode;
+  index: number;
+  scheme: string;
+  fontSize: number;
+  ratio: number;
+  caret: boolean;
+}
+
+// A top-level block drawn once per node: while an answer types, the kept blocks of the tree are
+// the same nodes, so only the blocks parsed again (and the one that loses the caret) draw.
+const TopBlock = memo(function TopBlock({
+  node,
+  index,
+  scheme,
+  fontSize,
+  ratio,
+  caret,
+}: TopBlockProps) {
+  return drawBlock(node, index, { scheme, fontSize }, ratio, caret ? CARET : null) ?? null;
+});
+
+interface BlockRunProps {
+  nodes: readonly RenderNode[];
+  from: number;
+  to: number;
+  scheme: string;
+  fontSize: number;
+  ratio: number;
+  /** Index of the block holding the caret, -1 when it is in no block of this run. */
+  caretAt: number;
+}
+
+function BlockRunBase({ nodes, from, to, scheme, fontSize, ratio, caretAt }: BlockRunProps) {
+  const out: ReactNode[] = [];
+  for (let i = from; i < to; i += 1) {
+    const node = nodes[i];
+    if (!node || typeof node !== 'object' || DRAWS_NOTHING.includes(node.type)) continue;
+    out.push(
+      <TopBlock
+        key={i}
+        node={node}
+        index={i}
+        scheme={scheme}
+        fontSize={fontSize}
+        ratio={ratio}
+        caret={i === caretAt}
+      />,
+    );
+  }
+  return out;
+}
+
+const sameRun = (a: BlockRunProps, b: BlockRunProps): boolean => {
+  if (
+    a.from !== b.from ||
+    a.to !== b.to ||
+    a.caretAt !== b.caretAt ||
+    a.scheme !== b.scheme ||
+    a.fontSize !== b.fontSize ||
+    a.ratio !== b.ratio
+  )
+    return false;
+  for (let i = a.from; i < a.to; i += 1) if (a.nodes[i] !== b.nodes[i]) return false;
+  return true;
+};
+
+// Runs of blocks, so that a redraw of a long answer visits one element per run, not per block.
+const BlockRun = memo(BlockRunBase, sameRun);
+const RUN_LENGTH = 32;
+
+function drawTopBlocks(
+  nodes: readonly RenderNode[],
+  scheme: string,
+  fontSize: number,
+  ratio: number,
+  caret: boolean,
+): ReactNode[] {
+  const last = caret ? caretIndex(nodes) : -1;
+  const out: ReactNode[] = [];
+  for (let from = 0; from < nodes.length; from += RUN_LENGTH) {
+    const to = Math.min(nodes.length, from + RUN_LENGTH);
+    out.push(
+      <BlockRun
+        key={from}
+        nodes={nodes}
+        from={from}
+        to={to}
+        scheme={scheme}
+        fontSize={fontSize}
+        ratio={ratio}
+        caretAt={last >= from && last < to ? last : -1}
+      />,
+    );
+  }
+  if (caret && last < 0) out.push(<Fragment key="caret">{CARET}</Fragment>);
   return out;
 }
 
@@ -450,20 +714,26 @@ export function WebNativeMarkdownView({
   style,
   onLayoutChange,
   typeWriterStyle,
+  isTypeAnimationStop,
   colorScheme,
   ref,
 }: WebNativeMarkdownViewProps) {
   const theme = useTheme();
   const ratio = usePixelRatio();
-  const scheme = colorScheme === 'dark' || colorScheme === 'light' ? colorScheme : theme.colorScheme;
+  const scheme =
+    colorScheme === 'dark' || colorScheme === 'light' ? colorScheme : theme.colorScheme;
   const text = typeof historyCardMarkdownText === 'string' ? historyCardMarkdownText : markdownText;
-  const tree = useMemo(() => nativeTreeOf(text), [text]);
+  const [treeParser] = useState(() => new IncrementalNativeTree());
+  const tree = useMemo(() => treeParser.treeOf(text), [treeParser, text]);
   const themeForStyle = useMemo(() => ({ ...theme, colorScheme: scheme }), [theme, scheme]);
   const outerStyle = useMemo(() => webStyleOf(style, themeForStyle), [style, themeForStyle]);
-  const contentStyle = useMemo(() => webStyleOf(textStyle, themeForStyle), [textStyle, themeForStyle]);
+  const contentStyle = useMemo(
+    () => webStyleOf(textStyle, themeForStyle),
+    [textStyle, themeForStyle],
+  );
   const fontSize = typeof contentStyle.fontSize === 'number' ? contentStyle.fontSize : 16;
-  const caret = typeWriterStyle === 1 ? <span className="wnmv-caret" aria-hidden /> : null;
-  const blocks = drawBlocks(tree, { scheme, fontSize }, ratio, caret);
+  const caret = typeWriterStyle === 1 && isTypeAnimationStop !== true;
+  const blocks = drawTopBlocks(tree, scheme, fontSize, ratio, caret);
 
   const contentRef = useRef<HTMLDivElement>(null);
   const report = useRef(onLayoutChange);

@@ -69,6 +69,13 @@ describe('WebNativeMarkdownView drawing', () => {
     expect(view.querySelector('.wnmv-caret')?.parentElement?.textContent).toBe('末');
   });
 
+  it('drops the caret once the typing has ended', () => {
+    const typing = draw([para(t('末'))], { typeWriterStyle: 1, isTypeAnimationStop: false });
+    expect(typing.querySelector('.wnmv-caret')).not.toBeNull();
+    const ended = draw([para(t('末'))], { typeWriterStyle: 1, isTypeAnimationStop: true });
+    expect(ended.querySelector('.wnmv-caret')).toBeNull();
+  });
+
   it('warns about a node of an unknown type and draws what it can', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const view = draw([{ type: 'mystery' }, { type: 'table', header: [[t('h')]] }, para(t('ok'))]);

@@ -19,7 +19,9 @@ export function nativeTreeOf(text: unknown): RenderNode[] {
 
 const dialectTree = (text: string): RenderNode[] => {
   try {
-    const { syntaxTree } = DialectParser({ markdown: text, method: 'parse' }) as { syntaxTree?: unknown };
+    const { syntaxTree } = DialectParser({ markdown: text, method: 'parse' }) as {
+      syntaxTree?: unknown;
+    };
     return Array.isArray(syntaxTree) ? (syntaxTree as RenderNode[]) : [];
   } catch (error) {
     console.warn(ANSWER_LOG_TAG, 'WebNativeMarkdownView: text not parsed', error);
@@ -34,10 +36,20 @@ export function setNativeTreeParser(parse: ((text: string) => RenderNode[]) | un
   parseDialectText = parse ?? dialectTree;
 }
 
+/** Whether a test parser stands in for the dialect's. */
+export function nativeTreeParserReplaced(): boolean {
+  return parseDialectText !== dialectTree;
+}
+
 /** The height of a spacer tag: its `height` attribute as a plain number of units. */
 export function spacerHeightOf(node: RenderNode): number | undefined {
   const raw = typeof node.height === 'string' ? node.height.replace(/^"|"$/g, '') : node.height;
-  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+(\.\d+)?$/.test(raw) ? Number(raw) : Number.NaN;
+  const n =
+    typeof raw === 'number'
+      ? raw
+      : typeof raw === 'string' && /^\d+(\.\d+)?$/.test(raw)
+        ? Number(raw)
+        : Number.NaN;
   return Number.isFinite(n) && n >= 0 && n <= 2000 ? n : undefined;
 }
 
@@ -51,7 +63,12 @@ export function parseImageRef(content: unknown): { icon: string; target: string 
 }
 
 /** The attributes of an HTML image tag that the view uses; the rest of the tag is ignored. */
-export function parseHtmlImg(content: unknown): { src?: string; alt?: string; width?: string; height?: string } {
+export function parseHtmlImg(content: unknown): {
+  src?: string;
+  alt?: string;
+  width?: string;
+  height?: string;
+} {
   if (typeof content !== 'string') return {};
   const open = /^<img\b([^>]*)>/i.exec(content);
   if (!open) return {};

@@ -152,6 +152,26 @@ describe('useASTTypeWriter', () => {
     expect(hook.result.current.getPrintingText().trim()).toBe('你好 **世界**，见 [链接](http://u) 。');
   });
 
+  it.each([
+    ['a sentence shown in one tick', 'One.'],
+    ['a sentence shown over several ticks', `${'词'.repeat(30)} **end**.`],
+  ])('at the typing end the printing text holds the last characters: %s', (_name, text) => {
+    const ast = parseDialect(text);
+    const charSequence = buildCharSequence(ast);
+    const printed: string[] = [];
+    const hook = renderHook(() =>
+      useASTTypeWriter({
+        ast,
+        charSequence,
+        enableTypeWriter: true,
+        onTypingEnd: () => printed.push(hook.result.current.getPrintingText()),
+      }),
+    );
+    act(() => hook.result.current.markAppendContentFinish(true));
+    for (let i = 0; i < 20; i += 1) act(() => vi.advanceTimersByTime(16));
+    expect(printed.map((t) => t.trim())).toEqual([text]);
+  });
+
   it('a raising callback does not stop typing', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { shown, tick } = setup('abc', {

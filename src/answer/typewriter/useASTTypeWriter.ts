@@ -68,12 +68,25 @@ export function useASTTypeWriter({
   }, [ast, charSequence, enableTypeWriter, length, snapshot.shownCount]);
 
   // The handle's operations stay the same functions for the view's life; the text is written
-  // back only when asked for, from the tree last drawn.
-  const drawnRef = useRef(renderableAST);
+  // back only when asked for. It follows the writer's count, not the tree last drawn: the tick
+  // that shows the last characters reports the typing end before its tree is drawn.
+  const inputs = useRef({ ast, charSequence, enableTypeWriter, drawn: renderableAST, drawnCount: snapshot.shownCount });
   useLayoutEffect(() => {
-    drawnRef.current = renderableAST;
-  }, [renderableAST]);
-  const getPrintingText = useCallback(() => (drawnRef.current.length === 0 ? '' : nodesToMarkdown(drawnRef.current)), []);
+    inputs.current = { ast, charSequence, enableTypeWriter, drawn: renderableAST, drawnCount: snapshot.shownCount };
+  }, [ast, charSequence, enableTypeWriter, renderableAST, snapshot.shownCount]);
+  const getPrintingText = useCallback(() => {
+    const shown = inputs.current;
+    const tree = Array.isArray(shown.ast) ? shown.ast : EMPTY_TREE;
+    const total = Array.isArray(shown.charSequence) ? shown.charSequence.length : 0;
+    const count = writer.shownCount;
+    let printed: AnswerSyntaxTree;
+    if (!shown.enableTypeWriter || tree.length === 0) printed = tree;
+    else if (total === 0) printed = EMPTY_TREE;
+    else if (count >= total) printed = tree;
+    else if (count === shown.drawnCount) printed = shown.drawn;
+    else printed = renderableTreeAt(tree, shown.charSequence, count);
+    return printed.length === 0 ? '' : nodesToMarkdown(printed);
+  }, [writer]);
 
   const markAppendContentFinish = useCallback((finished: boolean) => writer.markAppendContentFinish(finished), [writer]);
   const cancelPlay = useCallback(() => writer.cancelPlay(), [writer]);
