@@ -36,10 +36,14 @@ const out = mkdtempSync(join(tmpdir(), 'glimra-bench-'));
 
 function build(): string {
   const dir = join(out, 'dist-sim');
-  const r = spawnSync(resolve(root, 'node_modules/.bin/vite'), ['build', '--mode', 'simulator', '--outDir', dir, '--emptyOutDir'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const r = spawnSync(
+    resolve(root, 'node_modules/.bin/vite'),
+    ['build', '--mode', 'simulator', '--outDir', dir, '--emptyOutDir'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   if (r.status !== 0) throw new Error('simulator build failed');
   return dir;
 }
@@ -109,8 +113,20 @@ function markdownHistory(cards: number): unknown[] {
       `以上步骤完成后，问题通常就能解决[ref_${(n % 5) + 1}]。`,
     ].join('\n');
     records.push(
-      { header: { namespace: 'Template', name: 'Query', id: `q${n}`, dialog_id: dialog, timestamp: start + n * 600_000 }, payload: { text: `第${n}个问题：怎么解决安装失败？` } },
-      { header: { namespace: 'Template', name: 'ToastStream', id: `a${n}`, dialog_id: dialog }, payload: { markdown_text: encodeBase64Utf8(answer) } },
+      {
+        header: {
+          namespace: 'Template',
+          name: 'Query',
+          id: `q${n}`,
+          dialog_id: dialog,
+          timestamp: start + n * 600_000,
+        },
+        payload: { text: `第${n}个问题：怎么解决安装失败？` },
+      },
+      {
+        header: { namespace: 'Template', name: 'ToastStream', id: `a${n}`, dialog_id: dialog },
+        payload: { markdown_text: encodeBase64Utf8(answer) },
+      },
     );
   }
   return records;
@@ -169,7 +185,10 @@ async function pageFrame(page: Page): Promise<Frame> {
 
 /** Rows above the first screenfuls are drawn after the reveal; the list says when all are. */
 async function allRowsDrawn(frame: Frame): Promise<number> {
-  await frame.waitForSelector('.regular-list[data-all-rows]', { state: 'attached', timeout: 60_000 });
+  await frame.waitForSelector('.regular-list[data-all-rows]', {
+    state: 'attached',
+    timeout: 60_000,
+  });
   return frame.evaluate(() => document.querySelectorAll('[data-item-id]').length);
 }
 
@@ -183,7 +202,11 @@ async function historyAskedAt(page: Page, frame: Frame): Promise<number> {
   return asked - origin;
 }
 
-async function loadInFrame(page: Page, url: string, allRows = false): Promise<{ frame: Frame; revealedAt: number; allRowsAt: number }> {
+async function loadInFrame(
+  page: Page,
+  url: string,
+  allRows = false,
+): Promise<{ frame: Frame; revealedAt: number; allRowsAt: number }> {
   await page.evaluate((src) => {
     const iframe = document.querySelector('iframe')!;
     iframe.src = src;
@@ -191,8 +214,14 @@ async function loadInFrame(page: Page, url: string, allRows = false): Promise<{ 
   await page.waitForTimeout(50);
   const frame = await pageFrame(page);
   const mark = allRows ? '__allRowsAt' : '__revealedAt';
-  await frame.waitForFunction((m) => typeof (window as any)[m] === 'number', mark, { timeout: 120_000, polling: 50 });
-  const [revealedAt, allRowsAt]: [number, number] = await frame.evaluate(() => [(window as any).__revealedAt, (window as any).__allRowsAt]);
+  await frame.waitForFunction((m) => typeof (window as any)[m] === 'number', mark, {
+    timeout: 120_000,
+    polling: 50,
+  });
+  const [revealedAt, allRowsAt]: [number, number] = await frame.evaluate(() => [
+    (window as any).__revealedAt,
+    (window as any).__allRowsAt,
+  ]);
   return { frame, revealedAt, allRowsAt };
 }
 
@@ -207,7 +236,9 @@ const rowTexts = (frame: Frame): Promise<{ side: string; text: string }[]> =>
 const serveHistory = (page: Page, history: unknown[]) =>
   page.evaluate((text) => {
     (window as any).__benchHistory = text;
-    (window as any).__hostSim.registerHostMethod('getData', () => ({ data: (window as any).__benchHistory }));
+    (window as any).__hostSim.registerHostMethod('getData', () => ({
+      data: (window as any).__benchHistory,
+    }));
   }, JSON.stringify(history));
 
 async function main() {
@@ -235,7 +266,8 @@ async function main() {
     const page = await context.newPage();
     page.on('crash', () => console.error('[bench] the simulator page crashed'));
     page.on('pageerror', (error) => console.error('[bench] page error:', error.message));
-    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.error('[console]', m.text().slice(0, 200)));
+    if (process.env.BENCH_DEBUG)
+      page.on('console', (m) => console.error('[console]', m.text().slice(0, 200)));
     await page.goto(`${server.url}${SIMULATOR}`);
     await page.waitForFunction(() => !!(window as any).__hostSim);
     let frame = await pageFrame(page);
@@ -258,11 +290,20 @@ async function main() {
     const rows = await rowTexts(frame);
     staticHtml = staticPage(rows);
 
+    // The simulator's panel shares the page's thread and draws every host call it has seen, so
+    // it would be timed as the page's (or the static page's) work, more with every load: from
+    // here it keeps quiet and starts each load empty.
+    await page.evaluate(() => {
+      (window as any).__hostSim.notify = () => {};
+    });
+    const quiet = () => page.evaluate(() => (window as any).__hostSim.clearRecords());
     const ours: number[] = [];
     const asked: number[] = [];
     const peer: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
+      await quiet();
       peer.push((await loadInFrame(page, `${server.url}${STATIC_PAGE}?run=${i}`)).revealedAt);
+      await quiet();
       pageUrl.searchParams.set('run', String(i));
       const loaded = await loadInFrame(page, pageUrl.toString());
       ours.push(loaded.revealedAt);
@@ -270,28 +311,35 @@ async function main() {
       asked.push(await historyAskedAt(page, frame));
     }
 
-    console.error(`[bench] loads done: ours ${ours.map((x) => x.toFixed(0)).join(', ')}; static ${peer.map((x) => x.toFixed(0)).join(', ')}`);
+    console.error(
+      `[bench] loads done: ours ${ours.map((x) => x.toFixed(0)).join(', ')}; static ${peer.map((x) => x.toFixed(0)).join(', ')}`,
+    );
     await allRowsDrawn(frame);
     // One more dialog pushed into the open page, as the host does while the user talks.
     await page.waitForTimeout(1500);
     const dialogId = 'bench-push-dialog';
     const added = [
-      { header: { namespace: 'Template', name: 'Query', id: 'bench-q', dialog_id: dialogId, timestamp: Date.now() }, payload: { text: '新的问题' } },
-      { header: { namespace: 'Template', name: 'Toast', id: 'bench-a', dialog_id: dialogId }, payload: { text: '新的回答' } },
+      {
+        header: {
+          namespace: 'Template',
+          name: 'Query',
+          id: 'bench-q',
+          dialog_id: dialogId,
+          timestamp: Date.now(),
+        },
+        payload: { text: '新的问题' },
+      },
+      {
+        header: { namespace: 'Template', name: 'Toast', id: 'bench-a', dialog_id: dialogId },
+        payload: { text: '新的回答' },
+      },
     ];
     const pushText = JSON.stringify([...history, ...added]);
     const push: { ms: number; redrawn: number; existing: number } = await frame.evaluate(
       `(${PUSH_AND_WATCH})(${JSON.stringify({ text: pushText, newId: `${dialogId}_bench-a` })})`,
     );
 
-
-    // Every row of a long history of markdown answers. The simulator's panel shares the page's
-    // thread; with thousands of cards its drawing of the host log would be timed as the
-    // page's (or the static page's), so from here it keeps quiet and starts each load empty.
-    await page.evaluate(() => {
-      (window as any).__hostSim.notify = () => {};
-    });
-    const quiet = () => page.evaluate(() => (window as any).__hostSim.clearRecords());
+    // Every row of a long history of markdown answers, the panel still quiet.
     const mdHistory = markdownHistory(MARKDOWN_CARDS);
     await serveHistory(page, mdHistory);
     pageUrl.searchParams.set('run', 'md-probe');
@@ -307,23 +355,39 @@ async function main() {
       pageUrl.searchParams.set('run', `md${i}`);
       mdOurs.push((await loadInFrame(page, pageUrl.toString(), true)).allRowsAt);
     }
-    console.error(`[bench] markdown loads done: ours ${mdOurs.map((x) => x.toFixed(0)).join(', ')}; static ${mdPeer.map((x) => x.toFixed(0)).join(', ')}`);
+    console.error(
+      `[bench] markdown loads done: ours ${mdOurs.map((x) => x.toFixed(0)).join(', ')}; static ${mdPeer.map((x) => x.toFixed(0)).join(', ')}`,
+    );
 
     const a = median(peer);
     const b = median(ours);
     const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
     console.log(`cards in the history: ${rows.length} (from ${history.length} records)`);
-    console.log(`baseline  static HTML of the same card texts, navigation → shown at its end: ${a.toFixed(1)} ms (median of ${RUNS})`);
-    console.log(`ours      records page in the simulator, navigation → revealed at its end:  ${b.toFixed(1)} ms (median of ${RUNS})`);
+    console.log(
+      `baseline  static HTML of the same card texts, navigation → shown at its end: ${a.toFixed(1)} ms (median of ${RUNS})`,
+    );
+    console.log(
+      `ours      records page in the simulator, navigation → revealed at its end:  ${b.toFixed(1)} ms (median of ${RUNS})`,
+    );
     console.log(`ratio     ${(b / a).toFixed(2)} × (goal ≤ 1.5: ${verdict(b / a <= 1.5)})`);
-    console.log(`          of which before the page asked the host for its history: ${median(asked).toFixed(1)} ms`);
+    console.log(
+      `          of which before the page asked the host for its history: ${median(asked).toFixed(1)} ms`,
+    );
     console.log(`push      one new dialog → its card visible: ${push.ms.toFixed(1)} ms`);
-    console.log(`rows      existing rows drawn again by the push: ${push.redrawn} of ${push.existing} (goal 0: ${verdict(push.redrawn === 0)})`);
+    console.log(
+      `rows      existing rows drawn again by the push: ${push.redrawn} of ${push.existing} (goal 0: ${verdict(push.redrawn === 0)})`,
+    );
     const c = median(mdPeer);
     const d = median(mdOurs);
-    console.log(`markdown  ${mdRows.length} cards of headings, lists, tables and inline code (${mdHistory.length} records)`);
-    console.log(`baseline  static HTML of the same card texts, navigation → shown:            ${c.toFixed(1)} ms (median of ${MARKDOWN_RUNS})`);
-    console.log(`ours      records page, navigation → every row drawn:                        ${d.toFixed(1)} ms (median of ${MARKDOWN_RUNS})`);
+    console.log(
+      `markdown  ${mdRows.length} cards of headings, lists, tables and inline code (${mdHistory.length} records)`,
+    );
+    console.log(
+      `baseline  static HTML of the same card texts, navigation → shown:            ${c.toFixed(1)} ms (median of ${MARKDOWN_RUNS})`,
+    );
+    console.log(
+      `ours      records page, navigation → every row drawn:                        ${d.toFixed(1)} ms (median of ${MARKDOWN_RUNS})`,
+    );
     console.log(`ratio     ${(d / c).toFixed(2)} × (goal ≤ 3: ${verdict(d / c <= 3)})`);
     await context.close();
   } finally {
