@@ -1,9 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import type { AnswerStream, Section } from '../stream';
 import {
   ImagePlaceholderController,
   type ImagePlaceholderState,
 } from './ImagePlaceholderController';
+import { useSectionController } from './useSectionController';
 
 export interface UseImagePlaceholderResult extends ImagePlaceholderState {
   controller: ImagePlaceholderController;
@@ -16,16 +17,6 @@ export function useImagePlaceholder(
   toastStream: AnswerStream,
 ): UseImagePlaceholderResult {
   const [controller] = useState(() => new ImagePlaceholderController(section, toastStream));
-  controller.setSection(section);
-  useEffect(() => controller.start(), [controller]);
-  const shown = section?.show === true;
-  useEffect(() => {
-    if (shown) controller.onShow();
-  }, [controller, shown]);
-  const state = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  const state = useSectionController(controller, section);
   return { ...state, controller, onImageLoad: controller.onImageLoad };
 }

@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import type { AnswerStream, Section } from '../stream';
 import { MarkdownSectionController, type MarkdownSectionState } from './MarkdownSectionController';
+import { useSectionController } from './useSectionController';
 
 export interface UseMarkdownInputs {
   section: Section;
@@ -25,18 +26,8 @@ export function useMarkdown({
     () =>
       new MarkdownSectionController({ section, toastStream, needConfigCardPressMenu, typeWriter }),
   );
-  controller.setSection(section);
   controller.needConfigCardPressMenu = needConfigCardPressMenu !== false;
   controller.typeWriter = typeWriter !== false;
-  useEffect(() => controller.start(), [controller]);
-  const shown = section?.show === true;
-  useEffect(() => {
-    if (shown) controller.onShow();
-  }, [controller, shown]);
-  const state = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  const state = useSectionController(controller, section);
   return { ...state, controller };
 }

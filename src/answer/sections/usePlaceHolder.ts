@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import type { AnswerStream, Section } from '../stream';
 import type { CardViewChoice } from './cardInfo';
 import {
@@ -6,6 +6,7 @@ import {
   type PlaceHolderConfig,
   type PlaceHolderState,
 } from './PlaceHolderController';
+import { useSectionController } from './useSectionController';
 
 export interface UsePlaceHolderResult<V> extends PlaceHolderState {
   controller: PlaceHolderController;
@@ -26,18 +27,8 @@ export function usePlaceHolder<V>(
   const [controller] = useState(
     () => new PlaceHolderController(section, toastStream, config, builtInCards),
   );
-  controller.setSection(section);
   if (config && typeof config === 'object') controller.config = config;
-  useEffect(() => controller.start(), [controller]);
-  const shown = section?.show === true;
-  useEffect(() => {
-    if (shown) controller.onShow();
-  }, [controller, shown]);
-  const state = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  const state = useSectionController(controller, section);
   const card = controller.cardChoice() as CardViewChoice<V>;
   const loading =
     card.view !== undefined && card.showLoading && card.waitForTemplateReady && !state.ready;
