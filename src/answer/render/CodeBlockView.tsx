@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Clipboard, Pressable, ScrollView, Text, TouchableOpacity, View } from 'react-native-web';
+import {
+  Animated,
+  Clipboard,
+  Pressable,
+  ScrollView,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native-web';
 import { ANSWER_LOG_TAG } from '../stream';
 import { resolveSchemeColor, resolveStyle, screenTypeOf, type ThemeRecord } from '../theme';
 import { useTheme } from '../theme/react';
@@ -15,6 +23,10 @@ import { BoundedHeightMarkdownView, HeightBoundMarkdownView } from './HeightBoun
 import { CopyIcon, ExpandIcon } from './Icons';
 import { PartialMarkdownView } from './PartialMarkdownView';
 import type { RenderNode } from './types';
+
+// The host's face for the code block's header, then the platform's sans-serif faces where it has none.
+const CODE_HEADER_FONT =
+  "'dalto-medium', -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif";
 
 export interface RenderProps {
   textStyle?: Record<string, unknown>;
@@ -55,9 +67,16 @@ function writeClipboard(text: string): void {
 
 // The built-in tables lack the card's own colours; a text must still be readable on either scheme.
 const onSurface = (theme: ThemeRecord) =>
-  resolveSchemeColor('zelix_default_color_on_surface', theme) || resolveSchemeColor('text_main_color', theme);
+  resolveSchemeColor('zelix_default_color_on_surface', theme) ||
+  resolveSchemeColor('text_main_color', theme);
 
-export function CodeBlockView({ codeNode, markdownToRenderProps, onCopy, onRequestFullscreen, stopSuffixText }: CodeBlockViewProps) {
+export function CodeBlockView({
+  codeNode,
+  markdownToRenderProps,
+  onCopy,
+  onRequestFullscreen,
+  stopSuffixText,
+}: CodeBlockViewProps) {
   const theme = useTheme();
   const renderProps = markdownToRenderProps ?? {};
   const isPartial = !!renderProps.isPartial;
@@ -66,8 +85,13 @@ export function CodeBlockView({ codeNode, markdownToRenderProps, onCopy, onReque
   const expandable = typeof onRequestFullscreen === 'function';
   const [overflowing, setOverflowing] = useState(false);
   const state = codeViewState(maxHeight, overflowing, isPartial, expandable);
-  const scrollRef = useRef<{ scrollToEnd?: (o: unknown) => void; scrollTo?: (o: unknown) => void } | null>(null);
-  const [scroller] = useState(() => new CodeAutoScroller(() => scrollRef.current?.scrollToEnd?.({ animated: true })));
+  const scrollRef = useRef<{
+    scrollToEnd?: (o: unknown) => void;
+    scrollTo?: (o: unknown) => void;
+  } | null>(null);
+  const [scroller] = useState(
+    () => new CodeAutoScroller(() => scrollRef.current?.scrollToEnd?.({ animated: true })),
+  );
   const [opacity] = useState(() => new Animated.Value(0));
   const fallback = isCodeBlockViewUnavailable();
 
@@ -79,7 +103,8 @@ export function CodeBlockView({ codeNode, markdownToRenderProps, onCopy, onReque
       wasScrolling.current = true;
     } else {
       scroller.stop();
-      if (wasScrolling.current && !isPartial) scrollRef.current?.scrollTo?.({ x: 0, y: 0, animated: true });
+      if (wasScrolling.current && !isPartial)
+        scrollRef.current?.scrollTo?.({ x: 0, y: 0, animated: true });
       wasScrolling.current = false;
     }
   }, [scrolling, isPartial, scroller]);
@@ -90,13 +115,23 @@ export function CodeBlockView({ codeNode, markdownToRenderProps, onCopy, onReque
       opacity.setValue(0);
       return;
     }
-    const fade = Animated.timing(opacity, { toValue: 1, duration: CODE_FOOTER_FADE_MS, useNativeDriver: false });
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: CODE_FOOTER_FADE_MS,
+      useNativeDriver: false,
+    });
     fade.start();
     return () => fade.stop();
   }, [state.collapsed, opacity]);
 
   if (fallback) {
-    return <PartialMarkdownView {...renderProps} MarkdownComponent={HeightBoundMarkdownView} markdownText={text} />;
+    return (
+      <PartialMarkdownView
+        {...renderProps}
+        MarkdownComponent={HeightBoundMarkdownView}
+        markdownText={text}
+      />
+    );
   }
   const code = typeof codeNode?.content === 'string' ? codeNode.content : '';
   const lang = typeof codeNode?.lang === 'string' && codeNode.lang ? codeNode.lang : '';
@@ -109,11 +144,19 @@ export function CodeBlockView({ codeNode, markdownToRenderProps, onCopy, onReque
     }
     if (!handled) writeClipboard(code);
   };
-  const requestFullscreen = (from: FullscreenRequest['from']) => onRequestFullscreen?.({ from, title: lang, codeBlockMarkdownText: text });
+  const requestFullscreen = (from: FullscreenRequest['from']) =>
+    onRequestFullscreen?.({ from, title: lang, codeBlockMarkdownText: text });
   const resolve = (style: Record<string, unknown>) => resolveStyle(style, theme);
 
   return (
-    <View style={resolve({ borderRadius: 16, backgroundColor: '@zelix_default_color_container_list', marginVertical: 4, overflow: 'hidden' })}>
+    <View
+      style={resolve({
+        borderRadius: 16,
+        backgroundColor: '@zelix_default_color_container_list',
+        marginVertical: 4,
+        overflow: 'hidden',
+      })}
+    >
       <View
         style={resolve({
           flexDirection: 'row',
@@ -127,11 +170,22 @@ export function CodeBlockView({ codeNode, markdownToRenderProps, onCopy, onReque
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={{ flex: 1, fontSize: 16, lineHeight: 21, color: onSurface(theme), fontFamily: 'dalto-medium' }}
+          style={{
+            flex: 1,
+            fontSize: 16,
+            lineHeight: 21,
+            color: onSurface(theme),
+            fontFamily: CODE_HEADER_FONT,
+          }}
         >
           {lang || 'code'}
         </Text>
-        <TouchableOpacity activeOpacity={0.6} onPress={copy} accessibilityLabel="copy" testID="code-copy">
+        <TouchableOpacity
+          activeOpacity={0.6}
+          onPress={copy}
+          accessibilityLabel="copy"
+          testID="code-copy"
+        >
           <CopyIcon />
         </TouchableOpacity>
         {expandable ? (
@@ -146,7 +200,13 @@ export function CodeBlockView({ codeNode, markdownToRenderProps, onCopy, onReque
           </TouchableOpacity>
         ) : null}
       </View>
-      <View style={state.areaHeight !== undefined ? { height: state.areaHeight, overflow: 'hidden' } : undefined}>
+      <View
+        style={
+          state.areaHeight !== undefined
+            ? { height: state.areaHeight, overflow: 'hidden' }
+            : undefined
+        }
+      >
         <ScrollView
           ref={scrollRef}
           scrollEnabled={false}
@@ -157,25 +217,42 @@ export function CodeBlockView({ codeNode, markdownToRenderProps, onCopy, onReque
           <View
             style={{ minHeight: 24, paddingHorizontal: 4 }}
             onLayout={(event: { nativeEvent: { layout: { height: number } } }) => {
-              if (!overflowing && event?.nativeEvent?.layout?.height > maxHeight) setOverflowing(true);
+              if (!overflowing && event?.nativeEvent?.layout?.height > maxHeight)
+                setOverflowing(true);
             }}
           >
-            <BoundedHeightMarkdownView {...renderProps} markdownText={text} maxHeight={state.scrollLimit} />
+            <BoundedHeightMarkdownView
+              {...renderProps}
+              markdownText={text}
+              maxHeight={state.scrollLimit}
+              // Only the block being typed shows the caret: a code block the answer has moved past is done.
+              typeWriterStyle={isPartial ? renderProps.typeWriterStyle : 0}
+            />
           </View>
         </ScrollView>
         {state.collapsed ? (
-          <Animated.View style={{ opacity, alignItems: 'center', paddingVertical: 12 }} testID="code-footer">
+          <Animated.View
+            style={{ opacity, alignItems: 'center', paddingVertical: 12 }}
+            testID="code-footer"
+          >
             <Pressable
               onPress={() => requestFullscreen('view_more')}
-              style={resolve({ backgroundColor: '@zelix_default_color_surface_container_low', borderRadius: 12, paddingHorizontal: 16, paddingVertical: 6 })}
+              style={resolve({
+                backgroundColor: '@zelix_default_color_surface_container_low',
+                borderRadius: 12,
+                paddingHorizontal: 16,
+                paddingVertical: 6,
+              })}
             >
               <Text
                 style={{
                   fontSize: 14,
                   lineHeight: 20,
                   fontWeight: '500',
-                  color: resolveSchemeColor('zelix_default_color_on_surface_secondary', theme) || resolveSchemeColor('text_secondary_color', theme),
-                  fontFamily: 'dalto-medium',
+                  color:
+                    resolveSchemeColor('zelix_default_color_on_surface_secondary', theme) ||
+                    resolveSchemeColor('text_secondary_color', theme),
+                  fontFamily: CODE_HEADER_FONT,
                 }}
               >
                 查看更多

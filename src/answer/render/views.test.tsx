@@ -24,21 +24,43 @@ describe('PartialMarkdownView', () => {
   it('draws the finished block once more 50 ms after it stops being partial, and only once', () => {
     vi.useFakeTimers();
     seen.length = 0;
-    const view = render(<PartialMarkdownView markdownText="ab" isPartial MarkdownComponent={Probe} typeWriterStyle={0} isTypeAnimationStop />);
-    expect(seen.at(-1)).toMatchObject({ markdownText: 'ab', typeWriterStyle: 1, isTypeAnimationStop: false });
-    view.rerender(<PartialMarkdownView markdownText="abc" isPartial={false} MarkdownComponent={Probe} />);
-    expect(seen.at(-1)).toMatchObject({ markdownText: 'abc', typeWriterStyle: 1, isTypeAnimationStop: true });
+    const view = render(
+      <PartialMarkdownView
+        markdownText="ab"
+        isPartial
+        MarkdownComponent={Probe}
+        typeWriterStyle={0}
+        isTypeAnimationStop
+      />,
+    );
+    expect(seen.at(-1)).toMatchObject({
+      markdownText: 'ab',
+      typeWriterStyle: 1,
+      isTypeAnimationStop: false,
+    });
+    view.rerender(
+      <PartialMarkdownView markdownText="abc" isPartial={false} MarkdownComponent={Probe} />,
+    );
+    expect(seen.at(-1)).toMatchObject({
+      markdownText: 'abc',
+      typeWriterStyle: 1,
+      isTypeAnimationStop: true,
+    });
     act(() => vi.advanceTimersByTime(50));
     expect(seen.at(-1)).toMatchObject({ markdownText: 'abc ', typeWriterStyle: 0 });
     view.rerender(<PartialMarkdownView markdownText="abc" isPartial MarkdownComponent={Probe} />);
-    view.rerender(<PartialMarkdownView markdownText="abc" isPartial={false} MarkdownComponent={Probe} />);
+    view.rerender(
+      <PartialMarkdownView markdownText="abc" isPartial={false} MarkdownComponent={Probe} />,
+    );
     act(() => vi.advanceTimersByTime(100));
     expect(screen.getByTestId('probe').textContent).toBe('abc ');
   });
 
   it('cancels the nudge when the block turns partial again or goes away', () => {
     vi.useFakeTimers();
-    const view = render(<PartialMarkdownView markdownText="x" isPartial={false} MarkdownComponent={Probe} />);
+    const view = render(
+      <PartialMarkdownView markdownText="x" isPartial={false} MarkdownComponent={Probe} />,
+    );
     view.rerender(<PartialMarkdownView markdownText="x" isPartial MarkdownComponent={Probe} />);
     act(() => vi.advanceTimersByTime(100));
     expect(screen.getByTestId('probe').textContent).toBe('x');
@@ -59,10 +81,22 @@ describe('HeightBoundMarkdownView', () => {
     let report: ((e: unknown) => void) | undefined;
     const Native = (props: Record<string, any>) => {
       report = props.onLayoutChange;
-      return <div data-testid="native" data-height={String(props.style.height)} data-text={props.markdownText ?? props.historyCardMarkdownText} />;
+      return (
+        <div
+          data-testid="native"
+          data-height={String(props.style.height)}
+          data-text={props.markdownText ?? props.historyCardMarkdownText}
+        />
+      );
     };
     setHostNativeMarkdownView(Native);
-    const view = render(<HeightBoundMarkdownView markdownText="hello" testID="outer" treeMarkdownStyle={{ opacity: 1 }} />);
+    const view = render(
+      <HeightBoundMarkdownView
+        markdownText="hello"
+        testID="outer"
+        treeMarkdownStyle={{ opacity: 1 }}
+      />,
+    );
     act(() => report?.({ nativeEvent: { height: 900 } }));
     const outer = () => screen.getByTestId('native').parentElement as HTMLElement;
     expect(screen.getByTestId('native').dataset.height).toBe('300');
@@ -70,7 +104,9 @@ describe('HeightBoundMarkdownView', () => {
     act(() => report?.({ nativeEvent: { height: 600 } }));
     expect(screen.getByTestId('native').dataset.height).toBe('200');
     expect(outer().style.height).toBe('300px');
-    view.rerender(<HeightBoundMarkdownView markdownText="hello" isTypeAnimationStop useHistoryMode />);
+    view.rerender(
+      <HeightBoundMarkdownView markdownText="hello" isTypeAnimationStop useHistoryMode />,
+    );
     expect(outer().style.height).toBe('auto');
     expect(screen.getByTestId('native').dataset.text).toBe('hello');
     view.rerender(<HeightBoundMarkdownView markdownText="" />);
@@ -93,7 +129,12 @@ describe('HeightBoundMarkdownView window width and bounded form', () => {
   it('lets the container shrink to the view when the window width changes', () => {
     let width = 390;
     let onChange: (() => void) | undefined;
-    vi.spyOn(Dimensions, 'get').mockImplementation(() => ({ width, height: 844, scale: 1, fontScale: 1 }));
+    vi.spyOn(Dimensions, 'get').mockImplementation(() => ({
+      width,
+      height: 844,
+      scale: 1,
+      fontScale: 1,
+    }));
     vi.spyOn(Dimensions, 'addEventListener').mockImplementation((_type, handler) => {
       onChange = handler as () => void;
       return { remove() {} };
@@ -114,7 +155,9 @@ describe('HeightBoundMarkdownView window width and bounded form', () => {
     const view = render(<BoundedHeightMarkdownView markdownText="x" maxHeight={252} />);
     report(400);
     expect(screen.getByTestId('native').dataset.height).toBe('400');
-    view.rerender(<BoundedHeightMarkdownView markdownText="x" maxHeight={252} isTypeAnimationStop />);
+    view.rerender(
+      <BoundedHeightMarkdownView markdownText="x" maxHeight={252} isTypeAnimationStop />,
+    );
     expect(screen.getByTestId('native').dataset.height).toBe('252');
   });
 });
@@ -144,7 +187,13 @@ describe('code block', () => {
     const writeText = vi.fn(() => Promise.resolve());
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     const copied = vi.fn(onCopy);
-    render(<CodeBlockView codeNode={{ type: 'codeBlock', lang: 'js', content: 'let a = 1;' }} onCopy={onCopy ? copied : undefined} stopSuffixText="[停]" />);
+    render(
+      <CodeBlockView
+        codeNode={{ type: 'codeBlock', lang: 'js', content: 'let a = 1;' }}
+        onCopy={onCopy ? copied : undefined}
+        stopSuffixText="[停]"
+      />,
+    );
     fireEvent.click(screen.getByTestId('code-copy'));
     if (onCopy) expect(copied).toHaveBeenCalledWith('let a = 1;');
     expect(writeText.mock.calls).toEqual(clipboard ? [['let a = 1;']] : []);
@@ -153,10 +202,37 @@ describe('code block', () => {
   it('asks for full screen from the header with the language and the dialect text', () => {
     setHostNativeMarkdownView(() => null);
     const onRequestFullscreen = vi.fn();
-    render(<CodeBlockView codeNode={{ type: 'codeBlock', content: 'x' }} onRequestFullscreen={onRequestFullscreen} />);
+    render(
+      <CodeBlockView
+        codeNode={{ type: 'codeBlock', content: 'x' }}
+        onRequestFullscreen={onRequestFullscreen}
+      />,
+    );
     expect(screen.getByText('code')).toBeTruthy();
     fireEvent.click(screen.getByTestId('code-expand'));
-    expect(onRequestFullscreen).toHaveBeenCalledWith({ from: 'expand', title: '', codeBlockMarkdownText: '``` \nx\n```\n\n' });
+    expect(onRequestFullscreen).toHaveBeenCalledWith({
+      from: 'expand',
+      title: '',
+      codeBlockMarkdownText: '``` \nx\n```\n\n',
+    });
+  });
+
+  it.each([
+    ['the block being typed', true, 1],
+    ['a block the answer has moved past', false, 0],
+  ])('shows the caret only while it is typed: %s', (_name, isPartial, typeWriterStyle) => {
+    const seen: Record<string, unknown>[] = [];
+    setHostNativeMarkdownView((props: Record<string, any>) => {
+      seen.push(props);
+      return null;
+    });
+    render(
+      <CodeBlockView
+        codeNode={{ type: 'codeBlock', lang: 'py', content: 'x' }}
+        markdownToRenderProps={{ typeWriterStyle: 1, isPartial, isTypeAnimationStop: false }}
+      />,
+    );
+    expect(seen.at(-1)?.typeWriterStyle).toBe(typeWriterStyle);
   });
 
   it('draws plain markdown text when the host marks the code view unavailable', () => {
