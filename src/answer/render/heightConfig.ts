@@ -1,4 +1,5 @@
 // The block spacing tables: the gap above a block of each type, by depth and previous sibling.
+import { isRecord } from '../../hostValues';
 
 /** A gap that depends on the previous sibling's type. */
 export interface SpacingException {
@@ -41,9 +42,6 @@ export const DeepSeekHeightConfig: BlockSpacingTable = Object.freeze({
   blockQuote: 24,
   hr: 8,
 });
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function isSpacingException(value: unknown): value is SpacingException {
   return isRecord(value) && 'value' in value;

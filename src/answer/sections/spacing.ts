@@ -1,3 +1,4 @@
+import { isRecord } from '../../hostValues';
 import type { Section } from '../stream';
 
 export type SpacingStyle = Record<string, unknown>;
@@ -12,10 +13,6 @@ export interface ResolvedSectionSpacing {
 }
 
 export const DEFAULT_SECTION_MARGIN_BOTTOM = 8;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function styleOf(value: unknown): SpacingStyle | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return { marginBottom: value };
