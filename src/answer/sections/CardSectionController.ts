@@ -1,4 +1,5 @@
 import type { AnswerStream, AnswerStreamObserver, Section } from '../stream';
+import { SnapshotState } from './SnapshotState';
 import { storedSectionOf } from './storedSection';
 
 /**
@@ -6,30 +7,19 @@ import { storedSectionOf } from './storedSection';
  * useSyncExternalStore, one subscription to the answer stream while mounted, and the
  * section record the view was last handed (the list may hand a patched copy).
  */
-export abstract class CardSectionController<S extends object> {
-  protected state: S;
+export abstract class CardSectionController<S extends object> extends SnapshotState<S> {
   protected section: Section;
   readonly toastStream: AnswerStream;
-  private readonly listeners = new Set<() => void>();
   private unsubscribeStream: (() => void) | undefined;
   protected disposed = false;
 
   protected constructor(section: Section, toastStream: AnswerStream, initial: S) {
+    super(initial);
     this.section = section;
     this.toastStream = toastStream;
-    this.state = initial;
   }
 
   protected abstract readonly observer: AnswerStreamObserver;
-
-  getSnapshot = (): S => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   setSection(section: Section): void {
     if (section && section.id === this.section.id) this.section = section;
@@ -46,14 +36,6 @@ export abstract class CardSectionController<S extends object> {
     this.disposed = true;
     this.unsubscribeStream?.();
     this.unsubscribeStream = undefined;
-  }
-
-  protected setState(next: Partial<S>): void {
-    const merged = { ...this.state, ...next };
-    if ((Object.keys(next) as (keyof S)[]).every((key) => Object.is(merged[key], this.state[key])))
-      return;
-    this.state = merged;
-    for (const listener of [...this.listeners]) listener();
   }
 
   protected isThisSection(section: unknown): boolean {

@@ -8,6 +8,7 @@ import type {
 } from '../stream';
 import type { MarkdownRendererHandle, TypeWriterAnimationFinish } from '../render';
 import { RefRangeFilter } from './RefRangeFilter';
+import { SnapshotState } from './SnapshotState';
 import { storedSectionOf } from './storedSection';
 
 export interface MarkdownSectionState {
@@ -31,15 +32,29 @@ export interface MarkdownSectionOptions {
   typeWriter?: boolean;
 }
 
+/** A new section shows nothing yet; a restored one shows its text, with its stop suffix if stopped. */
+function initialState(section: Section, toastStream: AnswerStream): MarkdownSectionState {
+  const restored = typeof section.content === 'string' && section.content !== '';
+  return {
+    markdownText: restored ? (section.content as string) : '',
+    isTypeAnimationStop: true,
+    isTyping: false,
+    enableTypeWriter: false,
+    stopSuffixText:
+      restored && section.showCancel === true
+        ? stopSuffixTextOf(toastStream.dataModel.cancelFrom)
+        : undefined,
+    isShown: false,
+  };
+}
+
 /**
  * The state of one markdown section: the text it shows, whether it types, and its stop.
  * The hook feeds it the section's turn; the renderer's callbacks come back here.
  */
-export class MarkdownSectionController {
+export class MarkdownSectionController extends SnapshotState<MarkdownSectionState> {
   readonly rendererRef: { current: MarkdownRendererHandle | null } = { current: null };
   private readonly refRangeFilter = new RefRangeFilter();
-  private state: MarkdownSectionState;
-  private readonly listeners = new Set<() => void>();
   private unsubscribeStream: (() => void) | undefined;
   private disposed = false;
   // With the typewriter off the section reports its own start and end: no renderer types it.
@@ -51,32 +66,12 @@ export class MarkdownSectionController {
   typeWriter: boolean;
 
   constructor(options: MarkdownSectionOptions) {
+    super(initialState(options.section, options.toastStream));
     this.section = options.section;
     this.toastStream = options.toastStream;
     this.needConfigCardPressMenu = options.needConfigCardPressMenu !== false;
     this.typeWriter = options.typeWriter !== false;
-    const restored = typeof this.section.content === 'string' && this.section.content !== '';
-    this.state = {
-      markdownText: restored ? (this.section.content as string) : '',
-      isTypeAnimationStop: true,
-      isTyping: false,
-      enableTypeWriter: false,
-      stopSuffixText:
-        restored && this.section.showCancel === true
-          ? stopSuffixTextOf(this.toastStream.dataModel.cancelFrom)
-          : undefined,
-      isShown: false,
-    };
   }
-
-  getSnapshot = (): MarkdownSectionState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   /** The list may hand a patched copy of the same section; the newest record is the one stored. */
   setSection(section: Section): void {
@@ -102,18 +97,6 @@ export class MarkdownSectionController {
     } catch {
       // A renderer that already tore itself down has nothing left to stop.
     }
-  }
-
-  private setState(next: Partial<MarkdownSectionState>): void {
-    const merged = { ...this.state, ...next };
-    if (
-      (Object.keys(next) as (keyof MarkdownSectionState)[]).every((key) =>
-        Object.is(merged[key], this.state[key]),
-      )
-    )
-      return;
-    this.state = merged;
-    for (const listener of [...this.listeners]) listener();
   }
 
   private readonly observer: AnswerStreamObserver = {

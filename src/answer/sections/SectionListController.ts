@@ -7,6 +7,7 @@ import type {
   SectionChangeNotice,
   TypingStatus,
 } from '../stream';
+import { SnapshotState } from './SnapshotState';
 
 export interface SectionListSnapshot {
   /** The listed sections, in order; a new list on every change. */
@@ -25,21 +26,12 @@ function differsFrom(section: Section, patch: Section): boolean {
  * The reveal of one answer's sections: one section's turn at a time, in list order, with
  * the start and the end of the answer's display reported to the card bridge.
  */
-export class SectionListController {
-  private snapshot: SectionListSnapshot = { sections: [], currentId: undefined, started: false };
-  private readonly listeners = new Set<() => void>();
+export class SectionListController extends SnapshotState<SectionListSnapshot> {
   private unsubscribeStream: (() => void) | undefined;
 
-  constructor(readonly toastStream: AnswerStream) {}
-
-  getSnapshot = (): SectionListSnapshot => this.snapshot;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  constructor(readonly toastStream: AnswerStream) {
+    super({ sections: [], currentId: undefined, started: false });
+  }
 
   /** Starts watching the answer stream; returns the operation that stops it. */
   start(): () => void {
@@ -58,19 +50,18 @@ export class SectionListController {
     initDataModel: (dataModel) => this.onInitDataModel(dataModel),
     sectionStatusChange: (status) => this.onStatus(status),
     onContentReceiveFinished: () => {
-      if (this.snapshot.currentId === undefined) this.finishDisplay(true);
+      if (this.state.currentId === undefined) this.finishDisplay(true);
     },
     stop: (dataModel) => this.onStop(dataModel),
     reset: () => this.onReset(),
   };
 
   private update(next: Partial<SectionListSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...next };
-    for (const listener of [...this.listeners]) listener();
+    this.replaceState({ ...this.state, ...next });
   }
 
   private current(): Section | undefined {
-    const { currentId, sections } = this.snapshot;
+    const { currentId, sections } = this.state;
     return currentId === undefined
       ? undefined
       : sections.find((section) => section.id === currentId);
@@ -78,20 +69,20 @@ export class SectionListController {
 
   private onSectionAdd(section: Section): void {
     if (!section || typeof section !== 'object') return;
-    let { currentId } = this.snapshot;
+    let { currentId } = this.state;
     if (currentId === undefined) {
       section.show = true;
       currentId = section.id;
     }
-    this.update({ sections: [...this.snapshot.sections, section], currentId });
+    this.update({ sections: [...this.state.sections, section], currentId });
   }
 
   private onSectionChange(change: SectionChangeNotice): void {
     if (change?.type !== 'patch') return;
     const patch = change.section as Section;
-    const index = this.snapshot.sections.findIndex((section) => section.id === patch?.id);
-    if (index < 0 || !differsFrom(this.snapshot.sections[index], patch)) return;
-    const sections = [...this.snapshot.sections];
+    const index = this.state.sections.findIndex((section) => section.id === patch?.id);
+    if (index < 0 || !differsFrom(this.state.sections[index], patch)) return;
+    const sections = [...this.state.sections];
     sections[index] = { ...sections[index], ...patch };
     this.update({ sections });
   }
@@ -102,11 +93,11 @@ export class SectionListController {
   }
 
   private onStatus(status: TypingStatus): void {
-    const { currentId } = this.snapshot;
+    const { currentId } = this.state;
     if (currentId === undefined || status?.section?.id !== currentId) return;
     switch (status.type) {
       case 'TypingStart':
-        if (!this.snapshot.started) {
+        if (!this.state.started) {
           callBridge(this.toastStream.tobraCardBridge, 'onLLMContentStartShow');
           this.toastStream.updateTypeWriterPlayingStatue({
             type: 'TypingStart',
@@ -126,7 +117,7 @@ export class SectionListController {
   }
 
   private revealNext(doneId: string): void {
-    const { sections } = this.snapshot;
+    const { sections } = this.state;
     const next = sections[sections.findIndex((section) => section.id === doneId) + 1];
     if (next) {
       next.show = true;
@@ -145,18 +136,18 @@ export class SectionListController {
       this.toastStream.stopSection({ section: current, cancelFrom });
       return;
     }
-    if (!this.snapshot.started && !isCancelNeverSkipped(cancelFrom)) {
+    if (!this.state.started && !isCancelNeverSkipped(cancelFrom)) {
       // Nothing was typed yet: the answer is not treated as cancelled.
       this.toastStream.updateDataModel({ cancelFrom: '' });
       return;
     }
-    const { sections } = this.snapshot;
+    const { sections } = this.state;
     const last = sections[sections.length - 1];
     if (last) this.toastStream.stopSection({ section: last, cancelFrom });
   }
 
   private onReset(): void {
-    const wasStarted = this.snapshot.started;
+    const wasStarted = this.state.started;
     this.update({ sections: [], currentId: undefined, started: false });
     if (wasStarted) {
       callBridge(this.toastStream.tobraCardBridge, 'onLLMContentEndShow');
@@ -166,7 +157,7 @@ export class SectionListController {
 
   /** The end of the answer's display: only once per start, and only when typing had begun. */
   private finishDisplay(isLlmContentDisplayComplete: boolean): void {
-    if (!this.snapshot.started) return;
+    if (!this.state.started) return;
     this.update({ started: false });
     const stream = this.toastStream;
     stream.updateDataModel({ isLlmContentDisplayComplete });

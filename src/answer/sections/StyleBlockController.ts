@@ -7,6 +7,7 @@ import type {
 } from '../stream';
 import { STYLE_BLOCK_MARKER_TYPE } from './groups';
 import { storedSectionOf } from './storedSection';
+import { SnapshotState } from './SnapshotState';
 
 export interface StyleBlockState {
   isTyping: boolean;
@@ -14,9 +15,7 @@ export interface StyleBlockState {
 }
 
 /** Follows the typing of one style block's sections, for the block's renderer. */
-export class StyleBlockController {
-  private state: StyleBlockState = { isTyping: false, isComplete: false };
-  private readonly listeners = new Set<() => void>();
+export class StyleBlockController extends SnapshotState<StyleBlockState> {
   private unsubscribeStream: (() => void) | undefined;
   private startedTyping = false;
   private endedCount = 0;
@@ -30,6 +29,7 @@ export class StyleBlockController {
     private readonly toastStream: AnswerStream,
     childSections: readonly Section[] = [],
   ) {
+    super({ isTyping: false, isComplete: false });
     this.addChildren(childSections);
   }
 
@@ -38,15 +38,6 @@ export class StyleBlockController {
       if (this.belongs(section) && !this.childIds.includes(section.id))
         this.childIds.push(section.id);
   }
-
-  getSnapshot = (): StyleBlockState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   setInputs(marker: Section, childSections: readonly Section[]): void {
     this.marker = marker;
@@ -70,12 +61,6 @@ export class StyleBlockController {
       section: storedSectionOf(this.marker),
       isContentDisplayComplete: true,
     });
-  }
-
-  private setState(next: StyleBlockState): void {
-    if (next.isTyping === this.state.isTyping && next.isComplete === this.state.isComplete) return;
-    this.state = next;
-    for (const listener of [...this.listeners]) listener();
   }
 
   private readonly observer: AnswerStreamObserver = {
