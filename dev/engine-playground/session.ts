@@ -1,5 +1,6 @@
 // One play of a scripted answer: its stream model, its recorded bridge calls, its pace.
 import {
+  CARD_BRIDGE_METHODS,
   openStream,
   storedSectionOf,
   type AnswerDataModel,
@@ -51,21 +52,6 @@ export interface RecordedCall {
   args: unknown[];
 }
 
-const CARD_BRIDGE_METHODS = [
-  'onProvideDataSaveToHistory',
-  'getProvideDataSaveToHistory',
-  'removeCard',
-  'onLLMContentStartShow',
-  'onLLMContentEndShow',
-  'configCardPressMenu',
-  'setIsIllegalContent',
-  'addIllegalContentCard',
-  'reportPrintedTextCount',
-  'startImagePreview',
-  'onStartVibrate',
-  'onStopVibrate',
-  'startPopMenu',
-];
 const ASSISTANT_BRIDGE_METHODS = ['ttsSpeak', 'openInBrowser', 'startActivity'];
 const UTILITY_METHODS = ['startIntent'];
 
@@ -190,7 +176,7 @@ export class PlaygroundSession {
     });
   }
 
-  private recorder(bridge: RecordedCall['bridge'], methods: string[]) {
+  private recorder(bridge: RecordedCall['bridge'], methods: readonly string[]) {
     return Object.fromEntries(
       methods.map((method) => [
         method,

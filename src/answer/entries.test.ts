@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 // changes the engine's surface, and this list is where such a change is made on purpose.
 const MODEL_NAMES = [
   'ABORTED_SUFFIX_TEXT', 'ANSWER_LOG_TAG', 'AnswerStream', 'BaseDfnPlugin', 'BlockCacheUtil',
-  'BlockTextCache', 'CODE_BLOCK_FALLBACK_FLAG', 'CODE_FOOTER_ALLOWANCE', 'CODE_MAX_HEIGHT',
+  'BlockTextCache', 'CARD_BRIDGE_METHODS', 'CODE_BLOCK_FALLBACK_FLAG', 'CODE_FOOTER_ALLOWANCE', 'CODE_MAX_HEIGHT',
   'CODE_MAX_HEIGHT_TINY', 'COLOR_STYLE_KEYS', 'CodeAutoScroller', 'DEFAULT_HINT_MSG',
   'DEFAULT_MODULE_SPACING', 'DEFAULT_SECTION_MARGIN_BOTTOM', 'DEFAULT_TEXT_SPLITTER_PLUGINS',
   'DEFAULT_TYPE_WRITER_DELAY', 'DIALECT_NODE_TYPES', 'DeepSeekHeightConfig', 'DialectParser',

@@ -1,5 +1,10 @@
 // A stream model whose bridges record every call, for tests of the engine's views.
-import { openStream, type AnswerStream, type OpenStreamOptions } from '../answer';
+import {
+  CARD_BRIDGE_METHODS,
+  openStream,
+  type AnswerStream,
+  type OpenStreamOptions,
+} from '../answer';
 
 export interface RecordedCall {
   bridge: 'tobraCardBridge' | 'tobraBridge' | 'commonUtils';
@@ -7,23 +12,11 @@ export interface RecordedCall {
   args: unknown[];
 }
 
-const CARD_METHODS = [
-  'onProvideDataSaveToHistory',
-  'getProvideDataSaveToHistory',
-  'removeCard',
-  'onLLMContentStartShow',
-  'onLLMContentEndShow',
-  'configCardPressMenu',
-  'setIsIllegalContent',
-  'addIllegalContentCard',
-  'reportPrintedTextCount',
-  'startImagePreview',
-  'onStartVibrate',
-  'onStopVibrate',
-  'startPopMenu',
-];
-
-function recorder(bridge: RecordedCall['bridge'], methods: string[], calls: RecordedCall[]) {
+function recorder(
+  bridge: RecordedCall['bridge'],
+  methods: readonly string[],
+  calls: RecordedCall[],
+) {
   return Object.fromEntries(
     methods.map((method) => [
       method,
@@ -40,7 +33,7 @@ export const record = (name: string, payload?: Record<string, unknown>) => ({
 export function openRecordedStream(options: OpenStreamOptions = {}) {
   const calls: RecordedCall[] = [];
   const opened = openStream({
-    tobraCardBridge: recorder('tobraCardBridge', CARD_METHODS, calls),
+    tobraCardBridge: recorder('tobraCardBridge', CARD_BRIDGE_METHODS, calls),
     tobraBridge: recorder('tobraBridge', ['ttsSpeak', 'openInBrowser', 'startActivity'], calls),
     commonUtils: recorder('commonUtils', ['startIntent'], calls),
     ...options,

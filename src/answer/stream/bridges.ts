@@ -9,7 +9,11 @@ export interface TobraCardBridge {
   removeCard: () => unknown;
   onLLMContentStartShow: () => unknown;
   onLLMContentEndShow: () => unknown;
-  configCardPressMenu: (config: { totalText: string; isLlmContentDisplayComplete: boolean; isIllegalContent: boolean }) => unknown;
+  configCardPressMenu: (config: {
+    totalText: string;
+    isLlmContentDisplayComplete: boolean;
+    isIllegalContent: boolean;
+  }) => unknown;
   setIsIllegalContent: (value: { isIllegal: boolean }) => unknown;
   addIllegalContentCard?: (message: string) => unknown;
   reportPrintedTextCount: (count: number) => unknown;
@@ -39,13 +43,16 @@ function logged(bridge: string, method: string, result?: unknown): BridgeMethod 
   };
 }
 
-const CARD_BRIDGE_METHODS = [
+/** Every method of the card bridge, as a host or a stand-in for one provides them. */
+export const CARD_BRIDGE_METHODS = [
   'onProvideDataSaveToHistory',
+  'getProvideDataSaveToHistory',
   'removeCard',
   'onLLMContentStartShow',
   'onLLMContentEndShow',
   'configCardPressMenu',
   'setIsIllegalContent',
+  'addIllegalContentCard',
   'reportPrintedTextCount',
   'startImagePreview',
   'onStartVibrate',
@@ -56,8 +63,15 @@ const CARD_BRIDGE_METHODS = [
 /** The card bridge the page uses: every method writes one log line and resolves with nothing. */
 export function createDefaultCardBridge(): TobraCardBridge {
   const bridge: Record<string, BridgeMethod> = {};
-  for (const method of CARD_BRIDGE_METHODS) bridge[method] = logged('tobraCardBridge', method);
-  bridge.getProvideDataSaveToHistory = logged('tobraCardBridge', 'getProvideDataSaveToHistory', '');
+  for (const method of CARD_BRIDGE_METHODS) {
+    // The illegal-content card is the host's to add; the defaults leave it out.
+    if (method === 'addIllegalContentCard') continue;
+    bridge[method] = logged(
+      'tobraCardBridge',
+      method,
+      method === 'getProvideDataSaveToHistory' ? '' : undefined,
+    );
+  }
   return bridge as TobraCardBridge;
 }
 
@@ -73,7 +87,11 @@ export function createDefaultAssistantBridge(): TobraBridge {
 export function layMethods<B extends object>(base: B, overrides: unknown): B {
   if (!overrides || typeof overrides !== 'object') return base;
   const laid = new Set<string>();
-  for (let holder: object | null = overrides; holder && holder !== Object.prototype; holder = Object.getPrototypeOf(holder)) {
+  for (
+    let holder: object | null = overrides;
+    holder && holder !== Object.prototype;
+    holder = Object.getPrototypeOf(holder)
+  ) {
     for (const name of Object.getOwnPropertyNames(holder)) {
       if (name === 'constructor' || laid.has(name)) continue;
       laid.add(name);
@@ -83,7 +101,8 @@ export function layMethods<B extends object>(base: B, overrides: unknown): B {
       } catch {
         continue;
       }
-      if (typeof value === 'function') (base as Record<string, unknown>)[name] = value.bind(overrides);
+      if (typeof value === 'function')
+        (base as Record<string, unknown>)[name] = value.bind(overrides);
     }
   }
   return base;
@@ -99,7 +118,9 @@ export function callBridge(bridge: object, method: string, ...args: unknown[]): 
   try {
     const result = fn.apply(bridge, args);
     if (result && typeof (result as Promise<unknown>).then === 'function') {
-      (result as Promise<unknown>).then(undefined, (error: unknown) => console.warn(ANSWER_LOG_TAG, `${method} failed`, error));
+      (result as Promise<unknown>).then(undefined, (error: unknown) =>
+        console.warn(ANSWER_LOG_TAG, `${method} failed`, error),
+      );
     }
   } catch (error) {
     console.warn(ANSWER_LOG_TAG, `${method} failed`, error);

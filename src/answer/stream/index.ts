@@ -12,9 +12,27 @@ export {
   stopSuffixTextOf,
 } from './cancelCodes';
 export { TextSplitter, DEFAULT_TEXT_SPLITTER_PLUGINS } from './TextSplitter';
-export { BaseDfnPlugin, ImagePlaceholderPlugin, SVGPlugin, createPlugins, textSplitterPluginRegistry } from './plugins';
-export { ProtocolProcessor, handleProtocol, handlePassbyFrontEndData, parseInstruction, parseStreamInstructions } from './protocol';
-export { ANSWER_LOG_TAG, callBridge, createDefaultAssistantBridge, createDefaultCardBridge } from './bridges';
+export {
+  BaseDfnPlugin,
+  ImagePlaceholderPlugin,
+  SVGPlugin,
+  createPlugins,
+  textSplitterPluginRegistry,
+} from './plugins';
+export {
+  ProtocolProcessor,
+  handleProtocol,
+  handlePassbyFrontEndData,
+  parseInstruction,
+  parseStreamInstructions,
+} from './protocol';
+export {
+  ANSWER_LOG_TAG,
+  CARD_BRIDGE_METHODS,
+  callBridge,
+  createDefaultAssistantBridge,
+  createDefaultCardBridge,
+} from './bridges';
 export type { CommonUtils, TobraBridge, TobraCardBridge } from './bridges';
 export { openStream, receiveStreamData } from './openStream';
 export type { OpenedStream } from './openStream';
