@@ -7,6 +7,7 @@ import { buildBlocksFixture } from './fixtures/blocks/build';
 import { xssVectors } from './fixtures/xssVectors';
 import { launchChromium } from './support/chromium';
 import { startStaticServer, type StaticServer } from './support/server';
+import { trapXssCalls } from './support/xssTraps';
 
 let browser: Browser;
 let server: StaticServer;
@@ -318,18 +319,7 @@ describe('hostile answer texts', () => {
       dialogs.push(d.message());
       void d.dismiss();
     });
-    await page.addInitScript(() => {
-      const win = window as any;
-      win.__hits = [];
-      for (const name of ['alert', 'confirm', 'prompt', 'print', 'open']) {
-        Object.defineProperty(window, name, {
-          value: (...a: unknown[]) => win.__hits.push(`${name}(${a.join(',')})`),
-          writable: false,
-          configurable: false,
-        });
-      }
-      win.__xss = (...a: unknown[]) => win.__hits.push(`__xss(${a.join(',')})`);
-    });
+    await page.addInitScript(trapXssCalls);
     const start = `${server.url}/index.html#xss`;
     await page.goto(start);
     // Every vector in nine places, each drawn by both views: a page of some 2,700 answers whose
@@ -429,7 +419,7 @@ describe('hostile answer texts', () => {
             out.escaped.push(`outside: ${el.outerHTML.slice(0, 80)}`);
         }
       }
-      return { ...out, hits: (window as any).__hits as string[] };
+      return { ...out, hits: (window as any).__xssHits as string[] };
     });
     expect(findings.hits).toEqual([]);
     expect(dialogs).toEqual([]);

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { xssVectors } from './fixtures/xssVectors';
 import { launchChromium } from './support/chromium';
 import { openPlayground, type OpenedPlayground } from './support/playground';
+import { trapXssCalls } from './support/xssTraps';
 
 let browser: Browser;
 let opened: OpenedPlayground;
@@ -15,7 +16,7 @@ const errors: string[] = [];
 
 beforeAll(async () => {
   browser = await launchChromium();
-  opened = await openPlayground(browser, { initScripts: [trapScript] });
+  opened = await openPlayground(browser, { initScripts: [trapXssCalls] });
   page = opened.page;
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('dialog', (dialog) => {
@@ -28,23 +29,6 @@ afterAll(async () => {
   await opened?.close();
   await browser?.close();
 });
-
-function trapScript() {
-  const win = window as any;
-  win.__xssHits = [];
-  const trap =
-    (name: string) =>
-    (...args: unknown[]) =>
-      win.__xssHits.push(`${name}(${args.map(String).join(',')})`);
-  for (const name of ['alert', 'confirm', 'prompt', 'print', 'open']) {
-    Object.defineProperty(window, name, {
-      value: trap(name),
-      writable: false,
-      configurable: false,
-    });
-  }
-  win.__xss = trap('__xss');
-}
 
 type Step = Record<string, unknown>;
 const rec = (name: string, payload: Record<string, unknown> = {}): Step => ({

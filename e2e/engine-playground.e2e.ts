@@ -9,6 +9,7 @@ import { xssVectors } from './fixtures/xssVectors';
 import { launchChromium } from './support/chromium';
 import { distDir } from './support/paths';
 import { openPlayground, type OpenedPlayground } from './support/playground';
+import { trapXssCalls } from './support/xssTraps';
 
 let browser: Browser;
 let opened: OpenedPlayground;
@@ -17,7 +18,7 @@ const errors: string[] = [];
 
 beforeAll(async () => {
   browser = await launchChromium();
-  opened = await openPlayground(browser, { initScripts: [trapScript] });
+  opened = await openPlayground(browser, { initScripts: [trapXssCalls] });
   page = opened.page;
   page.on('pageerror', (error) => errors.push(error.message));
 });
@@ -26,23 +27,6 @@ afterAll(async () => {
   await opened?.close();
   await browser?.close();
 });
-
-function trapScript() {
-  const win = window as any;
-  win.__xssHits = [];
-  const trap =
-    (name: string) =>
-    (...args: unknown[]) =>
-      win.__xssHits.push(`${name}(${args.map(String).join(',')})`);
-  for (const name of ['alert', 'confirm', 'prompt', 'print', 'open']) {
-    Object.defineProperty(window, name, {
-      value: trap(name),
-      writable: false,
-      configurable: false,
-    });
-  }
-  win.__xss = trap('__xss');
-}
 
 const MODES = ['text', 'tree'] as const;
 const squeeze = (text: string) => text.replace(/\s+/g, '');
