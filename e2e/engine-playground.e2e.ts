@@ -74,6 +74,9 @@ describe.each(MODES)('the %s render mode', (mode) => {
     }
     await finished;
     expect(complete).toBe(true);
+    // the caret goes with the typing
+    await page.waitForTimeout(100);
+    expect(await page.locator('#answer .wnmv-caret').count()).toBe(0);
 
     // the visible text at the end is the answer's total text: every run of it, in order
     const runs = (await textRuns()).map(squeeze).filter(Boolean);

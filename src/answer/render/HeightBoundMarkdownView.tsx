@@ -1,7 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType, type Ref } from 'react';
 import { Dimensions, View } from 'react-native-web';
 import { usePixelRatio } from '../theme/react';
-import { applyHeightReport, boundedViewHeight, INITIAL_BOUND_HEIGHTS, type BoundHeights } from './heightBound';
+import {
+  applyHeightReport,
+  boundedViewHeight,
+  INITIAL_BOUND_HEIGHTS,
+  type BoundHeights,
+} from './heightBound';
 import { getHostNativeMarkdownView } from './nativeView';
 import { WebNativeMarkdownView, type HeightChangeEvent } from './WebNativeMarkdownView';
 
@@ -34,7 +39,9 @@ function useBoundHeights(trackWindowWidth: boolean) {
   const ratioRef = useRef(ratio);
   ratioRef.current = ratio;
   const onLayoutChange = useCallback((event: HeightChangeEvent) => {
-    setHeights((current) => applyHeightReport(current, event?.nativeEvent?.height, ratioRef.current));
+    setHeights((current) =>
+      applyHeightReport(current, event?.nativeEvent?.height, ratioRef.current),
+    );
   }, []);
   useEffect(() => {
     if (!trackWindowWidth) return;
@@ -44,14 +51,22 @@ function useBoundHeights(trackWindowWidth: boolean) {
       if (next === width) return;
       width = next;
       // A new width reflows the text: the container may shrink to what the view now needs.
-      setHeights((current) => (current.container === current.view ? current : { ...current, container: current.view }));
+      setHeights((current) =>
+        current.container === current.view ? current : { ...current, container: current.view },
+      );
     });
     return () => subscription?.remove();
   }, [trackWindowWidth]);
   return { heights, onLayoutChange };
 }
 
-function HeightBound({ bounded, props }: { bounded: boolean; props: BoundedHeightMarkdownViewProps }) {
+function HeightBound({
+  bounded,
+  props,
+}: {
+  bounded: boolean;
+  props: BoundedHeightMarkdownViewProps;
+}) {
   const {
     markdownRef,
     markdownText,
@@ -66,15 +81,22 @@ function HeightBound({ bounded, props }: { bounded: boolean; props: BoundedHeigh
   } = props;
   const { heights, onLayoutChange } = useBoundHeights(!bounded);
   const Native = nativeViewComponent();
-  const viewHeight = bounded ? boundedViewHeight(heights.view, maxHeight, isTypeAnimationStop) : heights.view;
+  const viewHeight = bounded
+    ? boundedViewHeight(heights.view, maxHeight, isTypeAnimationStop)
+    : heights.view;
   const empty = !markdownText;
   const containerHeight = !bounded && empty ? 1 : isTypeAnimationStop ? 'auto' : heights.container;
   const texts = useHistoryMode ? { historyCardMarkdownText: markdownText } : { markdownText };
   return (
-    <View style={{ ...(style ?? {}), height: containerHeight }} dataSet={needConfigCardPressMenu ? { pressMenu: 'card' } : undefined}>
+    <View
+      style={{ ...(style ?? {}), height: containerHeight }}
+      dataSet={needConfigCardPressMenu ? { pressMenu: 'card' } : undefined}
+    >
       <Native
         {...rest}
         {...texts}
+        // The view's caret goes once the typing has ended.
+        isTypeAnimationStop={isTypeAnimationStop}
         ref={markdownRef}
         textStyle={textStyle}
         style={{ height: viewHeight, ...(treeMarkdownStyle ?? {}) }}
