@@ -27,7 +27,8 @@ const WHOLE = ['section', 'span', 'a', 'img', 'div'];
 /** Whether the first `k` characters of `known` end inside an element whose closing tag is in `known`. */
 function endsInsideClosedElement(known: string, k: number): boolean {
   for (let i = known.indexOf('<'); i >= 0 && i < k; i = known.indexOf('<', i + 1)) {
-    const tag = WHOLE.find((name) => known.startsWith(name, i + 1));
+    // A tag's name ends at white space, "/" or ">": "<a[" opens no a element.
+    const tag = WHOLE.find((name) => new RegExp(`^<${name}[\\s/>]`).test(known.slice(i, i + name.length + 2)));
     if (!tag) continue;
     const gt = known.indexOf('>', i);
     if (gt < 0 || known[gt - 1] === '/') continue;
@@ -86,7 +87,11 @@ describe('TypeWriterRunner under any schedule of appends and ticks', () => {
           expect(runner.isTypeWriterPlaying).toBe(false);
         },
       ),
-      { numRuns: 300 },
+      {
+        numRuns: 300,
+        // Once found by chance: "<a[" looked like an a element that the typewriter cut.
+        examples: [['<a[ ](http://u/1)<a href="u">a</a><img src="u"/>', [{ cut: 491961, ticks: 1, gap: 0 }], 0]],
+      },
     );
   });
 });
