@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { normalizeInstructions } from './normalize';
+import { InstructionNormalizer, normalizeInstructions } from './normalize';
 import type { InstructionRecord } from './types';
-import { encodeBase64Utf8, recordHistory } from '../../dev/host-simulator/fixtures';
+import { encodeBase64Utf8, generateHistory, recordHistory } from '../../dev/host-simulator/fixtures';
+import { instructionList } from '../fuzz/arbitraries';
 
 function r(
   type: string,
@@ -479,5 +480,100 @@ describe('the input is never changed', () => {
         expect(new Set(out).size).toBe(out.length);
       }),
     );
+  });
+});
+
+describe('lists normalised one after the other', () => {
+  const kinds = [
+    'Template.Query',
+    'Template.Toast',
+    'Template.ToastStream',
+    'Template.ImageQAContent',
+    'Template.PassbyFrontEndData',
+    'Template.PlayInfo',
+    'Template.Translation',
+    'Nlp.StartStream',
+    'Nlp.FinishStream',
+    'Nlp.LargeLanguageModelContent',
+    'SpeechSynthesizer.SpeakStream',
+    'SpeechSynthesizer.Speak',
+    'AudioPlayer.Play',
+    'Dialog.IllegalContent',
+  ];
+  const record = fc
+    .record({
+      kind: fc.constantFrom(...kinds),
+      dialog: fc.constantFrom('d1', 'd2', 'd3', 'd4'),
+      id: fc.constantFrom('1', '2', '3', '4', '5', '6'),
+      text: fc.option(fc.string({ maxLength: 4 }), { nil: undefined }),
+      time: fc.option(fc.integer({ min: 0, max: 1e6 }), { nil: undefined }),
+      wrapped: fc.boolean(),
+    })
+    .map((e) =>
+      r(
+        e.kind,
+        e.dialog,
+        e.id,
+        {
+          text: e.text,
+          markdown_text: e.text === undefined ? undefined : encodeBase64Utf8(e.text),
+          bottom_explain: e.text,
+          audio_type: 'MUSIC',
+          hold_img_ids: ['x'],
+          ig_id: e.time === undefined ? undefined : 'g',
+          instructions: e.wrapped
+            ? [{ header: { namespace: 'Template', name: 'FillPlaceHolder' }, payload: { instructions: [r('Template.ImageQAContent', 'x', e.id)] } }]
+            : [],
+        },
+        { timestamp: e.time },
+      ),
+    );
+  // Entries as the host sends them: records of a few dialogs, junk, and repeated records.
+  const entries = fc.oneof(
+    fc.array(record, { maxLength: 40 }),
+    instructionList,
+    fc.tuple(fc.array(record, { maxLength: 20 }), instructionList).map(([a, b]) => [...a, ...b]),
+  );
+
+  it('gives what normalising each list whole gives, however the lists grow', () => {
+    fc.assert(
+      fc.property(entries, fc.array(fc.nat(), { maxLength: 6 }), fc.nat(3), (all, cuts, dropAt) => {
+        const ends = [...new Set(cuts.map((c) => (all.length === 0 ? 0 : c % (all.length + 1))))]
+          .sort((a, b) => a - b)
+          .concat(all.length);
+        const normalizer = new InstructionNormalizer();
+        let list: unknown[] = [];
+        ends.forEach((end, step) => {
+          // each list holds the previous one's entries, as a continued host text does
+          list = list.concat(all.slice(list.length, end));
+          expect(normalizer.normalize(list)).toEqual(normalizeInstructions(list));
+          if (step === dropAt && list.length > 1) {
+            // a deleted dialog: a list that does not continue the last one
+            const shorter = list.filter((_, i) => i !== 0);
+            expect(normalizer.normalize(shorter)).toEqual(normalizeInstructions(shorter));
+            list = shorter;
+          }
+        });
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('keeps the records of dialogs the new entries leave alone, and follows a changed list', () => {
+    const history = generateHistory(400);
+    const normalizer = new InstructionNormalizer();
+    const first = normalizer.normalize(history.slice(0, 300));
+    const grown = history.slice(0, 300).concat(history.slice(300));
+    const second = normalizer.normalize(grown);
+    expect(second).toEqual(normalizeInstructions(grown));
+    const touched = new Set(history.slice(300).map((e) => (e as InstructionRecord).header?.dialog_id));
+    const before = new Set(first);
+    const kept = second.filter((rec) => !touched.has(rec.header.dialog_id));
+    expect(kept.length).toBeGreaterThan(100);
+    for (const rec of kept) expect(before.has(rec)).toBe(true);
+
+    // the caller's own list changed in place: normalised whole again
+    grown[5] = { ...(grown[5] as object), payload: { text: 'changed' } };
+    expect(normalizer.normalize(grown)).toEqual(normalizeInstructions(grown));
   });
 });

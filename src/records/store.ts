@@ -1,5 +1,5 @@
 import { proxy, ref } from 'valtio/vanilla';
-import { normalizeInstructions } from './normalize';
+import { InstructionNormalizer } from './normalize';
 import { instructionKey } from './recordKeys';
 import type { InstructionList } from './types';
 
@@ -17,6 +17,10 @@ export const recordsStore = proxy<RecordsState>({
   instructions: ref([]),
   newInstructions: ref([]),
 });
+
+// Host lists mostly repeat the previous one with a record more: its dialogs are kept as they
+// were normalised, so their records stay the same objects from push to push.
+const normalizer = new InstructionNormalizer();
 
 let lastReceivedText = '';
 // What the store held before the last change, kept as its two lists: their JSON text is a
@@ -71,6 +75,7 @@ export function rememberedTexts(): { lastReceivedText: string; lastSnapshotText:
 export function resetRecordsStore(): void {
   lastReceivedText = '';
   lastSnapshot = { text: '' };
+  normalizer.reset();
   recordsStore.instructions = ref([]);
   recordsStore.newInstructions = ref([]);
 }
@@ -123,7 +128,7 @@ export function applyInstructionList(list: readonly unknown[], listText?: string
   lastSnapshot = { lists: [instructions, newInstructions] };
   lastReceivedText = received;
 
-  const normalized = normalizeInstructions(list);
+  const normalized = normalizer.normalize(list);
   if (isPrefixExtension(instructions, list)) {
     const known = new Set<string>();
     for (const record of instructions) known.add(instructionKey(record));

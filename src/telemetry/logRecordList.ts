@@ -6,27 +6,46 @@ export interface LoggableItem {
 }
 
 // Card items are made once and never changed, and the page logs its whole list after every
-// push: each item's logged form is written once for the life of the item.
-const loggedTexts = new WeakMap<object, string>();
+// push: each item's logged form and its text are made once for the life of the item, and a
+// list of the very items logged last time under its label is logged with the same text.
+const loggedForms = new WeakMap<object, { entry: unknown; json: string }>();
+const lastLists = new Map<string, { items: readonly LoggableItem[]; logged: unknown[]; text: string }>();
+
+function loggedForm(item: LoggableItem): { entry: unknown; json: string } {
+  const isObject = item !== null && typeof item === 'object';
+  let form = isObject ? loggedForms.get(item) : undefined;
+  if (form === undefined) {
+    const payload = item?.content?.instruction?.payload;
+    const text = payload?.text || payload?.markdown_text || null;
+    const entry = { ...item, content: text };
+    form = { entry, json: JSON.stringify(entry) };
+    if (isObject) loggedForms.set(item, form);
+  }
+  return form;
+}
+
+function sameItems(a: readonly LoggableItem[], b: readonly LoggableItem[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 /**
  * Logs card items with their content cut down to the shown text, so the host log stays
  * readable while still telling support which cards the page built.
  */
 export function logRecordList(items: readonly LoggableItem[], label: string): void {
-  const texts: string[] = [];
-  const logged = items.map((item) => {
-    const payload = item?.content?.instruction?.payload;
-    const text = payload?.text || payload?.markdown_text || null;
-    const entry = { ...item, content: text };
-    const isObject = item !== null && typeof item === 'object';
-    let json = isObject ? loggedTexts.get(item) : undefined;
-    if (json === undefined) {
-      json = JSON.stringify(entry);
-      if (isObject) loggedTexts.set(item, json);
+  let last = lastLists.get(label);
+  if (!last || !sameItems(last.items, items)) {
+    const logged: unknown[] = [];
+    const texts: string[] = [];
+    for (const item of items) {
+      const form = loggedForm(item);
+      logged.push(form.entry);
+      texts.push(form.json);
     }
-    texts.push(json);
-    return entry;
-  });
-  logBridge.recJsLog({ [label]: logged }, new Map([[logged, `[${texts.join(',')}]`]]));
+    last = { items: items.slice(), logged, text: `[${texts.join(',')}]` };
+    lastLists.set(label, last);
+  }
+  logBridge.recJsLog({ [label]: last.logged }, new Map([[last.logged, last.text]]));
 }

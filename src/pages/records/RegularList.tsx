@@ -3,9 +3,11 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
+  type ReactElement,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -101,6 +103,28 @@ export function RegularList({
     [anchor],
   );
 
+  // Each item's row element is made once and handed to React again as long as the item is
+  // the same object: a push then costs React a look at each row, not a fresh comparison of
+  // its props, and a history of thousands of rows is gone through in a fraction of the time.
+  // (made anew when the row maker or the row observer changes)
+  const byItem = useMemo(
+    () => new WeakMap<CardItem, ReactElement>(),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the elements hold both
+    [getRow, observeRow],
+  );
+  const rowOf = (item: CardItem): ReactElement => {
+    let element = byItem.get(item);
+    if (!element) {
+      element = (
+        <div key={item.bundleId} data-item-id={item.bundleId} ref={observeRow}>
+          {getRow(item)}
+        </div>
+      );
+      byItem.set(item, element);
+    }
+    return element;
+  };
+
   useImperativeHandle(ref, () => ({ scrollToBottom: () => scheduler.scrollToBottom() }), [
     scheduler,
   ]);
@@ -157,11 +181,7 @@ export function RegularList({
       // Set once every item has its row; tooling that counts rows waits for it.
       data-all-rows={firstDrawn === 0 ? 'true' : undefined}
     >
-      {(firstDrawn > 0 ? items.slice(firstDrawn) : items).map((item) => (
-        <div key={item.bundleId} data-item-id={item.bundleId} ref={observeRow}>
-          {getRow(item)}
-        </div>
-      ))}
+      {(firstDrawn > 0 ? items.slice(firstDrawn) : items).map(rowOf)}
     </div>
   );
 }
