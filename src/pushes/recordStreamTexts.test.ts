@@ -2,7 +2,13 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { RecordStreamTexts } from './recordStreamTexts';
 
-const entry = (n: number) => ({ header: { id: `r${n}`, dialog_id: `d${n}` }, payload: { text: `第${n}条 "引号" \\ \n` } });
+// Texts that escape in every way JSON has: quotes, backslashes, control characters, emoji
+// and lone surrogates, and brackets and commas inside strings.
+const AWKWARD = ['第n条 "引号" \\ \n', 'a,b]c[{', '\u0001\t\u001f', '😀\ud800x\udc00', '', '\\"'];
+const entry = (n: number) =>
+  n % 7 === 3
+    ? [n, `${AWKWARD[n % AWKWARD.length]}`, null]
+    : { header: { id: `r${n}`, dialog_id: `d${n}` }, payload: { text: `${n}${AWKWARD[n % AWKWARD.length]}` } };
 const listText = (entries: unknown[]) => JSON.stringify(entries);
 
 /** Reads a text the way a push does; what parsing and writing it whole would give, or the error. */
@@ -38,6 +44,21 @@ describe('RecordStreamTexts', () => {
     expect(second).toEqual([entry(1), entry(2), entry(3)]);
   });
 
+  it('reuses the entries around a run a deleted dialog took out', () => {
+    const texts = new RecordStreamTexts();
+    const all = [1, 2, 3, 4, 5, 6].map(entry);
+    const first = read(texts, listText(all)).list as unknown[];
+    const middle = read(texts, listText([...all.slice(0, 2), ...all.slice(4)]));
+    expect(middle).toEqual(whole(listText([...all.slice(0, 2), ...all.slice(4)])));
+    expect((middle.list as unknown[]).map((e) => first.indexOf(e))).toEqual([0, 1, 4, 5]);
+    const end = read(texts, listText(all.slice(0, 2)));
+    expect(end).toEqual(whole(listText(all.slice(0, 2))));
+    expect((end.list as unknown[]).map((e) => first.indexOf(e))).toEqual([0, 1]);
+    // and a list written with white space is still read whole
+    const spaced = JSON.stringify(all.slice(0, 1), null, 2);
+    expect(read(texts, spaced)).toEqual(whole(spaced));
+  });
+
   it.each([
     ['a trailing comma', (t: string) => `${t.slice(0, -1)},]`],
     ['a trailing comma and space', (t: string) => `${t.slice(0, -1)}, ]`],
@@ -58,12 +79,13 @@ describe('RecordStreamTexts', () => {
   it('agrees with a whole reading over any run of pushes', () => {
     const step = fc.oneof(
       fc.record({ kind: fc.constant('append' as const), n: fc.integer({ min: 1, max: 3 }) }),
-      fc.record({ kind: fc.constant('drop' as const), at: fc.nat() }),
+      fc.record({ kind: fc.constant('drop' as const), at: fc.nat(), count: fc.integer({ min: 1, max: 3 }) }),
+      fc.record({ kind: fc.constant('dropLast' as const), count: fc.integer({ min: 1, max: 3 }) }),
       fc.record({ kind: fc.constant('spaced' as const) }),
       fc.record({ kind: fc.constant('garbage' as const), text: fc.constantFrom('', '[', ']', '[]', '[,]', 'null', '{"a":1}', '[1,]') }),
     );
     fc.assert(
-      fc.property(fc.array(step, { maxLength: 12 }), (steps) => {
+      fc.property(fc.array(step, { maxLength: 16 }), (steps) => {
         const texts = new RecordStreamTexts();
         let entries: unknown[] = [];
         let counter = 0;
@@ -73,7 +95,11 @@ describe('RecordStreamTexts', () => {
             for (let i = 0; i < s.n; i += 1) entries = [...entries, entry((counter += 1))];
             text = listText(entries);
           } else if (s.kind === 'drop') {
-            entries = entries.filter((_, i) => i !== s.at % Math.max(1, entries.length));
+            const at = s.at % Math.max(1, entries.length);
+            entries = entries.filter((_, i) => i < at || i >= at + s.count);
+            text = listText(entries);
+          } else if (s.kind === 'dropLast') {
+            entries = entries.slice(0, Math.max(0, entries.length - s.count));
             text = listText(entries);
           } else if (s.kind === 'spaced') {
             text = JSON.stringify(entries, null, 1);
@@ -82,7 +108,7 @@ describe('RecordStreamTexts', () => {
           expect(read(texts, text)).toEqual(whole(text));
         }
       }),
-      { numRuns: 300 },
+      { numRuns: 500 },
     );
   });
 });
