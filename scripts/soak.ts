@@ -175,8 +175,18 @@ function buildSimulator(): { dir: string; dispose: () => void } {
 
 // Runs in every frame before its own scripts: long tasks of this frame's event loop. (The
 // helper __name is what tsx adds to functions handed to evaluate.)
+// It also notes when the frame's animation callbacks run: a row the page adds there is
+// painted in that very frame (a message posted then arrives once the frame is done).
 const LONG_TASK_WATCH = `(() => {
   window.__name = (f) => f;
+  window.__soakInFrame = false;
+  const clear = new MessageChannel();
+  clear.port1.onmessage = () => { window.__soakInFrame = false; };
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => raf((time) => {
+    if (!window.__soakInFrame) { window.__soakInFrame = true; clear.port2.postMessage(0); }
+    callback(time);
+  });
   window.__soakLongTasks = [];
   try {
     new PerformanceObserver((list) => {
@@ -301,7 +311,7 @@ async function setUpPhase(browser: Browser, dir: string, history: RawEntry[]): P
       }
     });
 
-    // Push-to-visible: a new row counts as visible at the frame after it joined the list.
+    // Push-to-visible: a new row counts as visible once the frame that first shows it is done.
     await frame.evaluate(() => {
       const w = window as any;
       w.__soakSent = new Map<string, number>();
@@ -314,12 +324,15 @@ async function setUpPhase(browser: Browser, dir: string, history: RawEntry[]): P
             if (!id || !w.__soakSent.has(id)) continue;
             const sent = w.__soakSent.get(id) as number;
             w.__soakSent.delete(id);
-            requestAnimationFrame(() => {
+            const afterFrame = () => {
               const channel = new MessageChannel();
               channel.port1.onmessage = () =>
                 w.__soakLatency.push(performance.timeOrigin + performance.now() - sent);
               channel.port2.postMessage(0);
-            });
+            };
+            // added during a frame's animation callbacks: on screen when that frame is done
+            if (w.__soakInFrame) afterFrame();
+            else requestAnimationFrame(afterFrame);
           }
       }).observe(list, { childList: true });
     });

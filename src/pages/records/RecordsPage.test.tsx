@@ -168,6 +168,10 @@ describe('RecordsPage rows', () => {
       applyInstructionList([...history(), rec('d5', 'q5', 'Template', 'Query', { text: '新问题' })]);
     });
     await flush();
+    // the load was drawn in this frame: the push follows at the next one
+    await act(async () => {
+      vi.advanceTimersToNextFrame();
+    });
     expect(screen.getByText('新问题')).toBeInTheDocument();
     for (const id of Object.keys(before)) expect(counts[id]).toBe(before[id]);
   });

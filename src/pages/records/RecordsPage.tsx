@@ -1,11 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { useSnapshot } from 'valtio';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { logBridge } from '../../bridge';
 import { buildInfo } from '../../buildInfo';
 import { markdownRevealGate } from '../../components';
-import { getInstructionsByBridge, recordsStore, type CardItem } from '../../records';
-import { appTracker, logRecordList, TrackTips } from '../../telemetry';
-import { CardItemCache } from './cardItems';
+import { getInstructionsByBridge } from '../../records';
+import { appTracker, TrackTips } from '../../telemetry';
+import { CardListModel } from './cardList';
 import { ErrorBoundary } from './ErrorBoundary';
 import { getRowFor, type RowContext } from './RecordRow';
 import { RegularList, type RegularListHandle } from './RegularList';
@@ -55,37 +54,13 @@ function useWindowHeightLog(height: number): void {
   }, [height]);
 }
 
-/**
- * Runs a job once the web view is idle, at the latest after a second. The item lists are
- * logged this way: a thousand-card list is a large bridge message, and it must not hold
- * up the first drawing of the list.
- */
-function whenIdle(job: () => void): void {
-  const w = window as Window & { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number };
-  // Never cancelled: every recomputation is logged, even when the next one follows at once.
-  if (w.requestIdleCallback) w.requestIdleCallback(job, { timeout: 1000 });
-  else setTimeout(job, 100);
-}
-
 function RecordsView() {
   const { height } = useViewportSize();
   useStartStep();
   useWindowHeightLog(height);
 
-  const snap = useSnapshot(recordsStore);
-  const cache = useRef<CardItemCache | null>(null);
-  cache.current ??= new CardItemCache();
-  const instructions = snap.instructions;
-  const newInstructions = snap.newInstructions;
-  const oldItems = useMemo(() => cache.current!.build(instructions), [instructions]);
-  const newItems = useMemo(() => cache.current!.build(newInstructions), [newInstructions]);
-  useEffect(() => {
-    whenIdle(() => logRecordList(oldItems, 'processedAllItems'));
-  }, [oldItems]);
-  useEffect(() => {
-    whenIdle(() => logRecordList(newItems, 'newProcessedItems'));
-  }, [newItems]);
-  const items = useMemo<CardItem[]>(() => [...oldItems, ...newItems], [oldItems, newItems]);
+  const [cardLists] = useState(() => new CardListModel());
+  const { items } = useSyncExternalStore(cardLists.subscribe, cardLists.getSnapshot, cardLists.getSnapshot);
 
   const listRef = useRef<RegularListHandle>(null);
   const context = useMemo<RowContext>(() => ({ onContentReady: () => listRef.current?.scrollToBottom() }), []);
