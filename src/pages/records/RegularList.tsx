@@ -40,6 +40,14 @@ function cssEscape(value: string): string {
 
 /** The list element as the scheduler measures and moves it. */
 function listSurface(list: HTMLElement, movedOwnOffset: () => void): ListSurface {
+  // Whether the last offset the list set moved it: once the list stands at its end, its
+  // retries move nothing, and there is no new place to note.
+  let moved = false;
+  const setTop = (top: number) => {
+    const before = list.scrollTop;
+    list.scrollTop = top;
+    moved = list.scrollTop !== before;
+  };
   return {
     rowOffset(bundleId) {
       // Rows stand in item order, so the last row is the list's last child once it is drawn;
@@ -54,10 +62,10 @@ function listSurface(list: HTMLElement, movedOwnOffset: () => void): ListSurface
     contentHeight: () => list.scrollHeight,
     // Only the list moves: scrollIntoView would also scroll the web view's ancestors.
     scrollBy(delta) {
-      list.scrollTop += delta;
+      setTop(list.scrollTop + delta);
     },
     scrollTo(top) {
-      list.scrollTop = top;
+      setTop(top);
     },
     loadingOnScreen(selector) {
       const loading = list.querySelectorAll(selector);
@@ -69,7 +77,11 @@ function listSurface(list: HTMLElement, movedOwnOffset: () => void): ListSurface
       }
       return false;
     },
-    movedOwnOffset,
+    movedOwnOffset() {
+      if (!moved) return;
+      moved = false;
+      movedOwnOffset();
+    },
   };
 }
 
