@@ -535,28 +535,49 @@ describe('lists normalised one after the other', () => {
     fc.tuple(fc.array(record, { maxLength: 20 }), instructionList).map(([a, b]) => [...a, ...b]),
   );
 
-  it('gives what normalising each list whole gives, however the lists grow', () => {
+  it('gives what normalising each list whole gives, however the lists grow and shrink', () => {
+    const step = fc.oneof(
+      fc.record({ grow: fc.nat() }),
+      fc.record({ removeAt: fc.nat(), count: fc.integer({ min: 1, max: 4 }) }),
+    );
     fc.assert(
-      fc.property(entries, fc.array(fc.nat(), { maxLength: 6 }), fc.nat(3), (all, cuts, dropAt) => {
-        const ends = [...new Set(cuts.map((c) => (all.length === 0 ? 0 : c % (all.length + 1))))]
-          .sort((a, b) => a - b)
-          .concat(all.length);
+      fc.property(entries, fc.array(step, { maxLength: 8 }), (all, steps) => {
         const normalizer = new InstructionNormalizer();
         let list: unknown[] = [];
-        ends.forEach((end, step) => {
-          // each list holds the previous one's entries, as a continued host text does
-          list = list.concat(all.slice(list.length, end));
-          expect(normalizer.normalize(list)).toEqual(normalizeInstructions(list));
-          if (step === dropAt && list.length > 1) {
-            // a deleted dialog: a list that does not continue the last one
-            const shorter = list.filter((_, i) => i !== 0);
-            expect(normalizer.normalize(shorter)).toEqual(normalizeInstructions(shorter));
-            list = shorter;
+        let taken = 0;
+        for (const s of steps) {
+          if ('grow' in s) {
+            // the next list holds the previous one's entries, as a continued host text does
+            const end = taken + (all.length === 0 ? 0 : s.grow % (all.length - taken + 1));
+            list = list.concat(all.slice(taken, end));
+            taken = end;
+          } else {
+            // a deleted dialog: a run of entries taken out
+            const at = s.removeAt % Math.max(1, list.length);
+            list = list.filter((_, i) => i < at || i >= at + s.count);
           }
-        });
+          expect(normalizer.normalize(list)).toEqual(normalizeInstructions(list));
+        }
       }),
-      { numRuns: 400 },
+      { numRuns: 500 },
     );
+  });
+
+  it('gives the query after a deleted one its date again when the gap before it grows', () => {
+    const minute = 60_000;
+    const list = [
+      q('d1', '1', BASE),
+      q('d2', '2', BASE + 2 * minute),
+      q('d3', '3', BASE + 4 * minute),
+      q('d4', '4', BASE + 5 * minute),
+    ];
+    const normalizer = new InstructionNormalizer();
+    const dates = (out: InstructionRecord[]) => out.map((rec) => rec.payload?.timestamp !== undefined);
+    expect(dates(normalizer.normalize(list))).toEqual([true, false, false, false]);
+    const shorter = [list[0], list[3]];
+    const out = normalizer.normalize(list.filter((_, i) => i === 0 || i === 3));
+    expect(out).toEqual(normalizeInstructions(shorter));
+    expect(dates(out)).toEqual([true, true]);
   });
 
   it('keeps the records of dialogs the new entries leave alone, and follows a changed list', () => {
@@ -572,8 +593,17 @@ describe('lists normalised one after the other', () => {
     expect(kept.length).toBeGreaterThan(100);
     for (const rec of kept) expect(before.has(rec)).toBe(true);
 
+    // a dialog deleted: the others keep their records
+    const victim = (history[120] as InstructionRecord).header.dialog_id;
+    const shorter = grown.filter((e) => (e as InstructionRecord).header?.dialog_id !== victim);
+    const third = normalizer.normalize(shorter);
+    expect(third).toEqual(normalizeInstructions(shorter));
+    const before2 = new Set(second);
+    const reused = third.filter((rec) => before2.has(rec));
+    expect(reused.length).toBeGreaterThan(third.length - 5);
+
     // the caller's own list changed in place: normalised whole again
-    grown[5] = { ...(grown[5] as object), payload: { text: 'changed' } };
-    expect(normalizer.normalize(grown)).toEqual(normalizeInstructions(grown));
+    shorter[5] = { ...(shorter[5] as object), payload: { text: 'changed' } };
+    expect(normalizer.normalize(shorter)).toEqual(normalizeInstructions(shorter));
   });
 });

@@ -84,50 +84,66 @@ function withIconId(record: InstructionRecord): InstructionRecord {
   return { ...record, payload: iconId === undefined ? { ...payload } : { ...payload, iconId } };
 }
 
-// Duplicates go by the same key text the store compares, so a record normalisation keeps is
-// never one the store would take for another. `seen` holds the keys of records kept so far.
-function dedupeInto(entries: Iterable<unknown>, seen: Set<string>): InstructionRecord[] {
-  const kept: InstructionRecord[] = [];
-  for (const entry of entries) {
-    if (!isInstructionRecord(entry)) continue;
-    const key = instructionKey(entry);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    kept.push(entry);
-  }
-  return kept;
-}
-
 // Image questions arrive wrapped twice (PassbyFrontEndData → FillPlaceHolder); the inner
 // records carry the wrapper's dialog only through the wrapper, so they are re-homed.
-function unwrapImages(records: readonly InstructionRecord[]): InstructionRecord[] {
-  const out: InstructionRecord[] = [];
-  for (const record of records) {
-    const inner = record.payload?.instructions;
-    if (recordType(record) !== PASSBY || !Array.isArray(inner)) {
-      out.push(record);
+function unwrapInto(record: InstructionRecord, out: InstructionRecord[]): void {
+  const inner = record.payload?.instructions;
+  if (recordType(record) !== PASSBY || !Array.isArray(inner)) {
+    out.push(record);
+    return;
+  }
+  let unwrapped = false;
+  const images: InstructionRecord[] = [];
+  for (const candidate of inner) {
+    if (!isInstructionRecord(candidate) || recordType(candidate) !== FILL_PLACEHOLDER) continue;
+    const nested = candidate.payload?.instructions;
+    if (!Array.isArray(nested)) continue;
+    unwrapped = true;
+    for (const image of nested) {
+      if (!isInstructionRecord(image) || recordType(image) !== IMAGE_QA) continue;
+      images.push({
+        ...image,
+        header: { ...image.header, dialog_id: record.header.dialog_id },
+        payload: { ...payloadOf(image) },
+      });
+    }
+  }
+  if (unwrapped) out.push(...images);
+  else out.push(record);
+}
+
+/** The records raw entries stand for, and where each entry's records begin. */
+interface Working {
+  /** Keys of the records kept, for telling duplicates among later entries. */
+  seen: Set<string>;
+  /** Keys that more than one entry had. */
+  duplicates: Set<string>;
+  /** The records kept and unwrapped, in order. */
+  working: InstructionRecord[];
+  /** Where each raw entry's records begin in `working`; one more entry for the end. */
+  rawStart: number[];
+}
+
+// Duplicates go by the same key text the store compares, so a record normalisation keeps is
+// never one the store would take for another.
+function addEntries(entries: readonly unknown[], from: number, into: Working): InstructionRecord[] {
+  const { seen, duplicates, working, rawStart } = into;
+  const first = working.length;
+  rawStart.length = from;
+  for (let i = from; i < entries.length; i += 1) {
+    rawStart.push(working.length);
+    const entry = entries[i];
+    if (!isInstructionRecord(entry)) continue;
+    const key = instructionKey(entry);
+    if (seen.has(key)) {
+      duplicates.add(key);
       continue;
     }
-    let unwrapped = false;
-    const images: InstructionRecord[] = [];
-    for (const candidate of inner) {
-      if (!isInstructionRecord(candidate) || recordType(candidate) !== FILL_PLACEHOLDER) continue;
-      const nested = candidate.payload?.instructions;
-      if (!Array.isArray(nested)) continue;
-      unwrapped = true;
-      for (const image of nested) {
-        if (!isInstructionRecord(image) || recordType(image) !== IMAGE_QA) continue;
-        images.push({
-          ...image,
-          header: { ...image.header, dialog_id: record.header.dialog_id },
-          payload: { ...payloadOf(image) },
-        });
-      }
-    }
-    if (unwrapped) out.push(...images);
-    else out.push(record);
+    seen.add(key);
+    unwrapInto(entry, working);
   }
-  return out;
+  rawStart.push(working.length);
+  return working.slice(first);
 }
 
 function addToSummary(summary: DialogSummary, record: InstructionRecord, type: string): void {
@@ -376,13 +392,10 @@ function emitRecord(
  * One normalisation, kept so that a list which only adds entries at its end is normalised
  * from it: the records of dialogs the new entries leave alone come out as they did.
  */
-interface NormalizeRun {
+interface NormalizeRun extends Working {
   /** The list's entries (a copy: a caller may change its own list later). */
   input: readonly unknown[];
-  /** Keys of the records kept, for telling duplicates among later entries. */
-  seen: Set<string>;
-  /** The records kept and unwrapped, in order, with their types. */
-  working: InstructionRecord[];
+  /** The working records' types. */
   types: string[];
   summaries: Map<unknown, DialogSummary>;
   /** Where each working record's output begins in `out`; one more entry for the end. */
@@ -414,15 +427,14 @@ function settle(summaries: Iterable<DialogSummary>): void {
 }
 
 function normalizeWhole(list: readonly unknown[]): NormalizeRun {
-  const seen = new Set<string>();
-  const working = unwrapImages(dedupeInto(list, seen));
+  const entries: Working = { seen: new Set(), duplicates: new Set(), working: [], rawStart: [] };
+  addEntries(list, 0, entries);
   const types: string[] = [];
   const summaries = new Map<unknown, DialogSummary>();
-  settle(gatherSummaries(working, types, summaries));
+  settle(gatherSummaries(entries.working, types, summaries));
   const run: NormalizeRun = {
     input: list.slice(),
-    seen,
-    working,
+    ...entries,
     types,
     summaries,
     outStart: [],
@@ -441,7 +453,7 @@ function normalizeWhole(list: readonly unknown[]): NormalizeRun {
 function normalizeContinued(previous: NormalizeRun, list: readonly unknown[]): NormalizeRun {
   const { working, types, summaries, outStart, queryTimeBefore } = previous;
   const known = working.length;
-  const added = unwrapImages(dedupeInto(list.slice(previous.input.length), previous.seen));
+  const added = addEntries(list, previous.input.length, previous);
   // A dialog with new records is summed up again from all of them.
   const redone = new Set<unknown>();
   for (const record of added) {
@@ -454,7 +466,6 @@ function normalizeContinued(previous: NormalizeRun, list: readonly unknown[]): N
     for (const kept of old.instructionsByDialog) addToSummary(fresh, kept, recordType(kept));
     summaries.set(dialogId, fresh);
   }
-  for (const record of added) working.push(record);
   settle(gatherSummaries(added, types, summaries));
 
   const previousOut = previous.out;
@@ -474,6 +485,109 @@ function normalizeContinued(previous: NormalizeRun, list: readonly unknown[]): N
   return run;
 }
 
+/** A dialog's summary made again from the records it keeps; none when it keeps none. */
+function resummed(old: DialogSummary, removed: Set<InstructionRecord>): DialogSummary | null {
+  const fresh = newSummary();
+  for (const record of old.instructionsByDialog)
+    if (!removed.has(record)) addToSummary(fresh, record, recordType(record));
+  return fresh.instructionsByDialog.length > 0 ? fresh : null;
+}
+
+/**
+ * `list` is the previous run's entries with those from `from` up to `to` taken out, as a
+ * dialog deleted on the host leaves it. Takes over the previous run's state and gives the
+ * run of `list`, or null where the removal may bring back a duplicate it had dropped.
+ */
+function normalizeRemoved(previous: NormalizeRun, list: readonly unknown[], from: number, to: number): NormalizeRun | null {
+  const { input, seen, duplicates, working, types, summaries, rawStart, outStart, queryTimeBefore } = previous;
+  const gone: string[] = [];
+  for (let i = from; i < to; i += 1) {
+    const entry = input[i];
+    if (!isInstructionRecord(entry)) continue;
+    const key = instructionKey(entry);
+    // a later entry of the same key was dropped for this one, or this one for an earlier
+    if (duplicates.has(key)) return null;
+    gone.push(key);
+  }
+  for (const key of gone) seen.delete(key);
+
+  const a = rawStart[from];
+  const b = rawStart[to];
+  const shift = b - a;
+  const removed = new Set(working.slice(a, b));
+  const redone = new Set<unknown>();
+  for (const record of removed) {
+    const dialogId = record.header.dialog_id;
+    if (redone.has(dialogId)) continue;
+    redone.add(dialogId);
+    const fresh = resummed(summaries.get(dialogId)!, removed);
+    if (fresh) summaries.set(dialogId, fresh);
+    else summaries.delete(dialogId);
+  }
+  settle([...redone].map((d) => summaries.get(d)).filter((s): s is DialogSummary => s !== undefined));
+
+  const timeAt = (i: number) => (i < working.length ? queryTimeBefore[i] : previous.queryTimeAfter);
+  const previousOut = previous.out;
+  const run: NormalizeRun = {
+    input: list.slice(),
+    seen,
+    duplicates,
+    working: working.slice(0, a).concat(working.slice(b)),
+    types: types.slice(0, a).concat(types.slice(b)),
+    rawStart: rawStart.slice(0, from).concat(rawStart.slice(to).map((start) => start - shift)),
+    summaries,
+    outStart: [],
+    queryTimeBefore: [],
+    queryTimeAfter: undefined,
+    out: [],
+  };
+  const out = run.out;
+  const keep = (i: number) => {
+    for (let j = outStart[i]; j < outStart[i + 1]; j += 1) out.push(previousOut[j]);
+  };
+  // Before the cut every record sees the query time it saw.
+  for (let i = 0; i < a; i += 1) {
+    const record = working[i];
+    run.queryTimeBefore.push(queryTimeBefore[i]);
+    run.outStart.push(out.length);
+    const dialogId = record.header.dialog_id;
+    if (redone.has(dialogId)) emitRecord(record, types[i], summaries.get(dialogId)!, queryTimeBefore[i], out);
+    else keep(i);
+  }
+  // After it, records see the time from before the removed ones, until a query with a time
+  // of its own sets it as it was: from there on, they see what they saw.
+  let t = timeAt(a);
+  let inStep = false;
+  for (let i = b; i < working.length; i += 1) {
+    const record = working[i];
+    const type = types[i];
+    inStep ||= Object.is(t, timeAt(i));
+    run.queryTimeBefore.push(t);
+    run.outStart.push(out.length);
+    const dialogId = record.header.dialog_id;
+    if (redone.has(dialogId) || (!inStep && type === QUERY)) {
+      t = emitRecord(record, type, summaries.get(dialogId)!, t, out);
+    } else {
+      keep(i);
+      if (inStep) t = timeAt(i + 1);
+    }
+  }
+  run.outStart.push(out.length);
+  run.queryTimeAfter = t;
+  return run;
+}
+
+/** Where `list` is `previous` with one run of its entries taken out: that run. */
+function removalFrom(previous: readonly unknown[], list: readonly unknown[]): [number, number] | null {
+  const n = previous.length;
+  const cut = n - list.length;
+  if (cut <= 0 || list.length === 0) return null;
+  let from = 0;
+  while (from < list.length && list[from] === previous[from]) from += 1;
+  for (let i = from; i < list.length; i += 1) if (list[i] !== previous[i + cut]) return null;
+  return [from, from + cut];
+}
+
 /**
  * Turns the host's raw record list into the records the operation registry maps to cards:
  * duplicates removed, wrapped image questions unwrapped, one answer form chosen per dialog,
@@ -486,8 +600,9 @@ export function normalizeInstructions(list: readonly unknown[]): InstructionList
 
 /**
  * Normalises the lists of one source, one after the other. The host sends its whole history
- * with every new record; when a list holds the previous one's entries (the same objects) and
- * more after them, only the dialogs of the new entries are normalised again, and the records
+ * with every new record, and without a dialog's records once it is deleted. When a list holds
+ * the previous one's entries (the same objects) and more after them, or all of them but one
+ * run, only the dialogs of the new or removed entries are normalised again, and the records
  * of every other dialog are the very objects the previous list gave. The result always
  * equals `normalizeInstructions` of the list.
  */
@@ -498,8 +613,11 @@ export class InstructionNormalizer {
     const previous = this.last;
     this.last = null;
     let run: NormalizeRun;
+    const cut = previous ? removalFrom(previous.input, list) : null;
     if (previous && extendsList(previous.input, list)) {
       run = list.length === previous.input.length ? previous : normalizeContinued(previous, list);
+    } else if (previous && cut) {
+      run = normalizeRemoved(previous, list, cut[0], cut[1]) ?? normalizeWhole(list);
     } else {
       run = normalizeWhole(list);
     }
