@@ -512,7 +512,16 @@ function hostPushLoop({ total, rate, deleteEvery, budget, initial, steady, warmu
       return;
     }
     const due = (state.sent * 1000) / rate;
-    setTimeout(tick, Math.max(0, due - elapsed));
+    // A host that is behind pushes again as soon as the page's thread is free: a timer set
+    // from a timer would wait at least 4 ms, which a native host's pushes never do.
+    if (due - elapsed < 4) soon.port2.postMessage(0);
+    else setTimeout(tick, due - elapsed);
+  };
+  const soon = new MessageChannel();
+  soon.port1.onmessage = () => {
+    const wait = (state.sent * 1000) / rate - (performance.now() - state.t0);
+    if (wait > 0.5) setTimeout(tick, wait);
+    else tick();
   };
   setTimeout(tick, 0);
 }
