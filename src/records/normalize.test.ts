@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { InstructionNormalizer, normalizeInstructions } from './normalize';
 import type { InstructionRecord } from './types';
 import { encodeBase64Utf8, generateHistory, recordHistory } from '../../dev/host-simulator/fixtures';
-import { instructionList } from '../fuzz/arbitraries';
+import { instructionList, RECORD_TYPES } from '../fuzz/arbitraries';
 
 function r(
   type: string,
@@ -484,25 +484,9 @@ describe('the input is never changed', () => {
 });
 
 describe('lists normalised one after the other', () => {
-  const kinds = [
-    'Template.Query',
-    'Template.Toast',
-    'Template.ToastStream',
-    'Template.ImageQAContent',
-    'Template.PassbyFrontEndData',
-    'Template.PlayInfo',
-    'Template.Translation',
-    'Nlp.StartStream',
-    'Nlp.FinishStream',
-    'Nlp.LargeLanguageModelContent',
-    'SpeechSynthesizer.SpeakStream',
-    'SpeechSynthesizer.Speak',
-    'AudioPlayer.Play',
-    'Dialog.IllegalContent',
-  ];
   const record = fc
     .record({
-      kind: fc.constantFrom(...kinds),
+      kind: fc.constantFrom(...RECORD_TYPES),
       dialog: fc.constantFrom('d1', 'd2', 'd3', 'd4'),
       id: fc.constantFrom('1', '2', '3', '4', '5', '6'),
       text: fc.option(fc.string({ maxLength: 4 }), { nil: undefined }),

@@ -30,34 +30,29 @@ function manualFrames() {
 }
 
 describe('FramePacer', () => {
-  it('tells a lone change at once and the changes of a burst together at the next frame', () => {
+  type Step = 'change' | 'frame' | 'timeout' | 'dispose';
+  it.each<[string, Step[], number[]]>([
+    [
+      'a lone change at once, the changes of a burst together at the next frame, and at once again after a quiet frame',
+      ['change', 'change', 'change', 'frame', 'frame', 'change'],
+      [1, 1, 1, 2, 2, 3],
+    ],
+    [
+      'what is pending after a while when no frame comes (a page in the background)',
+      ['change', 'change', 'timeout', 'dispose', 'change'],
+      [1, 1, 2, 2, 3],
+    ],
+  ])('tells %s', (_, steps, told) => {
     const frames = manualFrames();
     const tell = vi.fn();
     const pacer = new FramePacer(tell, frames.scheduler);
-    pacer.changed();
-    expect(tell).toHaveBeenCalledTimes(1);
-    pacer.changed();
-    pacer.changed();
-    expect(tell).toHaveBeenCalledTimes(1);
-    frames.frame();
-    expect(tell).toHaveBeenCalledTimes(2);
-    // a quiet frame: the next change is told at once again
-    frames.frame();
-    pacer.changed();
-    expect(tell).toHaveBeenCalledTimes(3);
-  });
-
-  it('tells what is pending after a while when no frame comes (a page in the background)', () => {
-    const frames = manualFrames();
-    const tell = vi.fn();
-    const pacer = new FramePacer(tell, frames.scheduler);
-    pacer.changed();
-    pacer.changed();
-    frames.timeout();
-    expect(tell).toHaveBeenCalledTimes(2);
-    pacer.dispose();
-    pacer.changed();
-    expect(tell).toHaveBeenCalledTimes(3);
+    const run: Record<Step, () => void> = {
+      change: () => pacer.changed(),
+      frame: frames.frame,
+      timeout: frames.timeout,
+      dispose: () => pacer.dispose(),
+    };
+    expect(steps.map((step) => (run[step](), tell.mock.calls.length))).toEqual(told);
   });
 });
 
