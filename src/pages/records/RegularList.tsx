@@ -40,14 +40,6 @@ function cssEscape(value: string): string {
 
 /** The list element as the scheduler measures and moves it. */
 function listSurface(list: HTMLElement, movedOwnOffset: () => void): ListSurface {
-  // Whether the last offset the list set moved it: once the list stands at its end, its
-  // retries move nothing, and there is no new place to note.
-  let moved = false;
-  const setTop = (top: number) => {
-    const before = list.scrollTop;
-    list.scrollTop = top;
-    moved = list.scrollTop !== before;
-  };
   return {
     rowOffset(bundleId) {
       // Rows stand in item order, so the last row is the list's last child once it is drawn;
@@ -62,10 +54,10 @@ function listSurface(list: HTMLElement, movedOwnOffset: () => void): ListSurface
     contentHeight: () => list.scrollHeight,
     // Only the list moves: scrollIntoView would also scroll the web view's ancestors.
     scrollBy(delta) {
-      setTop(list.scrollTop + delta);
+      list.scrollTop += delta;
     },
     scrollTo(top) {
-      setTop(top);
+      list.scrollTop = top;
     },
     loadingOnScreen(selector) {
       const loading = list.querySelectorAll(selector);
@@ -77,11 +69,7 @@ function listSurface(list: HTMLElement, movedOwnOffset: () => void): ListSurface
       }
       return false;
     },
-    movedOwnOffset() {
-      if (!moved) return;
-      moved = false;
-      movedOwnOffset();
-    },
+    movedOwnOffset,
   };
 }
 

@@ -40,19 +40,8 @@ export class ScrollAnchor {
   readonly capture = (): void => {
     const list = this.list;
     if (!list || !this.observer) return;
-    const top = list.getBoundingClientRect().top;
-    // Mostly the row at the top is still the one found last time: two rows tell.
-    const kept = this.anchor?.row;
-    if (kept?.parentElement === list) {
-      const box = kept.getBoundingClientRect();
-      const above = kept.previousElementSibling;
-      if (box.bottom > top && (!above || above.getBoundingClientRect().bottom <= top)) {
-        this.anchor = { row: kept, offset: box.top - top };
-        return;
-      }
-    }
-    const row = topmostVisibleRow(list, top);
-    this.anchor = row ? { row, offset: row.getBoundingClientRect().top - top } : null;
+    const row = topmostVisibleRow(list);
+    this.anchor = row ? { row, offset: offsetIn(list, row) } : null;
   };
 
   private restore(): void {
@@ -75,8 +64,9 @@ function offsetIn(list: HTMLElement, row: Element): number {
 }
 
 /** The first row whose bottom lies below the top of the view; rows stand in order. */
-function topmostVisibleRow(list: HTMLElement, top: number): Element | null {
+function topmostVisibleRow(list: HTMLElement): Element | null {
   const rows = list.children;
+  const top = list.getBoundingClientRect().top;
   let low = 0;
   let high = rows.length - 1;
   let found: Element | null = null;
