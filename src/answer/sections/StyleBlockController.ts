@@ -53,7 +53,7 @@ export class StyleBlockController extends SnapshotState<StyleBlockState> {
   }
 
   /** The marker's turn: it has nothing to type, so the block's first section gets its turn at once. */
-  onMarkerShow(): void {
+  onShow(): void {
     if (this.markerShown) return;
     this.markerShown = true;
     this.toastStream.onSectionStatuschange({

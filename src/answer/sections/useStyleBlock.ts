@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import type { AnswerStream, Section } from '../stream';
 import { StyleBlockController, type StyleBlockState } from './StyleBlockController';
+import { useControllerLifecycle } from './useSectionController';
 
 export interface UseStyleBlockInputs {
   marker: Section;
@@ -16,10 +17,5 @@ export function useStyleBlock({
 }: UseStyleBlockInputs): StyleBlockState {
   const [controller] = useState(() => new StyleBlockController(marker, toastStream, childSections));
   controller.setInputs(marker, childSections);
-  useEffect(() => controller.start(), [controller]);
-  const shown = marker?.show === true;
-  useEffect(() => {
-    if (shown) controller.onMarkerShow();
-  }, [controller, shown]);
-  return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  return useControllerLifecycle(controller, marker?.show === true);
 }
