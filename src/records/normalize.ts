@@ -461,10 +461,7 @@ function normalizeContinued(previous: NormalizeRun, list: readonly unknown[]): N
     if (redone.has(dialogId)) continue;
     redone.add(dialogId);
     const old = summaries.get(dialogId);
-    if (!old) continue;
-    const fresh = newSummary();
-    for (const kept of old.instructionsByDialog) addToSummary(fresh, kept, recordType(kept));
-    summaries.set(dialogId, fresh);
+    if (old) summaries.set(dialogId, resummed(old)!);
   }
   settle(gatherSummaries(added, types, summaries));
 
@@ -478,15 +475,25 @@ function normalizeContinued(previous: NormalizeRun, list: readonly unknown[]): N
     const dialogId = record.header.dialog_id;
     if (redone.has(dialogId))
       emitRecord(record, types[i], summaries.get(dialogId)!, queryTimeBefore[i], out);
-    else for (let j = from; j < to; j += 1) out.push(previousOut[j]);
+    else copyOut(previousOut, from, to, out);
   }
   const run: NormalizeRun = { ...previous, input: list.slice(), out };
   emitFrom(run, known, previous.queryTimeAfter);
   return run;
 }
 
+/** Records `from` up to `to` of a previous output, added to `out` as they were. */
+function copyOut(previousOut: InstructionList, from: number, to: number, out: InstructionList): void {
+  for (let j = from; j < to; j += 1) out.push(previousOut[j]);
+}
+
+const NONE_REMOVED: ReadonlySet<InstructionRecord> = new Set();
+
 /** A dialog's summary made again from the records it keeps; none when it keeps none. */
-function resummed(old: DialogSummary, removed: Set<InstructionRecord>): DialogSummary | null {
+function resummed(
+  old: DialogSummary,
+  removed: ReadonlySet<InstructionRecord> = NONE_REMOVED,
+): DialogSummary | null {
   const fresh = newSummary();
   for (const record of old.instructionsByDialog)
     if (!removed.has(record)) addToSummary(fresh, record, recordType(record));
@@ -542,9 +549,7 @@ function normalizeRemoved(previous: NormalizeRun, list: readonly unknown[], from
     out: [],
   };
   const out = run.out;
-  const keep = (i: number) => {
-    for (let j = outStart[i]; j < outStart[i + 1]; j += 1) out.push(previousOut[j]);
-  };
+  const keep = (i: number) => copyOut(previousOut, outStart[i], outStart[i + 1], out);
   // Before the cut every record sees the query time it saw.
   for (let i = 0; i < a; i += 1) {
     const record = working[i];
@@ -612,17 +617,16 @@ export class InstructionNormalizer {
   normalize(list: readonly unknown[]): InstructionList {
     const previous = this.last;
     this.last = null;
-    let run: NormalizeRun;
-    const cut = previous ? removalFrom(previous.input, list) : null;
-    if (previous && extendsList(previous.input, list)) {
-      run = list.length === previous.input.length ? previous : normalizeContinued(previous, list);
-    } else if (previous && cut) {
-      run = normalizeRemoved(previous, list, cut[0], cut[1]) ?? normalizeWhole(list);
-    } else {
-      run = normalizeWhole(list);
-    }
-    this.last = run;
-    return run.out;
+    this.last = this.runOf(list, previous);
+    return this.last.out;
+  }
+
+  private runOf(list: readonly unknown[], previous: NormalizeRun | null): NormalizeRun {
+    if (!previous) return normalizeWhole(list);
+    if (extendsList(previous.input, list))
+      return list.length === previous.input.length ? previous : normalizeContinued(previous, list);
+    const cut = removalFrom(previous.input, list);
+    return (cut && normalizeRemoved(previous, list, cut[0], cut[1])) ?? normalizeWhole(list);
   }
 
   reset(): void {

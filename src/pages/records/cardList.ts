@@ -54,12 +54,16 @@ export class FramePacer {
   }
 
   dispose(): void {
+    this.stopWaiting();
+    this.toldThisFrame = false;
+    this.pending = false;
+  }
+
+  private stopWaiting(): void {
     if (this.frame !== null) this.frames.cancelFrame(this.frame);
     if (this.timer !== null) this.frames.clearTimer(this.timer);
     this.frame = null;
     this.timer = null;
-    this.toldThisFrame = false;
-    this.pending = false;
   }
 
   private tellNow(): void {
@@ -71,10 +75,7 @@ export class FramePacer {
   }
 
   private readonly frameCame = (): void => {
-    if (this.frame !== null) this.frames.cancelFrame(this.frame);
-    if (this.timer !== null) this.frames.clearTimer(this.timer);
-    this.frame = null;
-    this.timer = null;
+    this.stopWaiting();
     this.toldThisFrame = false;
     if (this.pending) this.tellNow();
   };
