@@ -59,6 +59,17 @@ describe('RecordStreamTexts', () => {
     expect(read(texts, spaced)).toEqual(whole(spaced));
   });
 
+  it('cuts a text that holds lone surrogates and pairs as they are, as a whole writing does', () => {
+    // a host that writes surrogates as they are, not as escapes
+    const raw = ['"\ud800a"', '"😀"', '"b\udc00"', '{"t":"\\"\ud83d"}'];
+    const texts = new RecordStreamTexts();
+    const all = `[${raw.join(',')}]`;
+    expect(read(texts, all)).toEqual(whole(all));
+    for (const next of [`[${raw[0]},${raw[2]},${raw[3]}]`, `[${raw[0]},${raw[3]}]`, `[${raw[0]}]`]) {
+      expect(read(texts, next)).toEqual(whole(next));
+    }
+  });
+
   it.each([
     ['a trailing comma', (t: string) => `${t.slice(0, -1)},]`],
     ['a trailing comma and space', (t: string) => `${t.slice(0, -1)}, ]`],

@@ -28,16 +28,17 @@ const OPEN = 91; // [
 const QUOTE = 34; // "
 const BACKSLASH = 92; // \
 
-/** How many characters `JSON.stringify` adds when it escapes the character at `i`, and its width. */
-function escapeCost(text: string, i: number, c: number): [extra: number, width: number] {
-  if (c === QUOTE || c === BACKSLASH) return [1, 1];
-  if (c < 32) return [c === 8 || c === 9 || c === 10 || c === 12 || c === 13 ? 1 : 5, 1];
-  if (c >= 0xd800 && c <= 0xdfff) {
-    const next = text.charCodeAt(i + 1);
-    if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) return [0, 2];
-    return [5, 1]; // a lone surrogate is written as \uXXXX
-  }
-  return [0, 1];
+/** How long the character at `i` is once `JSON.stringify` has escaped it. */
+function escapedSize(text: string, i: number, c: number): number {
+  if (c === QUOTE || c === BACKSLASH) return 2;
+  if (c < 32) return c === 8 || c === 9 || c === 10 || c === 12 || c === 13 ? 2 : 6;
+  if (c < 0xd800 || c > 0xdfff) return 1;
+  // half of a pair stays as it is; a lone surrogate is written as \uXXXX
+  const paired =
+    c <= 0xdbff
+      ? (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00
+      : (text.charCodeAt(i - 1) & 0xfc00) === 0xd800;
+  return paired ? 1 : 6;
 }
 
 /**
@@ -52,13 +53,11 @@ function scanEnds(text: string, from: number, escapedFrom: number, bounds: Bound
   const last = text.length - 1;
   for (let i = from; i <= last; i += 1) {
     const c = text.charCodeAt(i);
-    const [extra, width] = escapeCost(text, i, c);
     if (inString) {
       if (c === BACKSLASH) {
         // the escaped character is part of the string, whatever it is
-        const [nextExtra, nextWidth] = escapeCost(text, i + 1, text.charCodeAt(i + 1));
-        escapedAt += 1 + extra + nextWidth + nextExtra;
-        i += nextWidth;
+        escapedAt += 2 + escapedSize(text, i + 1, text.charCodeAt(i + 1));
+        i += 1;
         continue;
       }
       if (c === QUOTE) inString = false;
@@ -76,8 +75,7 @@ function scanEnds(text: string, from: number, escapedFrom: number, bounds: Bound
       bounds.ends.push(i);
       bounds.escapedEnds.push(escapedAt);
     }
-    escapedAt += width + extra;
-    i += width - 1;
+    escapedAt += escapedSize(text, i, c);
   }
   return false;
 }

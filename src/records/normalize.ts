@@ -615,6 +615,7 @@ export class InstructionNormalizer {
   private last: NormalizeRun | null = null;
 
   normalize(list: readonly unknown[]): InstructionList {
+    // A run takes over the previous one's state: if it fails, the next list is normalised whole.
     const previous = this.last;
     this.last = null;
     this.last = this.runOf(list, previous);
