@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { Text, View } from 'react-native-web';
+import { Text, View } from 'react-native';
 import { openRecordedStream, record } from '../../test-fixtures/answerStreamKit';
 import { AnswerSectionsView } from './AnswerSectionsView';
 import type { SectionViewProps, StyleBlockRendererProps } from './SectionView';

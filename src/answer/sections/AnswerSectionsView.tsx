@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { View } from 'react-native-web';
+import { View } from 'react-native';
 import type { AnswerStream } from '../stream';
 import { layoutSections, type SectionSlot } from './layout';
 import {

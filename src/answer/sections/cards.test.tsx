@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { Image, Text } from 'react-native-web';
+import { Image, Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openRecordedStream, record } from '../../test-fixtures/answerStreamKit';
 import type { TypingStatus } from '../stream';
