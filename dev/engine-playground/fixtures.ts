@@ -5,8 +5,11 @@ import cardLandscape from './images/landscape.svg?no-inline';
 import cardPortrait from './images/portrait.svg?no-inline';
 import productPicture from './images/product.svg?no-inline';
 
-/** One step of a scripted answer: an instruction record, or a cancel with its source code. */
-export type PlaygroundStep = InstructionRecord | { cancel: string };
+/**
+ * One step of a scripted answer: an instruction record, a list of records that reach the stream
+ * in one push (a text and its end together, say), or a cancel with its source code.
+ */
+export type PlaygroundStep = InstructionRecord | InstructionRecord[] | { cancel: string };
 
 /** Options a fixture brings along (a play's own options go over them). */
 export interface FixtureOptions {

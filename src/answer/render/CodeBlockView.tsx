@@ -7,7 +7,7 @@ import {
   Text,
   TouchableOpacity,
   View,
-} from 'react-native-web';
+} from 'react-native';
 import { ANSWER_LOG_TAG } from '../stream';
 import { resolveSchemeColor, resolveStyle, screenTypeOf, type ThemeRecord } from '../theme';
 import { useTheme } from '../theme/react';
@@ -52,6 +52,11 @@ export interface CodeBlockViewProps {
   [ignored: string]: unknown;
 }
 
+interface ScrollHandle {
+  scrollToEnd?: (o: unknown) => void;
+  scrollTo?: (o: unknown) => void;
+}
+
 function writeClipboard(text: string): void {
   try {
     const clipboard = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
@@ -85,10 +90,7 @@ export function CodeBlockView({
   const expandable = typeof onRequestFullscreen === 'function';
   const [overflowing, setOverflowing] = useState(false);
   const state = codeViewState(maxHeight, overflowing, isPartial, expandable);
-  const scrollRef = useRef<{
-    scrollToEnd?: (o: unknown) => void;
-    scrollTo?: (o: unknown) => void;
-  } | null>(null);
+  const scrollRef = useRef<ScrollHandle | null>(null);
   const [scroller] = useState(
     () => new CodeAutoScroller(() => scrollRef.current?.scrollToEnd?.({ animated: true })),
   );
@@ -208,7 +210,9 @@ export function CodeBlockView({
         }
       >
         <ScrollView
-          ref={scrollRef}
+          ref={(view: unknown) => {
+            scrollRef.current = view as ScrollHandle | null;
+          }}
           scrollEnabled={false}
           fadingEdgeLength={100}
           nestedScrollEnabled

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType, type Ref } from 'react';
-import { Dimensions, View } from 'react-native-web';
+import { Dimensions, View } from 'react-native';
 import { usePixelRatio } from '../theme/react';
 import {
   applyHeightReport,
@@ -9,7 +9,9 @@ import {
   type BoundHeights,
 } from './heightBound';
 import { getHostNativeMarkdownView } from './nativeView';
-import { WebNativeMarkdownView, type HeightChangeEvent } from './WebNativeMarkdownView';
+import { dataSetProps } from './dataSet';
+import { NativeMarkdownView } from './NativeMarkdownView';
+import type { HeightChangeEvent } from './nativeMarkdownViewProps';
 
 export interface HeightBoundMarkdownViewProps {
   markdownRef?: Ref<unknown>;
@@ -33,7 +35,7 @@ type NativeView = ComponentType<Record<string, unknown>>;
 
 function nativeViewComponent(): NativeView {
   const host = getHostNativeMarkdownView();
-  return (host as NativeView | undefined) ?? (WebNativeMarkdownView as unknown as NativeView);
+  return (host as NativeView | undefined) ?? (NativeMarkdownView as unknown as NativeView);
 }
 
 function useBoundHeights(trackWindowWidth: boolean, onContentHeight?: (height: number) => void) {
@@ -97,7 +99,7 @@ function HeightBound({
   return (
     <View
       style={{ ...(style ?? {}), height: containerHeight }}
-      dataSet={needConfigCardPressMenu ? { pressMenu: 'card' } : undefined}
+      {...dataSetProps(needConfigCardPressMenu ? { pressMenu: 'card' } : undefined)}
     >
       <Native
         {...rest}

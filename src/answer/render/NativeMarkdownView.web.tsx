@@ -27,24 +27,12 @@ import type { RenderNode } from './types';
 import { IncrementalNativeTree } from './incrementalTree';
 import { computeTableLayout } from './tableLayout';
 import { parseHtmlImg, parseImageRef, spacerHeightOf } from './webNativeTree';
+import type { NativeMarkdownViewProps } from './nativeMarkdownViewProps';
 
-export interface HeightChangeEvent {
-  nativeEvent: { height: number };
-}
+export type { HeightChangeEvent, NativeMarkdownViewProps } from './nativeMarkdownViewProps';
 
-export interface WebNativeMarkdownViewProps {
-  markdownText?: string;
-  historyCardMarkdownText?: string;
-  textStyle?: Record<string, unknown>;
-  style?: Record<string, unknown>;
-  onLayoutChange?: (event: HeightChangeEvent) => void;
-  typeWriterStyle?: number;
-  isPartial?: boolean;
-  /** The typing has ended: the caret goes, whatever `typeWriterStyle` says. */
-  isTypeAnimationStop?: boolean;
-  colorScheme?: 'light' | 'dark';
+export interface WebNativeMarkdownViewProps extends NativeMarkdownViewProps {
   ref?: Ref<HTMLDivElement>;
-  [prop: string]: unknown;
 }
 
 interface DrawContext {
@@ -870,3 +858,6 @@ export function WebNativeMarkdownView({
     </div>
   );
 }
+
+/** On the web the engine's own view stands in for the host's native markdown view. */
+export const NativeMarkdownView = WebNativeMarkdownView;
