@@ -198,6 +198,37 @@ export const fixtures: PlaygroundFixture[] = [
     ),
   },
   {
+    name: 'table-inline-code',
+    title: 'Inline code in table cells',
+    steps: answer(
+      '常用命令：\n\n| 命令 | 作用 |\n| --- | --- |\n| `npm run build` | 构建 |\n| `npm test` | 运行测试 |',
+    ),
+  },
+  {
+    name: 'block-quotes',
+    title: 'Block quotes, one ending the answer',
+    steps: answer(
+      '出发前请注意：\n\n> 带好证件。\n\n中间一段。\n\n> 最后一段引用，\n> 它结束了回答。',
+    ),
+  },
+  {
+    name: 'rtl',
+    title: 'Right-to-left paragraphs',
+    steps: answer(
+      'مرحبا بكم في الرحلة، هذه فقرة مكتوبة باللغة العربية.\n\n- عنصر أول.\n- עברית: פריט שני.\n\nA left-to-right line after them.',
+    ),
+  },
+  {
+    name: 'deep-nesting',
+    title: 'A list nested nine levels deep',
+    steps: answer(
+      Array.from(
+        { length: 9 },
+        (_, i) => `${'  '.repeat(i)}- 第 ${i + 1} 层：这一层的文字也要有地方换行显示`,
+      ).join('\n'),
+    ),
+  },
+  {
     name: 'text-replace',
     title: 'Text replace rules with links and icons',
     steps: [

@@ -14,6 +14,7 @@ export interface PlaygroundOpenOptions {
   width?: number;
   /** The address's hash, a shared play. */
   hash?: string;
+  deviceScaleFactor?: number;
 }
 
 /**
@@ -28,6 +29,7 @@ export async function openPlayground(
   const context = await browser.newContext({
     viewport: { width: options.width ?? 1000, height: 900 },
     locale: 'zh-CN',
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
   });
   const close = async () => {
     await context.close().catch(() => {});
