@@ -4,5 +4,8 @@
  */
 export function typingMotionReduced(): boolean {
   const host = globalThis as { matchMedia?: (query: string) => { matches: boolean } };
-  return typeof host.matchMedia === 'function' && host.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return (
+    typeof host.matchMedia === 'function' &&
+    host.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
 }

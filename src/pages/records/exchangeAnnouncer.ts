@@ -25,7 +25,9 @@ export class ExchangeAnnouncer {
     }
     const groups: string[][] = [];
     for (const cards of dialogs.values()) {
-      const fresh = cards.filter((item) => !this.history!.has(item.bundleId) && !this.told.has(item.bundleId));
+      const fresh = cards.filter(
+        (item) => !this.history!.has(item.bundleId) && !this.told.has(item.bundleId),
+      );
       if (fresh.length === 0 || !answered(cards)) continue;
       for (const item of fresh) this.told.add(item.bundleId);
       groups.push(fresh.map((item) => item.bundleId));
@@ -37,6 +39,8 @@ export class ExchangeAnnouncer {
 function answered(cards: readonly CardItem[]): boolean {
   return (
     cards.some((item) => item.type === 'answer') &&
-    cards.every((item) => item.cardName !== 'Template.NewToastStream' || item.content?.is_finished === true)
+    cards.every(
+      (item) => item.cardName !== 'Template.NewToastStream' || item.content?.is_finished === true,
+    )
   );
 }

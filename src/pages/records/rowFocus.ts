@@ -19,8 +19,10 @@ export class RowFocusKeeper {
     if (remaining.has(focused)) return undefined;
     const at = before.findIndex((item) => item.bundleId === focused);
     if (at < 0) return undefined;
-    for (let i = at + 1; i < before.length; i++) if (remaining.has(before[i].bundleId)) return before[i].bundleId;
-    for (let i = at - 1; i >= 0; i--) if (remaining.has(before[i].bundleId)) return before[i].bundleId;
+    for (let i = at + 1; i < before.length; i++)
+      if (remaining.has(before[i].bundleId)) return before[i].bundleId;
+    for (let i = at - 1; i >= 0; i--)
+      if (remaining.has(before[i].bundleId)) return before[i].bundleId;
     return undefined;
   }
 }

@@ -7,19 +7,26 @@ import { ROW_FOCUS_TARGET } from './rowFocus';
 const MAX_WAIT_FRAMES = 120;
 
 function cssEscape(value: string): string {
-  return typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(value) : value.replace(/["\\]/g, '\\$&');
+  return typeof CSS !== 'undefined' && CSS.escape
+    ? CSS.escape(value)
+    : value.replace(/["\\]/g, '\\$&');
 }
 
 /**
  * What a card says, as drawn: undefined while it is not drawn yet (a streamed answer replays
  * first, a markdown view may wait for one of its steps), else its text with "我："/"助手：".
  */
-function cardText(list: HTMLElement, bundleId: string, pendingSelector: string): string | undefined {
+function cardText(
+  list: HTMLElement,
+  bundleId: string,
+  pendingSelector: string,
+): string | undefined {
   const row = list.querySelector(`[data-item-id="${cssEscape(bundleId)}"]`);
   const card = row?.querySelector<HTMLElement>('.records-list-item');
   if (!card || card.querySelector(pendingSelector)) return undefined;
   // A card that has drawn nothing yet holds no keyboard stop and no text of its own.
-  if (!card.querySelector(ROW_FOCUS_TARGET) && (card.textContent ?? '').trim() === '') return undefined;
+  if (!card.querySelector(ROW_FOCUS_TARGET) && (card.textContent ?? '').trim() === '')
+    return undefined;
   return card.innerText.replace(/\s+/g, ' ').trim();
 }
 

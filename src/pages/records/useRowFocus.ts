@@ -11,7 +11,10 @@ function rowIdOf(target: EventTarget | null): string | null {
  * Notes which row holds keyboard focus; when a change of the items takes that row away and
  * focus with it, the row that took its place gets focus (see RowFocusKeeper).
  */
-export function useRowFocus(listRef: RefObject<HTMLElement | null>, items: readonly CardItem[]): void {
+export function useRowFocus(
+  listRef: RefObject<HTMLElement | null>,
+  items: readonly CardItem[],
+): void {
   const [keeper] = useState(() => new RowFocusKeeper());
   const before = useRef(items);
 
