@@ -47,10 +47,27 @@ const SYMBOL = new Uint8Array(0xc0);
 for (let c = 0; c < 0xc0; c++) SYMBOL[c] = isAlnum(c) || isSpace(c) ? 0 : 1;
 const isSymbol = (c: number) => c < 0xc0 && SYMBOL[c] === 1;
 
-/** The text rule: the shortest run before a symbol, a line feed, a hard break or an address. */
+/** One past the end of the run of word characters holding `from`; O(1) amortised inside a run. */
+function wordRunEnd(frame: ParseFrame, from: number): number {
+  const memo = frame.memo.get('w') as IndexMemo | undefined;
+  if (memo && memo.from <= from && from < memo.at) return memo.at;
+  const src = frame.src;
+  let at = from;
+  while (at < src.length && isWord(src.charCodeAt(at))) at++;
+  remember(frame, 'w', memo, from, at);
+  return at;
+}
+
+/**
+ * The text rule: the shortest run before a symbol, a line feed, a hard break or an address. A
+ * word run is looked up in the frame rather than walked: the text that ends before an "_" or an
+ * address starts again inside the same run, which walking would cross once per position.
+ */
 export function scanText(source: string): Capture | null {
   const len = source.length;
   if (len === 0) return null;
+  let frame: ParseFrame | undefined;
+  let pos = 0;
   let q = 1;
   while (q < len) {
     const c = source.charCodeAt(q);
@@ -63,14 +80,14 @@ export function scanText(source: string): Capture | null {
       continue;
     }
     if (isWord(c)) {
-      let r = q;
-      let underscore = -1;
-      while (r < len && isWord(source.charCodeAt(r))) {
-        if (underscore < 0 && source.charCodeAt(r) === 95) underscore = r;
-        r++;
+      if (!frame) {
+        frame = frameOf(source);
+        pos = positionIn(frame, source);
       }
+      const r = wordRunEnd(frame, pos + q) - pos;
       if (source.charCodeAt(r) === 58 && r + 1 < len && !isSpace(source.charCodeAt(r + 1))) break;
-      if (underscore >= 0) {
+      const underscore = nextIndex(frame, '_', pos + q) - pos;
+      if (underscore >= q && underscore < r) {
         q = underscore;
         break;
       }
