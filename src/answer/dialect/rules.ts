@@ -22,6 +22,7 @@ import {
   tableGuard,
 } from './scans';
 import { parseTable } from './tables';
+import { isLineFeed, isSpaceOrLineFeed, trimEndWhere } from './trim';
 import type { AnswerNode, Capture, DialectRule, DialectRules, ImageNode, ListItem, NestedParse, ParseState } from './types';
 
 type Match = NonNullable<DialectRule['match']>;
@@ -49,7 +50,6 @@ const U_ATTRIBUTES = ['dashWidth', 'dashGap', 'strokeWidth', 'distanceFromText',
 
 const LIST_BLOCK_END = /\n{2,}$/;
 const LIST_ITEM_PREFIX = new RegExp('^( *)(' + LIST_BULLET + ') +');
-const LIST_ITEM_END = /[ \n]+$/;
 const ORDERED_BULLET = /^\d+\.$/;
 const START_OF_LINE = (prev: string) => prev === '' || prev.endsWith('\n');
 
@@ -58,9 +58,9 @@ function parseListItem(capture: Capture, parse: NestedParse, state: ParseState) 
   const ordered = ORDERED_BULLET.test(bullet);
   const item = capture[0].replace(LIST_BLOCK_END, '\n');
   const width = LIST_ITEM_PREFIX.exec(item)?.[0].length ?? 0;
-  const content = (width > 0 ? item.replace(new RegExp('^ {1,' + width + '}', 'gm'), '') : item)
-    .replace(LIST_ITEM_PREFIX, '')
-    .replace(LIST_ITEM_END, '');
+  const unprefixed = (width > 0 ? item.replace(new RegExp('^ {1,' + width + '}', 'gm'), '') : item)
+    .replace(LIST_ITEM_PREFIX, '');
+  const content = trimEndWhere(unprefixed, isSpaceOrLineFeed);
   const wasInline = state.inline;
   const wasList = state._list;
   state._list = true;
@@ -125,7 +125,7 @@ export const dialectRules: DialectRules = {
   codeBlock: {
     order: 9,
     match: blockOnly(anyScope(/^(?: {4}[^\n]+(?![^\n])\n*)+(?:\n *)+\n/)),
-    parse: (c) => ({ content: c[0].replace(/^ {4}/gm, '').replace(/\n+$/, '') }),
+    parse: (c) => ({ content: trimEndWhere(c[0].replace(/^ {4}/gm, ''), isLineFeed) }),
   },
   fenceHalf: {
     order: 10,
