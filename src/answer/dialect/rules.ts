@@ -11,6 +11,7 @@ import {
   scanFenceHalf,
   scanHeading,
   scanHtmlImg,
+  scanImageRef,
   scanImage,
   scanInlineCode,
   scanLheading,
@@ -168,7 +169,7 @@ export const dialectRules: DialectRules = {
     match: (source, state) => (state.inTable ? P.tableSeparator.exec(source) : null),
     parse: () => ({ type: 'tableSeparator' }),
   },
-  imageRef: { order: 21, match: inlineOnly(anyScope(P.imageRef)), parse: (c) => ({ content: c[0] }) },
+  imageRef: { order: 21, match: inlineOnly(scoped(scanImageRef)), parse: (c) => ({ content: c[0] }) },
   autolink: {
     order: 22,
     match: inlineOnly(scoped(scanAutolink)),

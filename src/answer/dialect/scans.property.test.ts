@@ -22,6 +22,7 @@ const documented: DialectRules = {
   blockQuote: { ...dialectRules.blockQuote, match: blockOnly(anyScope(P.blockQuote)) },
   table: { ...dialectRules.table, match: anyScope(P.table) },
   paragraph: { ...dialectRules.paragraph, match: blockOnly(anyScope(P.paragraph)) },
+  imageRef: { ...dialectRules.imageRef, match: inlineOnly(anyScope(P.imageRef)) },
   autolink: { ...dialectRules.autolink, match: inlineOnly(anyScope(P.autolink)) },
   mailto: { ...dialectRules.mailto, match: inlineOnly(anyScope(P.mailto)) },
   link: { ...dialectRules.link, match: inlineOnly(anyScope(P.link)) },
@@ -44,6 +45,7 @@ const FAMILIES: Record<string, string[]> = {
   tags: ['<u ', '<font ', '<a ', '>', '</u>', '</font>', '</a>', 'a', ' ', '<img ', '</img>', '<section height="1">', '</section>', '<span height="">', '</span>', '"', '\n'],
   tables: ['|', ' ', '-', ':', 'a', '\n', '\u2028', '|--|', '\t'],
   'links and addresses': ['<@', '@>', 'a@b', "'", '(a)', '[', ']', '(', ')', '!', 'a', ' ', '<', '>', 'http://', ':/', '@', '"', '\n', '\\', '](', 'mailto:'],
+  'reference images': ['[{ref_image_http://a', '[{ref_image_https://', '}](http://b', '}](https://', '}](http:/', '}](', ')', 'x)', 'a', ' ', '\u00a0', '}'],
   'link texts and destinations': ['[', ']', '](', '(', ')', '<', '>', '"', "'", ' ', 'a', '\\', '![', '][', '[a]'],
   blocks: ['#', '##', ' ', 'a', '\n', '\n\n', '=', '-', '---', '>', '> ', '    ', '```', '1. ', '- ', '*', '***', '[a]: b'],
   'all marks': [
