@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { DialectParser } from './DialectParser';
 import type { AnswerNode } from './types';
@@ -94,4 +95,15 @@ it.each([
   ['\\color{x}{y', '\\color{x}{y'],
 ])('cleanLatex %j', (formula, expected) => {
   expect(cleanLatex(formula)).toBe(expected);
+});
+
+it('cleanLatex drops colour commands as the pattern would', () => {
+  const colorCommand = /\\color\{[^}]*\}\{([^}]*)\}/g;
+  const formula = fc.array(fc.constantFrom('\\color{', '}', '{', '}{', 'a', '\\', ' '), { maxLength: 14 }).map((p) => p.join(''));
+  fc.assert(
+    fc.property(formula, (text) => {
+      expect(cleanLatex(text)).toBe(text.replace(colorCommand, '$1').replace(/\{align *\* *\}/g, '{align}'));
+    }),
+    { numRuns: 3000 },
+  );
 });

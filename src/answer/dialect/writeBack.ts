@@ -4,12 +4,36 @@ import type { AnswerNode, NodeWriter, TableAlign, WriteOptions, WriteOutput, Wri
 const LOG_TAG = '[dialect]';
 export const WRITE_BACK_FAILED = 'syntaxTreeToMarkdown-解析错误';
 
-const COLOR_COMMAND = /\\color\{[^}]*\}\{([^}]*)\}/g;
+const COLOR_COMMAND = '\\color{';
 const ALIGN_STAR = /\{align *\* *\}/g;
+
+/**
+ * Every "\color{…}{…}" (each group without "}") replaced by its second group. Found by hand: the
+ * pattern would run to the end of the text from every unclosed "\color{".
+ */
+function dropColorCommands(formula: string): string {
+  let result = '';
+  let last = 0;
+  for (let at = formula.indexOf(COLOR_COMMAND); at >= 0; ) {
+    const first = formula.indexOf('}', at + COLOR_COMMAND.length);
+    // Every later command needs a "}" too, and one that starts before this "}" fails the same way.
+    if (first < 0) break;
+    if (formula.charCodeAt(first + 1) !== 123) {
+      at = formula.indexOf(COLOR_COMMAND, first + 1);
+      continue;
+    }
+    const second = formula.indexOf('}', first + 2);
+    if (second < 0) break;
+    result += formula.slice(last, at) + formula.slice(first + 2, second);
+    last = second + 1;
+    at = formula.indexOf(COLOR_COMMAND, last);
+  }
+  return last === 0 ? formula : result + formula.slice(last);
+}
 
 /** Formula text as the formula views take it: colour commands dropped, starred align unstarred. */
 export function cleanLatex(formula: string): string {
-  return formula.replace(COLOR_COMMAND, '$1').replace(ALIGN_STAR, '{align}');
+  return dropColorCommands(formula).replace(ALIGN_STAR, '{align}');
 }
 
 const attribute = (name: string, value: unknown) => `${name}="${String(value)}"`;
