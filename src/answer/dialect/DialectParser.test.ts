@@ -178,6 +178,18 @@ describe('DialectParser.parse', () => {
     expect(parse('[获取](https://a.com/x获取)')[0]).toMatchObject({ content: [{ type: 'link', target: 'https://a.com/x获取' }] });
   });
 
+  it.each([
+    ['an address', '[https://a.com](https://b.com)'],
+    ['an angled address', '[<https://a.com>](https://b.com)'],
+    ['a mail address', '[<a@b.com>](https://b.com)'],
+    ['a link', '[x [y](https://a.com) z](https://b.com)'],
+    ['an a tag', '[x <a jump="j">y</a>](https://b.com)'],
+    ['an address inside an a tag', '<a jump="j">https://a.com</a>'],
+  ])('a link’s text holds no other link: %s', (_name, markdown) => {
+    const links = JSON.stringify(parse(markdown)).match(/"type":"(link|htmlA)"/g);
+    expect(links).toHaveLength(1);
+  });
+
   it('Chinese text and full-width punctuation stay in one text node; ASCII punctuation starts a run', () => {
     expect(parse('中文，标点。')).toEqual([{ type: 'paragraph', content: [text('中文，标点。')] }]);
     expect(parse('a,b')[0]).toEqual({ type: 'paragraph', content: [text('a'), text(',b')] });

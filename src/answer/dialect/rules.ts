@@ -83,6 +83,25 @@ function fillRefs(state: ParseState, label: string, target: string, title: strin
 
 const inlineText = (content: string): AnswerNode[] => [{ type: 'text', content }];
 
+/**
+ * A link's text holds no other link: an address or link inside one would draw an anchor inside an
+ * anchor, and a tap on it would go to the inner address.
+ */
+export const outsideLink =
+  (match: Match): Match =>
+  (source, state, prev) =>
+    state.inLink ? null : match(source, state, prev);
+
+function parseLinkText(parse: NestedParse, content: string, state: ParseState): AnswerNode[] {
+  const wasInLink = state.inLink;
+  state.inLink = true;
+  try {
+    return parseInline(parse, content, state);
+  } finally {
+    state.inLink = wasInLink;
+  }
+}
+
 export const dialectRules: DialectRules = {
   placeholder: { order: 1, match: anyScope(P.placeholder), parse: (c) => ({ content: c[0] }) },
   section: {
@@ -169,15 +188,15 @@ export const dialectRules: DialectRules = {
     match: (source, state) => (state.inTable ? P.tableSeparator.exec(source) : null),
     parse: () => ({ type: 'tableSeparator' }),
   },
-  imageRef: { order: 21, match: inlineOnly(scoped(scanImageRef)), parse: (c) => ({ content: c[0] }) },
+  imageRef: { order: 21, match: outsideLink(inlineOnly(scoped(scanImageRef))), parse: (c) => ({ content: c[0] }) },
   autolink: {
     order: 22,
-    match: inlineOnly(scoped(scanAutolink)),
+    match: outsideLink(inlineOnly(scoped(scanAutolink))),
     parse: (c) => ({ type: 'link', content: inlineText(c[1]), target: c[1] }),
   },
   mailto: {
     order: 23,
-    match: inlineOnly(scoped(scanMailto)),
+    match: outsideLink(inlineOnly(scoped(scanMailto))),
     parse: (c) => ({
       type: 'link',
       content: inlineText(c[1]),
@@ -186,14 +205,14 @@ export const dialectRules: DialectRules = {
   },
   url: {
     order: 24,
-    match: inlineOnly(anyScope(P.url)),
+    match: outsideLink(inlineOnly(anyScope(P.url))),
     parse: (c) => ({ type: 'link', content: inlineText(c[1]), target: c[1] }),
   },
   link: {
     order: 25,
-    match: inlineOnly(scoped(scanLink)),
+    match: outsideLink(inlineOnly(scoped(scanLink))),
     parse: (c, parse, state) =>
-      present({ content: parseInline(parse, c[1], state), target: unescapeUrl(c[2]), title: c[3] }),
+      present({ content: parseLinkText(parse, c[1], state), target: unescapeUrl(c[2]), title: c[3] }),
   },
   image: {
     order: 26,
@@ -266,13 +285,13 @@ export const dialectRules: DialectRules = {
   htmlImg: { order: 34, match: inlineOnly(scoped(scanHtmlImg)), parse: (c) => ({ content: c[0] }) },
   htmlA: {
     order: 35,
-    match: inlineOnly(scoped(scanAttributeTag('a'))),
+    match: outsideLink(inlineOnly(scoped(scanAttributeTag('a')))),
     parse: (c, parse, state) => {
       const raw = readAttribute(c[1], 'jump') ?? '';
       const decoded = parseBase64ToJson(raw);
       const jump = decoded === undefined ? raw : decoded;
       return {
-        content: parseInline(parse, c[2], state),
+        content: parseLinkText(parse, c[2], state),
         originalContent: c[0],
         jump,
         target: jump,
