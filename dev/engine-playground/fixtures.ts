@@ -5,8 +5,11 @@ import cardLandscape from './images/landscape.svg?no-inline';
 import cardPortrait from './images/portrait.svg?no-inline';
 import productPicture from './images/product.svg?no-inline';
 
-/** One step of a scripted answer: an instruction record, or a cancel with its source code. */
-export type PlaygroundStep = InstructionRecord | { cancel: string };
+/**
+ * One step of a scripted answer: an instruction record, a list of records that reach the stream
+ * in one push (a text and its end together, say), or a cancel with its source code.
+ */
+export type PlaygroundStep = InstructionRecord | InstructionRecord[] | { cancel: string };
 
 /** Options a fixture brings along (a play's own options go over them). */
 export interface FixtureOptions {
@@ -190,6 +193,37 @@ export const fixtures: PlaygroundFixture[] = [
     steps: answer(
       '请注意 <font color="#ff3b30" dark_color="#ff6961">红色提醒</font> 和 <font color="rgba(0,128,0,0.8)">绿色文字</font>。\n\n' +
         '这里有 <u color="#007aff" dark_color="#4da3ff" dashWidth="2" dashGap="2" strokeWidth="1" distanceFromText="14" cornerRadius="0">虚线下划线</u> 和 __普通下划线__。',
+    ),
+  },
+  {
+    name: 'table-inline-code',
+    title: 'Inline code in table cells',
+    steps: answer(
+      '常用命令：\n\n| 命令 | 作用 |\n| --- | --- |\n| `npm run build` | 构建 |\n| `npm test` | 运行测试 |',
+    ),
+  },
+  {
+    name: 'block-quotes',
+    title: 'Block quotes, one ending the answer',
+    steps: answer(
+      '出发前请注意：\n\n> 带好证件。\n\n中间一段。\n\n> 最后一段引用，\n> 它结束了回答。',
+    ),
+  },
+  {
+    name: 'rtl',
+    title: 'Right-to-left paragraphs',
+    steps: answer(
+      'مرحبا بكم في الرحلة، هذه فقرة مكتوبة باللغة العربية.\n\n- عنصر أول.\n- עברית: פריט שני.\n\nA left-to-right line after them.',
+    ),
+  },
+  {
+    name: 'deep-nesting',
+    title: 'A list nested nine levels deep',
+    steps: answer(
+      Array.from(
+        { length: 9 },
+        (_, i) => `${'  '.repeat(i)}- 第 ${i + 1} 层：这一层的文字也要有地方换行显示`,
+      ).join('\n'),
     ),
   },
   {

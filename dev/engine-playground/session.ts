@@ -82,7 +82,8 @@ function sendStep(
   receive: (message: { type: string; data?: unknown }) => void,
   step: PlaygroundStep,
 ): void {
-  if ('cancel' in step && typeof step.cancel === 'string')
+  // A list goes out as one message holding all its records, as a host batches them.
+  if (!Array.isArray(step) && 'cancel' in step && typeof step.cancel === 'string')
     receive({ type: 'cancel', data: step.cancel });
   else receive({ type: 'instruction', data: JSON.stringify(step) });
 }

@@ -14,12 +14,13 @@ export interface OpenedPlayground {
  */
 export async function openPlayground(
   browser: Browser,
-  options: { initScripts?: (string | (() => void))[] } = {},
+  options: { initScripts?: (string | (() => void))[]; deviceScaleFactor?: number } = {},
 ): Promise<OpenedPlayground> {
   const server = await startStaticServer(simDir());
   const context = await browser.newContext({
     viewport: { width: 1000, height: 900 },
     locale: 'zh-CN',
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
   });
   const close = async () => {
     await context.close().catch(() => {});
