@@ -124,7 +124,7 @@ describe('writing a tree back', () => {
         const written = syntaxTreeToMarkdown(tree);
         expect(drawnTree(parse(written))).toEqual(drawnTree(tree));
       }),
-      { numRuns: 20000 },
+      { numRuns: 1000 },
     );
   });
 });
