@@ -239,7 +239,17 @@ async function byTouch() {
       () => document.querySelectorAll('[data-item-id^="d2_"]').length === 0,
     );
     await waitForCalls(page, 'recJsLog', 4);
-    return { copy, clipboard, remove: heard(await hostCalls(page)) };
+    const remove = heard(await hostCalls(page));
+    // the menu a finger opened looks as it always did: no item drawn as focused
+    const at = await centreOf(page, '[data-item-id="d3_a3"] .template-card');
+    await finger.longPress(at.x, at.y);
+    await page.locator('.context-menu').waitFor();
+    const looks = await page.evaluate(() =>
+      [...document.querySelectorAll('.context-menu-item')].map(
+        (item) => getComputedStyle(item).backgroundColor,
+      ),
+    );
+    return { copy, clipboard, looks, remove };
   } finally {
     await context.close();
   }
@@ -255,6 +265,12 @@ describe('the keyboard', () => {
         seen.push(await focusedRow(page));
       }
       expect(seen).toEqual(['d1_q1', 'd1_a1', 'd2_q2', 'd2_a2', 'd3_q3', 'd3_a3']);
+      // keyboard focus is drawn, though the press elements draw no outline otherwise
+      expect(
+        await page.evaluate(
+          () => getComputedStyle(document.activeElement!.querySelector('.template-card')!).outlineStyle,
+        ),
+      ).toBe('solid');
     } finally {
       await context.close();
     }
@@ -262,6 +278,7 @@ describe('the keyboard', () => {
 
   it('copies one exchange and deletes another with the host calls and telemetry of touch', async () => {
     const touch = await byTouch();
+    expect(touch.looks).toEqual(['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)']);
     // what a finger does, as the host hears it: the menu's copy, its toast and log, the click
     expect(touch.copy).toEqual(
       expect.arrayContaining([

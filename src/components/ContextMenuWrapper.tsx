@@ -76,11 +76,14 @@ function eventPoint(event: Event): Position {
 /** A touch long press makes the web view send its own "contextmenu"; it is the long press's. */
 const TOUCH_CONTEXT_MENU_WINDOW_MS = 1500;
 
-/** Where a menu opened from the keyboard stands: at the card's left edge, within the view. */
+/**
+ * Where a menu opened from the keyboard stands: under the card at its left edge, so that it
+ * hides none of it, kept within the view (the opening moves it above when it does not fit).
+ */
 function elementPoint(element: Element): Position {
   const rect = element.getBoundingClientRect();
   const viewHeight = document.documentElement.clientHeight || window.innerHeight;
-  return { x: rect.left, y: Math.min(Math.max(rect.top, 0), viewHeight) };
+  return { x: rect.left, y: Math.min(Math.max(rect.bottom, 0), viewHeight) };
 }
 
 function isMenuKey(event: ReactKeyboardEvent): boolean {
