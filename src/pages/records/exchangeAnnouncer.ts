@@ -1,5 +1,7 @@
 import type { CardItem } from '../../records';
 
+const SWEEP_SLACK = 64;
+
 /**
  * Decides when a pushed exchange is told to a screen reader: once, when its answer is complete,
  * never character by character nor while the history loads. The history the page first shows
@@ -10,6 +12,7 @@ import type { CardItem } from '../../records';
 export class ExchangeAnnouncer {
   private history: Set<string> | null = null;
   private told = new Set<string>();
+  private sweepAt = SWEEP_SLACK;
 
   /** The cards to announce now, one group of bundle ids per dialog, in list order. */
   update(items: readonly CardItem[]): string[][] {
@@ -18,10 +21,12 @@ export class ExchangeAnnouncer {
       return [];
     }
     const history = this.history;
-    // Cards of deleted dialogs need not be remembered; a long session pushes thousands.
-    if (this.told.size > 2 * items.length + 64) {
+    // Cards of deleted dialogs need not be remembered, and a long session pushes thousands:
+    // the memory is swept whenever it has doubled since the last sweep.
+    if (this.told.size > this.sweepAt) {
       const listed = new Set(items.map((item) => item.bundleId));
       this.told = new Set([...this.told].filter((id) => listed.has(id)));
+      this.sweepAt = 2 * this.told.size + SWEEP_SLACK;
     }
     const isFresh = (item: CardItem) =>
       !history.has(item.bundleId) && !this.told.has(item.bundleId);
