@@ -1,7 +1,7 @@
 // The answer's block views at a phone's width, through the engine playground in both render
 // modes and both schemes: table columns, the tall code block's collapse, inline code colours in
 // cells, underlines on a view's last line, list and quote spacing, right-to-left paragraphs,
-// deep nesting and header alignment.
+// deep nesting, header alignment, and answers that only grow while they type.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
@@ -384,4 +384,60 @@ describe('table headers', () => {
       expect(Math.abs(header[2].right - row[2].right)).toBeLessThanOrEqual(1);
     }
   });
+});
+
+// Typed answers of the block kinds whose drawing does not wait on markup held back while it is
+// incomplete (tags typed letter by letter are the typing's business, not the views').
+const TYPED = ['table-narrow', 'table-inline-code', 'nested-lists', 'block-quotes', 'code-short'];
+
+describe('an answer typed out', () => {
+  it.each(
+    TYPED.flatMap((fixture) => BOTH.map(([mode, scheme]) => [fixture, mode, scheme] as const)),
+  )(
+    '%s only grows while it types and ends as the restored drawing (%s mode, %s scheme)',
+    async (fixture, mode, scheme) => {
+      const restored = await restore(fixture, mode, scheme);
+      const finalHeight = await restored.evaluate(
+        () => document.getElementById('answer')!.getBoundingClientRect().height,
+      );
+      const { page } = opened[1];
+      await page.evaluate(
+        ([f, m, s]) =>
+          (window as any).enginePlayground.play(f, { mode: m, scheme: s, pace: 100 }).then(() => {
+            const samples: { height: number; gap: number }[] = [];
+            (window as any).__typedHeights = samples;
+            const frame = () => {
+              const answer = document.getElementById('answer')!;
+              let gap = 0;
+              // a view held taller than what it draws: blank space inside the answer
+              for (const view of answer.querySelectorAll('.wnmv')) {
+                const content = view.querySelector('.wnmv-content')!;
+                gap = Math.max(
+                  gap,
+                  view.parentElement!.getBoundingClientRect().height -
+                    content.getBoundingClientRect().height,
+                );
+              }
+              samples.push({ height: answer.getBoundingClientRect().height, gap });
+              (window as any).__typedFrame = requestAnimationFrame(frame);
+            };
+            frame();
+          }),
+        [fixture, mode, scheme] as const,
+      );
+      await page.evaluate(() => (window as any).enginePlayground.finished);
+      await settled(page);
+      const samples: { height: number; gap: number }[] = await page.evaluate(() => {
+        cancelAnimationFrame((window as any).__typedFrame);
+        return (window as any).__typedHeights;
+      });
+      let shrink = 0;
+      for (let i = 1; i < samples.length; i += 1)
+        shrink = Math.max(shrink, samples[i - 1].height - samples[i].height);
+      expect(shrink).toBeLessThanOrEqual(0.5);
+      // no view held taller than what it draws by more than the rounding up of its height
+      expect(Math.max(...samples.map((s) => s.gap))).toBeLessThanOrEqual(1);
+      expect(Math.abs(samples[samples.length - 1].height - finalHeight)).toBeLessThanOrEqual(0.5);
+    },
+  );
 });

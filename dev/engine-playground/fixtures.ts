@@ -7,9 +7,11 @@ import productPicture from './images/product.svg?no-inline';
 
 /**
  * One step of a scripted answer: an instruction record, a list of records that reach the stream
- * in one push (a text and its end together, say), or a cancel with its source code.
+ * in one push (a text and its end together, say), a cancel with its source code, or a message
+ * text sent to the stream as it is (broken JSON, say).
  */
-export type PlaygroundStep = InstructionRecord | InstructionRecord[] | { cancel: string };
+export type PlaygroundStep =
+  InstructionRecord | InstructionRecord[] | { cancel: string } | { raw: string };
 
 /** Options a fixture brings along (a play's own options go over them). */
 export interface FixtureOptions {
@@ -199,7 +201,7 @@ export const fixtures: PlaygroundFixture[] = [
     name: 'table-inline-code',
     title: 'Inline code in table cells',
     steps: answer(
-      '常用命令：\n\n| 命令 | 作用 |\n| --- | --- |\n| `npm run build` | 构建 |\n| `npm test` | 运行测试 |',
+      '常用命令：\n\n| 命令行 | 作用 |\n| --- | --- |\n| `npm run build` | 构建 |\n| `npm test` | 运行测试 |',
     ),
   },
   {
@@ -254,7 +256,7 @@ export const fixtures: PlaygroundFixture[] = [
   },
   {
     name: 'stream-image-single',
-    title: 'One stream image',
+    title: 'One stream image: its tag is dropped, the image is never drawn',
     steps: [
       images([IMAGE_URLS.landscape], 'TOP'),
       ...answer(`只有一张图片。\n${PIC}\n它的占位标签不会显示。`),
@@ -363,7 +365,7 @@ const cardFixtures: PlaygroundFixture[] = [
   },
   {
     name: 'cards-images-positioned',
-    title: 'Cards: markdown images and images placed by position',
+    title: 'Cards: markdown images (the one image placed by position is never drawn)',
     steps: [
       images([IMAGE_URLS.cardLandscape], 'TOP'),
       ...toast(
