@@ -27,7 +27,7 @@ const MODEL_NAMES = [
   'colorTables', 'computeImageLayout', 'computeTableLayout', 'createDefaultAssistantBridge',
   'createDefaultCardBridge', 'createPlugins', 'darkColors', 'decodeDfnData', 'deepMerge',
   'defaultImageConfig', 'defaultInlineStyles', 'dialectRules', 'dialectWriters', 'emphasisPatterns',
-  'estimateTextWidth', 'findMarkdownImages', 'findParentNode', 'findTextNodeByRange',
+  'estimateTextWidth', 'fencedCodeRanges', 'findMarkdownImages', 'findParentNode', 'findTextNodeByRange',
   'getHostNativeMarkdownView', 'getHostThemeSource', 'getImageComponent', 'getLastNodeType',
   'getStopSuffixHint', 'groupSections', 'handleLinkPress', 'handlePassbyFrontEndData',
   'handleProtocol', 'headingSpacing', 'hoistBlocks', 'imageIdOf', 'imagePositionLayout',

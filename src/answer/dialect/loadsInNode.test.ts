@@ -13,6 +13,7 @@ it('the dialect loads and parses in plain Node, through its index and the engine
     'cleanLatex',
     'dialectRules',
     'dialectWriters',
+    'fencedCodeRanges',
     'headingSpacing',
     'nodeToMarkdown',
     'nodesToMarkdown',
