@@ -20,7 +20,7 @@ const MODEL_NAMES = [
   'TIMER_LOG_TAG', 'TYPEWRITER_LOG_TAG', 'TextReplaceFilter', 'TextSplitter', 'TimerHandler',
   'TreeTypeWriter', 'TypeWriterBlinkStyle', 'TypeWriterRunner', 'WHOLE_ELEMENT_TAGS',
   'WRITE_BACK_FAILED', 'activeThemeRecord', 'adjustIndexIfInHtmlTagFast', 'appendAfterLastTextNode',
-  'applyHeightReport', 'applyTextFiltersToString', 'applyTextReplaceToAST', 'base64DecodePolyfill',
+  'applyHeightReport', 'applyTextFiltersToString', 'applyTextReplaceToAST', 'bareAddressEnd', 'base64DecodePolyfill',
   'blockCacheKey', 'blockText', 'blockTopMargin', 'boundedViewHeight', 'buildAnswerTree',
   'buildCharSequence', 'callBridge', 'cancelCodeText', 'cardViewOf', 'cleanLatex',
   'codeBlockMarkdown', 'codeMaxHeight', 'codeViewState', 'colorOfKey', 'colorTableOf',

@@ -9,6 +9,7 @@ it('the dialect loads and parses in plain Node, through its index and the engine
     'MARKDOWN_REQUIRED',
     'METHOD_INVALID',
     'WRITE_BACK_FAILED',
+    'bareAddressEnd',
     'base64DecodePolyfill',
     'cleanLatex',
     'dialectRules',
