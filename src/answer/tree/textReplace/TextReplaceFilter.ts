@@ -278,14 +278,19 @@ function usableFilters(holder: FilterListHolder | null | undefined): TextReplace
 export function applyTextFiltersToString(text: string, holder: FilterListHolder | null | undefined): string {
   const filters = usableFilters(holder);
   if (typeof text !== 'string' || filters.length === 0) return text;
-  // The text is cut once: each rule's replacements become kept pieces for the rules after it.
-  const pieces = textPieces(text);
-  if (filters[0].replaceMode === 'ONCE_IN_GROUP') {
-    const picked = pickEarliestIn(filters, pieces);
-    return picked ? joinPieces(picked.filter.filterPieces(pieces, { value: false })) : text;
+  try {
+    // The text is cut once: each rule's replacements become kept pieces for the rules after it.
+    const pieces = textPieces(text);
+    if (filters[0].replaceMode === 'ONCE_IN_GROUP') {
+      const picked = pickEarliestIn(filters, pieces);
+      return picked ? joinPieces(picked.filter.filterPieces(pieces, { value: false })) : text;
+    }
+    const once: OnceFlag = { value: false };
+    return joinPieces(filters.reduce((current, filter) => filter.filterPieces(current, once), pieces));
+  } catch (error) {
+    console.warn('[TextReplace]', 'applyTextFiltersToString failed', error);
+    return text;
   }
-  const once: OnceFlag = { value: false };
-  return joinPieces(filters.reduce((current, filter) => filter.filterPieces(current, once), pieces));
 }
 
 export { usableFilters };

@@ -96,7 +96,9 @@ function scanSource(text: string): Scanned {
     i = text.indexOf('`', j);
   }
   const nextRun = (length: number, after: number) => {
-    const entry = runs.get(length)!;
+    // A run can begin inside a longer one, after an escaped backtick.
+    const entry = runs.get(length);
+    if (!entry) return -1;
     while (entry.cursor < entry.starts.length && entry.starts[entry.cursor] < after) entry.cursor++;
     return entry.cursor < entry.starts.length ? entry.starts[entry.cursor] : -1;
   };

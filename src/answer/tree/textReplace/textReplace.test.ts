@@ -6,6 +6,7 @@ import { buildCharSequence } from '../charSequence';
 import { nodePlainText } from '../plainText';
 import { para, text } from '../testNodes';
 import { REPLACED_MARKUP_PATTERN, segmentReplacedMarkup } from './replacedMarkup';
+import { textPieces } from './textPieces';
 import { applyTextFiltersToString, initTextReplaceFilter, TextReplaceFilter, type TextReplaceRule } from './TextReplaceFilter';
 import { applyTextReplaceToAST } from './applyToTree';
 import { buildAnswerTree } from '../answerTree';
@@ -311,6 +312,27 @@ describe('segmentReplacedMarkup', () => {
         expect(segments.filter((s) => s.replaced).map((s) => [s.start, s.text])).toEqual(expected);
       }),
       { numRuns: 5000 },
+    );
+  });
+});
+
+describe('textPieces', () => {
+  const piece = fc.constantFrom(
+    '`', '``', '```\n', '~~~\n', '\n', '\n\n', '    ', 'a', 'cat', ' ', '$', '$$', '<', '>', '<font color="x">', '</font>', '<a b="c">',
+    '<section height="1">', '</section>', '[', ']', '](', '(', ')', '!', '\\', 'http://', '{ref_image_', '}', '<u color="a">w</u>',
+  );
+  it('covers the text in order, each piece at its start', () => {
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 24 }).map((p) => p.join('')), (text) => {
+        const pieces = textPieces(text);
+        expect(pieces.map((p) => p.text).join('')).toBe(text);
+        let at = 0;
+        for (const p of pieces) {
+          expect(p.start).toBe(at);
+          at += p.text.length;
+        }
+      }),
+      { numRuns: 3000 },
     );
   });
 });
