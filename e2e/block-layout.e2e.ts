@@ -159,9 +159,35 @@ describe('wide tables', () => {
       () => document.querySelector('#answer .wnmv')!.getBoundingClientRect().width,
     );
     expect(found.scrolls).toBe(false);
-    // within the frame's two half-pixel borders (a whole pixel each at ratio 1)
-    expect(Math.abs(found.columns.reduce((a, b) => a + b, 0) - width)).toBeLessThanOrEqual(2);
+    // tree mode: within the frame's two half-pixel borders (a whole pixel each at ratio 1)
+    const slack = mode === 'text' ? 0.5 : 2;
+    expect(Math.abs(found.columns.reduce((a, b) => a + b, 0) - width)).toBeLessThanOrEqual(slack);
   });
+
+  it.each(MODES)(
+    'in the %s mode, on a layout wider than 400, a table is 370 wide in a frame of its width',
+    async (mode) => {
+      const { page } = opened[1];
+      await page.evaluate(() => (document.getElementById('pg-phone')!.style.width = '640px'));
+      try {
+        await restore('table-narrow', mode);
+        const found = await page.evaluate(() => {
+          const table =
+            document.getElementById('tobra-markdown-table') ??
+            document.querySelector('#answer .wnmv-table-wrap')!;
+          return {
+            frame: table.getBoundingClientRect().width,
+            answer: document.getElementById('answer')!.getBoundingClientRect().width,
+          };
+        });
+        expect(found.answer).toBeGreaterThan(400);
+        // the tree view's frame puts its borders outside the 370 of its columns
+      expect(Math.abs(found.frame - 370)).toBeLessThanOrEqual(mode === 'text' ? 0.5 : 2);
+      } finally {
+        await page.evaluate(() => (document.getElementById('pg-phone')!.style.width = ''));
+      }
+    },
+  );
 });
 
 describe('a restored tall code block', () => {
@@ -396,10 +422,6 @@ describe('an answer typed out', () => {
   )(
     '%s only grows while it types and ends as the restored drawing (%s mode, %s scheme)',
     async (fixture, mode, scheme) => {
-      const restored = await restore(fixture, mode, scheme);
-      const finalHeight = await restored.evaluate(
-        () => document.getElementById('answer')!.getBoundingClientRect().height,
-      );
       const { page } = opened[1];
       await page.evaluate(
         ([f, m, s]) =>
@@ -437,7 +459,14 @@ describe('an answer typed out', () => {
       expect(shrink).toBeLessThanOrEqual(0.5);
       // no view held taller than what it draws by more than the rounding up of its height
       expect(Math.max(...samples.map((s) => s.gap))).toBeLessThanOrEqual(1);
-      expect(Math.abs(samples[samples.length - 1].height - finalHeight)).toBeLessThanOrEqual(0.5);
+      // restored, the answer brings back what this play saved, and draws it as the play ended
+      await restore(fixture, mode, scheme);
+      const restoredHeight = await page.evaluate(
+        () => document.getElementById('answer')!.getBoundingClientRect().height,
+      );
+      expect(Math.abs(samples[samples.length - 1].height - restoredHeight)).toBeLessThanOrEqual(
+        0.5,
+      );
     },
   );
 });

@@ -507,36 +507,38 @@ function drawTable(
   const caretAt = (r: number, i: number, count: number) =>
     r === caretRow && i === count - 1 ? caret : null;
   return (
-    <div key={key} className="wnmv-block wnmv-table-wrap">
-      <table className="wnmv-table" style={{ ['--wnmv-table-width' as string]: `${total}px` }}>
-        <colgroup>
-          {columnWidths.map((width, i) => (
-            <col key={i} style={i < columnWidths.length - 1 ? { width } : undefined} />
-          ))}
-        </colgroup>
-        <thead>
-          <tr>
-            {node.header.map((cell: unknown, i: number) => (
-              <th key={i} dir="auto" style={{ textAlign: align(i) }}>
-                {drawInline(cell, ctx, ratio)}
-                {caretRow < 0 && i === node.header.length - 1 ? caret : null}
-              </th>
+    <div key={key} className="wnmv-block wnmv-table-box">
+      <div className="wnmv-table-wrap">
+        <table className="wnmv-table" style={{ ['--wnmv-table-width' as string]: `${total}px` }}>
+          <colgroup>
+            {columnWidths.map((width, i) => (
+              <col key={i} style={i < columnWidths.length - 1 ? { width } : undefined} />
             ))}
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((row, r) => (
-            <tr key={r}>
-              {row.map((cell: unknown, i: number) => (
-                <td key={i} dir="auto" style={{ textAlign: align(i) }}>
+          </colgroup>
+          <thead>
+            <tr>
+              {node.header.map((cell: unknown, i: number) => (
+                <th key={i} dir="auto" style={{ textAlign: align(i) }}>
                   {drawInline(cell, ctx, ratio)}
-                  {caretAt(r, i, row.length)}
-                </td>
+                  {caretRow < 0 && i === node.header.length - 1 ? caret : null}
+                </th>
               ))}
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {rows.map((row, r) => (
+              <tr key={r}>
+                {row.map((cell: unknown, i: number) => (
+                  <td key={i} dir="auto" style={{ textAlign: align(i) }}>
+                    {drawInline(cell, ctx, ratio)}
+                    {caretAt(r, i, row.length)}
+                  </td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </div>
   );
 }
