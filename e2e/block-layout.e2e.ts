@@ -182,7 +182,7 @@ describe('wide tables', () => {
         });
         expect(found.answer).toBeGreaterThan(400);
         // the tree view's frame puts its borders outside the 370 of its columns
-      expect(Math.abs(found.frame - 370)).toBeLessThanOrEqual(mode === 'text' ? 0.5 : 2);
+        expect(Math.abs(found.frame - 370)).toBeLessThanOrEqual(mode === 'text' ? 0.5 : 2);
       } finally {
         await page.evaluate(() => (document.getElementById('pg-phone')!.style.width = ''));
       }
@@ -431,14 +431,14 @@ describe('an answer typed out', () => {
             const frame = () => {
               const answer = document.getElementById('answer')!;
               let gap = 0;
-              // a view held taller than what it draws: blank space inside the answer
+              // a view held taller than what it draws (its lines and the underlines below
+              // them): blank space inside the answer
               for (const view of answer.querySelectorAll('.wnmv')) {
-                const content = view.querySelector('.wnmv-content')!;
-                gap = Math.max(
-                  gap,
-                  view.parentElement!.getBoundingClientRect().height -
-                    content.getBoundingClientRect().height,
-                );
+                const content = view.querySelector('.wnmv-content')!.getBoundingClientRect();
+                let bottom = content.bottom;
+                for (const u of view.querySelectorAll('.wnmv-u'))
+                  for (const rect of u.getClientRects()) bottom = Math.max(bottom, rect.bottom);
+                gap = Math.max(gap, view.parentElement!.getBoundingClientRect().bottom - bottom);
               }
               samples.push({ height: answer.getBoundingClientRect().height, gap });
               (window as any).__typedFrame = requestAnimationFrame(frame);
