@@ -151,6 +151,33 @@ describe('image placeholders', () => {
     expect(t.view.container.querySelector('img')).toBeNull();
   });
 
+  it.each([
+    ['cut inside the address', ['看图：\n\n![风景](https://a.example:539', '2/landscape.svg)\n\n完。']],
+    ['cut right after "("', ['看图：\n\n![风景](', 'https://a.example:5392/landscape.svg)\n\n完。']],
+    ['cut before ")"', ['看图：\n\n![风景](https://a.example:5392/landscape.svg', ')\n\n完。']],
+    [
+      'in three pieces',
+      ['看图：\n\n![风', '景](https://a.example:5392/', 'landscape.svg)', '\n\n完。'],
+    ],
+  ])('draw a markdown image %s once its address has closed, and store that address', (_case, chunks) => {
+    const t = setup();
+    const asked: (string | null)[] = [];
+    for (const chunk of chunks.slice(0, -1)) {
+      t.act(() => t.text(chunk));
+      asked.push(...[...t.view.container.querySelectorAll('img')].map((img) => img.getAttribute('src')));
+    }
+    t.act(() => t.text(chunks.at(-1)!));
+    t.act(() => t.finish());
+    const url = 'https://a.example:5392/landscape.svg';
+    expect(asked.filter((src) => src !== url)).toEqual([]);
+    expect(t.view.container.querySelector('img')?.getAttribute('src')).toBe(url);
+    expect(t.markdown()).toEqual(['看图：\n\n', '\n\n完。']);
+    expect(t.stored().find((s) => s.type === 'imagePlaceholder')).toMatchObject({
+      markdown: true,
+      url,
+    });
+  });
+
   it('draw a markdown image from its own address', () => {
     const t = setup();
     t.act(() => t.text('see ![cat](https://a.example/cat.png) here'));
