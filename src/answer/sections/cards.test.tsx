@@ -378,6 +378,26 @@ describe('placeholders', () => {
     expect(t.markdown()).toEqual(['after']);
   });
 
+  it('stopped while a host card waits behind the loading line drop the line for the card and the stop marker', () => {
+    const Weather = ({ showCancel }: PlaceholderCardProps) => (
+      <Text>{showCancel ? 'weather stopped' : 'weather'}</Text>
+    );
+    const templateMap = {
+      weather: { view: Weather, waitForTemplateReady: true, showLoading: true },
+    };
+    const t = setup({ typeConfig: { placeholder: { templateMap } } });
+    t.act(() => {
+      t.text('one');
+      t.send(placeholder('p12'), fill('p12', inner('FrontendPage', { param_type: 'weather' })));
+      t.text('two');
+    });
+    expect(screen.getByText('加载中...')).toBeInTheDocument();
+    t.act(() => t.cancel('100002'));
+    expect(screen.queryByText('加载中...')).toBeNull();
+    expect(screen.getByText('weather stopped')).toBeVisible();
+    expect(t.view.container.textContent).toBe('oneweather stopped[已停止]');
+  });
+
   it('stopped while waiting for their card show the stop marker and send TypingCancel', () => {
     const Slow = ({ showCancel }: PlaceholderCardProps) => (
       <Text>{showCancel ? 'slow stopped' : 'slow'}</Text>
