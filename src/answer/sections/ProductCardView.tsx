@@ -92,6 +92,8 @@ export function ProductCardView({
       {(shown || section.show === true) && productData ? (
         <Pressable
           testID="product-card"
+          // the card is hidden from accessibility services: pressable, never a focus stop
+          tabIndex={-1}
           onPress={productData.action}
           style={({ pressed }: { pressed: boolean }) => ({
             maxWidth: PRODUCT_CARD_MAX_WIDTH,

@@ -439,6 +439,32 @@ describe('placeholders', () => {
   });
 });
 
+describe('accessibility', () => {
+  it('keeps every focus stop out of the cards hidden from accessibility, which still press', () => {
+    const t = setup();
+    t.act(() => {
+      t.send(imageList('1', 'https://a.example/1.png'));
+      t.text(
+        `one${pic('1')}![cat](https://a.example/cat.png)${productTag('f', { name: '眼镜', intent: { launcher: {} } })}two`,
+      );
+    });
+    const hidden = [...t.view.container.querySelectorAll('[aria-hidden="true"]')];
+    expect(hidden).toHaveLength(3);
+    const stops = hidden.flatMap((wrapper) => [
+      ...wrapper.querySelectorAll<HTMLElement>(
+        'a[href], button, input, select, textarea, [contenteditable], [tabindex]',
+      ),
+    ]);
+    expect(stops.length).toBeGreaterThan(0);
+    expect(stops.filter((element) => element.tabIndex >= 0)).toEqual([]);
+    fireEvent.click(screen.getByTestId('product-card'));
+    fireEvent.click(hidden[0].querySelector('img')!);
+    expect(t.calls.map((c) => c.method)).toEqual(
+      expect.arrayContaining(['startIntent', 'startImagePreview']),
+    );
+  });
+});
+
 describe('a restored answer', () => {
   it('shows the stored image, product data and fill again', () => {
     const t = setup();
