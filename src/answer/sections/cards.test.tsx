@@ -244,6 +244,37 @@ describe('product cards', () => {
     expect(t.stored().find((s) => s.type === 'ProductCard')?.data).toEqual(product);
   });
 
+  it('draw a view tag whose broken data a later data tag mends', () => {
+    const t = setup();
+    t.act(() => t.text(`one${productTag('8').replace('/>', ' data-base64="%%%broken"/>')}`));
+    expect(screen.queryByTestId('product-card')).toBeNull();
+    t.act(() =>
+      t.text(`<dfn marker="data" type="ProductCard" id="8" data-base64="${base64Json(product)}"/>`),
+    );
+    expect(screen.getByTestId('product-title').textContent).toBe('智能眼镜 Pro');
+  });
+
+  it('report only the cards that were drawn', () => {
+    vi.useFakeTimers();
+    const onProductCardRender = vi.fn();
+    const Slow = ({ section, toastStream }: SectionViewProps) => {
+      const shown = section.show === true;
+      useEffect(() => {
+        if (shown) toastStream.onSectionStatuschange({ type: 'TypingStart', section });
+      }, [shown, section, toastStream]);
+      return null;
+    };
+    const t = setup({
+      typeConfig: { ProductCard: { onProductCardRender } },
+      externalTemplateMap: { markdown: Slow },
+    });
+    // the text before the card is still typing when the stop comes: the card's turn never comes
+    t.act(() => t.text(`one${productTag('9', product)}`));
+    t.act(() => t.cancel('100002'));
+    expect(screen.queryByTestId('product-card')).toBeNull();
+    expect(onProductCardRender).not.toHaveBeenCalled();
+  });
+
   it('stay empty while their data never decodes', () => {
     const t = setup();
     t.act(() => t.text(`one${productTag('3').replace('/>', ' data-base64="not%%json"/>')}two`));
