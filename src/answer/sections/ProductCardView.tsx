@@ -5,6 +5,7 @@ import { SvgImage } from '../render/react';
 import { resolveSchemeColor, screenTypeOf } from '../theme';
 import { useTheme } from '../theme/react';
 import { brokenPictureSvg, chevronRightSvg } from './cardIcons';
+import { CARD_TEXT_ISOLATION, cardTextOf } from './cardText';
 import type { SectionViewProps } from './sectionViewProps';
 import { StopMarker } from './StopMarker';
 import { useProductCard } from './useProductCard';
@@ -113,36 +114,42 @@ export function ProductCardView({
             <Text
               testID="product-title"
               numberOfLines={lines}
+              dir="auto"
               style={{
+                ...CARD_TEXT_ISOLATION,
                 fontSize: 16,
                 fontWeight: '500',
                 color: resolveSchemeColor('text_main_color', theme) || undefined,
               }}
             >
-              {productData.title}
+              {cardTextOf(productData.title)}
             </Text>
             <Text
               testID="product-subtitle"
               numberOfLines={lines}
+              dir="auto"
               style={{
+                ...CARD_TEXT_ISOLATION,
                 fontSize: 14,
                 marginTop: 4,
                 color: resolveSchemeColor('text_secondary_color', theme) || undefined,
               }}
             >
-              {productData.subTitle}
+              {cardTextOf(productData.subTitle)}
             </Text>
             <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 6 }}>
               <Text
                 testID="product-action"
                 numberOfLines={1}
+                dir="auto"
                 style={{
+                  ...CARD_TEXT_ISOLATION,
                   fontSize: 12,
                   flexShrink: 1,
                   color: resolveSchemeColor('text_not_selected_color', theme) || undefined,
                 }}
               >
-                {productData.actionTitle}
+                {cardTextOf(productData.actionTitle)}
               </Text>
               <SvgImage
                 width={12}

@@ -236,7 +236,7 @@ describe('links and reference ranges', () => {
     [{ type: 'link', target: 'mailto:a@b.example' }, null],
     [{ type: 'link', target: 'https://' }, null],
     [{ type: 'link', target: '//evil.example/x' }, null],
-    [{ type: 'link', target: { toString: () => 'https://a' } }, null],
+    [{ type: 'link', target: { toString: (): string => 'https://a' } }, null],
     [{ type: 'htmlA', jumpType: 'url', target: { url: 'javascript:alert(1)' } }, null],
     [{ type: 'htmlA', jumpType: 'url', target: 'data:text/html;base64,PHNjcmlwdD4=' }, null],
     [{ type: 'htmlA', jumpType: 'intent', jump: { uri: 'javascript:alert(1)' } }, null],

@@ -304,6 +304,27 @@ describe('product cards', () => {
       expect(screen.getAllByTestId(id).at(-1)!.style.webkitLineClamp).toBe(lines);
   });
 
+  it('draw each text as a line of its own order, whatever controls the answer put in it', () => {
+    const t = setup();
+    t.act(() =>
+      t.text(
+        productTag('r', {
+          name: '\u202Eevil',
+          content: 'שלום \u2067world\u2069 \u202Dmixed',
+          intent: { text: '\u202Bgo', launcher: {} },
+        }),
+      ),
+    );
+    const texts = ['product-title', 'product-subtitle', 'product-action'].map((id) =>
+      screen.getByTestId(id),
+    );
+    expect(texts.map((e) => e.textContent)).toEqual(['evil', 'שלום world mixed', 'go']);
+    for (const text of texts) {
+      expect(text.getAttribute('dir')).toBe('auto');
+      expect(text.style.unicodeBidi).toBe('isolate');
+    }
+  });
+
   it('take the floating window background', () => {
     const t = setup({ isFloatView: true });
     t.act(() => t.text(productTag('6', product)));
