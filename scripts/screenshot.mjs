@@ -13,6 +13,7 @@
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ensureChromium, ensureDependencies, root } from './lib.mjs';
+import { webResolve } from '../build/webPlatform.mjs';
 
 ensureDependencies();
 const executablePath = ensureChromium();
@@ -117,6 +118,7 @@ try {
     configFile: false,
     root: join(root, 'e2e/fixtures/blocks'),
     plugins: [react()],
+    resolve: webResolve,
     logLevel: 'error',
     server: {
       host: '127.0.0.1',

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { setNativeTreeParser } from './webNativeTree';
 import { parseHtmlImg, parseImageRef, prepareNativeText } from './webNativeTree';
 import { HeightBoundMarkdownView } from './HeightBoundMarkdownView';
-import { WebNativeMarkdownView } from './WebNativeMarkdownView';
+import { WebNativeMarkdownView } from './NativeMarkdownView';
 import { refreshPixelRatio } from '../theme';
 
 // These cases hand the view its tree directly, so they show the drawing of each node alone.

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Image, Pressable, Text, View } from 'react-native-web';
+import { Image, Pressable, Text, View } from 'react-native';
 import { safeImageSource } from '../render';
 import { SvgImage } from '../render/react';
 import { resolveSchemeColor, screenTypeOf } from '../theme';
 import { useTheme } from '../theme/react';
 import { brokenPictureSvg, chevronRightSvg } from './cardIcons';
-import { CARD_TEXT_ISOLATION, cardTextOf } from './cardText';
+import { cardTextOf } from './cardText';
 import type { SectionViewProps } from './sectionViewProps';
 import { StopMarker } from './StopMarker';
 import { useProductCard } from './useProductCard';
@@ -114,9 +114,7 @@ export function ProductCardView({
             <Text
               testID="product-title"
               numberOfLines={lines}
-              dir="auto"
               style={{
-                ...CARD_TEXT_ISOLATION,
                 fontSize: 16,
                 fontWeight: '500',
                 color: resolveSchemeColor('text_main_color', theme) || undefined,
@@ -127,9 +125,7 @@ export function ProductCardView({
             <Text
               testID="product-subtitle"
               numberOfLines={lines}
-              dir="auto"
               style={{
-                ...CARD_TEXT_ISOLATION,
                 fontSize: 14,
                 marginTop: 4,
                 color: resolveSchemeColor('text_secondary_color', theme) || undefined,
@@ -141,9 +137,7 @@ export function ProductCardView({
               <Text
                 testID="product-action"
                 numberOfLines={1}
-                dir="auto"
                 style={{
-                  ...CARD_TEXT_ISOLATION,
                   fontSize: 12,
                   flexShrink: 1,
                   color: resolveSchemeColor('text_not_selected_color', theme) || undefined,

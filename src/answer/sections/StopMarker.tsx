@@ -1,7 +1,7 @@
-import { Text } from 'react-native-web';
+import { Text } from 'react-native';
 import { resolveSchemeColor } from '../theme';
 import { useTheme } from '../theme/react';
-import { CARD_TEXT_ISOLATION, cardTextOf } from './cardText';
+import { cardTextOf } from './cardText';
 
 export const CARD_STOP_TEXT = '[已停止]';
 
@@ -26,9 +26,7 @@ export function CardLine({ text }: { text: string }) {
   const theme = useTheme();
   return (
     <Text
-      dir="auto"
       style={{
-        ...CARD_TEXT_ISOLATION,
         fontSize: 15,
         textAlign: 'center',
         color: resolveSchemeColor('text_not_available_color', theme) || undefined,

@@ -4,12 +4,10 @@ const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
 
 /**
  * A text of the answer drawn as a card line, without the controls that force its order. Each
- * line is its own isolate (its direction taken from its first strong letter), and left-to-right
- * and right-to-left letters keep their natural order.
+ * line is already its own isolate (a text view takes its direction from its first strong
+ * letter), and left-to-right and right-to-left letters keep their natural order.
  */
 export function cardTextOf(text: string): string {
   return text.replace(BIDI_CONTROLS, '');
 }
 
-/** The style that keeps a card line's direction from reaching its neighbours. */
-export const CARD_TEXT_ISOLATION = { unicodeBidi: 'isolate' } as const;

@@ -126,6 +126,8 @@ describe('RecordsPage start', () => {
   it('shows an empty page without text for an empty history', async () => {
     const { container } = await mountWith([]);
     expect(container.querySelector('.records .records-list .regular-list')).not.toBeNull();
+    // nothing shown: the page's heading is for screen readers only
+    for (const hidden of container.querySelectorAll('.visually-hidden')) hidden.remove();
     expect(container.textContent).toBe('');
   });
 });
