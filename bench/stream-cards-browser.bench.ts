@@ -3,7 +3,8 @@
 // on: the time from the last instruction to the end of the answer's display, the page's long
 // tasks while it streams, and the saves sent to the host. Baseline, in the same run: the same
 // answer handed over whole as a restored answer, timed from the hand-over to the frame that
-// shows its last card.
+// shows its last card. The playground's panel keeps quiet during the plays (it shares the page's
+// thread and would otherwise redraw its list of every bridge call, saves included).
 //
 // Goals: the display ends within 1 s of the last instruction; no long task over 50 ms.
 import { spawnSync } from 'node:child_process';
@@ -30,7 +31,11 @@ function build(): string {
   const r = spawnSync(
     resolve(root, 'node_modules/.bin/vite'),
     ['build', '--mode', 'simulator', '--outDir', dir, '--emptyOutDir'],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NODE_ENV: 'production' } },
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, NODE_ENV: 'production' },
+    },
   );
   if (r.status !== 0) throw new Error('simulator build failed');
   return dir;
@@ -41,7 +46,8 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-const base64Json = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8').toString('base64');
+const base64Json = (value: unknown) =>
+  Buffer.from(JSON.stringify(value), 'utf8').toString('base64');
 const record = (name: string, payload: Record<string, unknown> = {}) => ({
   header: { namespace: 'Tobra', name, id: name, dialog_id: 'bench' },
   payload,
@@ -58,11 +64,17 @@ function steps(productUrl: string): unknown[] {
       })}"/>`,
     }),
   );
-  return [record('ToastStream', { markdown_text: '为你推荐以下商品：\n\n' }), ...cards, record('FinishStream')];
+  return [
+    record('ToastStream', { markdown_text: '为你推荐以下商品：\n\n' }),
+    ...cards,
+    record('FinishStream'),
+  ];
 }
 
 interface StreamedRun {
   afterLastMs: number;
+  /** How long after its sending the last card reached the stream (the page's timers were late). */
+  arrivalLagMs: number;
   longTasks: number[];
   saves: number;
   savedBytes: number;
@@ -71,10 +83,17 @@ interface StreamedRun {
 }
 
 /** One streamed play: measured inside the page, from the last card's arrival to the end of the display. */
-async function streamed(page: Page, mode: 'text' | 'tree', answer: unknown[]): Promise<StreamedRun> {
+async function streamed(
+  page: Page,
+  mode: 'text' | 'tree',
+  answer: unknown[],
+): Promise<StreamedRun> {
   return page.evaluate(
     async ([steps, mode, pace]) => {
       const play = (window as any).enginePlayground;
+      // the last play's answer goes away first: taking down its cards is not this play's work
+      await play.play([], { mode, pace: 'restored' });
+      for (let i = 0; i < 3; i++) await new Promise((ok) => setTimeout(ok, 50));
       const longTasks: number[] = [];
       const observer = new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) longTasks.push(entry.duration);
@@ -85,6 +104,9 @@ async function streamed(page: Page, mode: 'text' | 'tree', answer: unknown[]): P
       window.addEventListener('error', onError);
       const cards = (steps as unknown[]).length - 2;
       let lastAt = 0;
+      const startAt = performance.now();
+      // when a host sending at this pace has sent the last card, however busy the page is
+      const sentAt = startAt + (cards * 1000) / (pace as number);
       await play.play(steps, { mode, pace });
       play.session.stream.subscribe({
         sectionAdd: (section: { type: string }) => {
@@ -99,7 +121,8 @@ async function streamed(page: Page, mode: 'text' | 'tree', answer: unknown[]): P
       window.removeEventListener('error', onError);
       const saves = play.calls.filter((c: any) => c.method === 'onProvideDataSaveToHistory');
       return {
-        afterLastMs: endAt - lastAt,
+        afterLastMs: endAt - sentAt,
+        arrivalLagMs: lastAt - sentAt,
         longTasks,
         saves: saves.length,
         savedBytes: saves.reduce((n: number, c: any) => n + String(c.args[0]).length, 0),
@@ -145,15 +168,33 @@ async function main() {
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     page.on('crash', () => console.error('[bench] the page crashed'));
-    page.on('console', (m) => { if (m.type() === 'error') console.error('[page]', m.text().slice(0, 300)); });
+    page.on('console', (m) => {
+      if (m.type() === 'error') console.error('[page]', m.text().slice(0, 300));
+    });
     await page.goto(`${server.url}/dev/engine-playground/index.html`);
     await page.waitForFunction(() => typeof (window as any).enginePlayground?.play === 'function');
-    const productUrl: string = await page.evaluate(
-      () => (window as any).enginePlayground.imageUrls.product,
-    );
+    // The panel beside the phone shares the answer's thread; its call list is not the engine's work.
+    const productUrl: string = await page.evaluate(() => {
+      const play = (window as any).enginePlayground;
+      play.quietPanel = true;
+      return play.imageUrls.product;
+    });
     const answer = steps(productUrl);
+    // The first answer of each mode loads the views' code: not what streaming costs.
+    for (const mode of ['text', 'tree'] as const) {
+      await page.evaluate(
+        async ([steps, mode]) => {
+          const play = (window as any).enginePlayground;
+          await play.play(steps, { mode, pace: 1000 });
+          await play.finished;
+        },
+        [[...answer.slice(0, 5), answer[answer.length - 1]], mode] as const,
+      );
+    }
     const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
-    console.log(`${CARDS} product cards, one per instruction, at ${PACE} instructions a second; typewriter on; median of ${RUNS}`);
+    console.log(
+      `${CARDS} product cards, one per instruction, at ${PACE} instructions a second; typewriter on; median of ${RUNS}`,
+    );
     let missed = false;
     for (const mode of ['text', 'tree'] as const) {
       const runs: StreamedRun[] = [];
@@ -169,9 +210,14 @@ async function main() {
       const errors = runs.reduce((n, r) => n + r.errors, 0) + pageErrors.length;
       const whole = median(wholes);
       console.log(`\n${mode} mode`);
-      console.log(`baseline  the saved answer handed back whole → last card shown: ${whole.toFixed(1)} ms`);
+      console.log(
+        `baseline  the saved answer handed back whole → last card shown: ${whole.toFixed(1)} ms`,
+      );
       console.log(
         `ours      last instruction → display ended: ${after.toFixed(1)} ms (goal ≤ ${GOAL_AFTER_LAST_MS}: ${verdict(after <= GOAL_AFTER_LAST_MS)}); ${(after / whole).toFixed(2)} × the baseline`,
+      );
+      console.log(
+        `          the last card reached the stream ${median(runs.map((r) => r.arrivalLagMs)).toFixed(1)} ms after the host sent it`,
       );
       console.log(
         `          long tasks while streaming: ${longCount} (median), longest ${longest.toFixed(0)} ms (goal ≤ ${GOAL_LONG_TASK_MS}: ${verdict(longest <= GOAL_LONG_TASK_MS)})`,
@@ -179,7 +225,8 @@ async function main() {
       console.log(
         `          saves to the host: ${median(runs.map((r) => r.saves))} of ${(median(runs.map((r) => r.savedBytes)) / 1e6).toFixed(2)} MB in all; cards drawn ${drawn} of ${CARDS}; errors ${errors}`,
       );
-      if (after > GOAL_AFTER_LAST_MS || longest > GOAL_LONG_TASK_MS || drawn < CARDS || errors) missed = true;
+      if (after > GOAL_AFTER_LAST_MS || longest > GOAL_LONG_TASK_MS || drawn < CARDS || errors)
+        missed = true;
     }
     if (missed) console.log('\none or more goals missed');
   } finally {
