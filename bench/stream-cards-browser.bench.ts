@@ -95,8 +95,12 @@ async function streamed(
       await play.play([], { mode, pace: 'restored' });
       for (let i = 0; i < 3; i++) await new Promise((ok) => setTimeout(ok, 50));
       const longTasks: number[] = [];
+      // From the first instruction on: the playground's own set-up of a play (its controls, the
+      // share link holding every step) is not the answer's streaming.
+      let countFrom = Number.POSITIVE_INFINITY;
       const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) longTasks.push(entry.duration);
+        for (const entry of list.getEntries())
+          if (entry.startTime >= countFrom) longTasks.push(entry.duration);
       });
       observer.observe({ type: 'longtask' });
       let errors = 0;
@@ -108,6 +112,7 @@ async function streamed(
       // when a host sending at this pace has sent the last card, however busy the page is
       const sentAt = startAt + (cards * 1000) / (pace as number);
       await play.play(steps, { mode, pace });
+      countFrom = performance.now();
       play.session.stream.subscribe({
         sectionAdd: (section: { type: string }) => {
           if (section.type === 'ProductCard') lastAt = performance.now();
