@@ -268,7 +268,8 @@ describe('the keyboard', () => {
       // keyboard focus is drawn, though the press elements draw no outline otherwise
       expect(
         await page.evaluate(
-          () => getComputedStyle(document.activeElement!.querySelector('.template-card')!).outlineStyle,
+          () =>
+            getComputedStyle(document.activeElement!.querySelector('.template-card')!).outlineStyle,
         ),
       ).toBe('solid');
     } finally {
@@ -399,7 +400,15 @@ describe('the keyboard', () => {
       await info.focus();
       await page.keyboard.press('Enter');
       const image = page.locator('.template-card-image').first();
-      expect(await image.getAttribute('aria-label')).toMatch(/^我：.+，查看图片$/);
+      // the picture's words are the question asked with it
+      const row = await image.evaluate((e) =>
+        e.closest('[data-item-id]')!.getAttribute('data-item-id')!,
+      );
+      const question = await page
+        .locator(`[data-item-id^="${row.split('_')[0]}_"] .template-card-query`)
+        .textContent();
+      expect(await image.locator('img').getAttribute('alt')).toBe(question);
+      expect(await image.getAttribute('aria-label')).toBe(`我：${question}，查看图片`);
       await image.focus();
       await page.keyboard.press('Enter');
       await waitForCalls(page, 'navigateToPage', 2);

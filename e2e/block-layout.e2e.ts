@@ -1,7 +1,7 @@
 // The answer's block views at a phone's width, through the engine playground in both render
 // modes and both schemes: table columns, the tall code block's collapse, inline code colours in
 // cells, underlines on a view's last line, list and quote spacing, right-to-left paragraphs,
-// deep nesting and header alignment.
+// deep nesting, header alignment, and answers that only grow while they type.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
@@ -159,9 +159,35 @@ describe('wide tables', () => {
       () => document.querySelector('#answer .wnmv')!.getBoundingClientRect().width,
     );
     expect(found.scrolls).toBe(false);
-    // within the frame's two half-pixel borders (a whole pixel each at ratio 1)
-    expect(Math.abs(found.columns.reduce((a, b) => a + b, 0) - width)).toBeLessThanOrEqual(2);
+    // tree mode: within the frame's two half-pixel borders (a whole pixel each at ratio 1)
+    const slack = mode === 'text' ? 0.5 : 2;
+    expect(Math.abs(found.columns.reduce((a, b) => a + b, 0) - width)).toBeLessThanOrEqual(slack);
   });
+
+  it.each(MODES)(
+    'in the %s mode, on a layout wider than 400, a table is 370 wide in a frame of its width',
+    async (mode) => {
+      const { page } = opened[1];
+      await page.evaluate(() => (document.getElementById('pg-phone')!.style.width = '640px'));
+      try {
+        await restore('table-narrow', mode);
+        const found = await page.evaluate(() => {
+          const table =
+            document.getElementById('tobra-markdown-table') ??
+            document.querySelector('#answer .wnmv-table-wrap')!;
+          return {
+            frame: table.getBoundingClientRect().width,
+            answer: document.getElementById('answer')!.getBoundingClientRect().width,
+          };
+        });
+        expect(found.answer).toBeGreaterThan(400);
+        // the tree view's frame puts its borders outside the 370 of its columns
+        expect(Math.abs(found.frame - 370)).toBeLessThanOrEqual(mode === 'text' ? 0.5 : 2);
+      } finally {
+        await page.evaluate(() => (document.getElementById('pg-phone')!.style.width = ''));
+      }
+    },
+  );
 });
 
 describe('a restored tall code block', () => {
@@ -384,4 +410,63 @@ describe('table headers', () => {
       expect(Math.abs(header[2].right - row[2].right)).toBeLessThanOrEqual(1);
     }
   });
+});
+
+// Typed answers of the block kinds whose drawing does not wait on markup held back while it is
+// incomplete (tags typed letter by letter are the typing's business, not the views').
+const TYPED = ['table-narrow', 'table-inline-code', 'nested-lists', 'block-quotes', 'code-short'];
+
+describe('an answer typed out', () => {
+  it.each(
+    TYPED.flatMap((fixture) => BOTH.map(([mode, scheme]) => [fixture, mode, scheme] as const)),
+  )(
+    '%s only grows while it types and ends as the restored drawing (%s mode, %s scheme)',
+    async (fixture, mode, scheme) => {
+      const { page } = opened[1];
+      await page.evaluate(
+        ([f, m, s]) =>
+          (window as any).enginePlayground.play(f, { mode: m, scheme: s, pace: 100 }).then(() => {
+            const samples: { height: number; gap: number }[] = [];
+            (window as any).__typedHeights = samples;
+            const frame = () => {
+              const answer = document.getElementById('answer')!;
+              let gap = 0;
+              // a view held taller than what it draws (its lines and the underlines below
+              // them): blank space inside the answer
+              for (const view of answer.querySelectorAll('.wnmv')) {
+                const content = view.querySelector('.wnmv-content')!.getBoundingClientRect();
+                let bottom = content.bottom;
+                for (const u of view.querySelectorAll('.wnmv-u'))
+                  for (const rect of u.getClientRects()) bottom = Math.max(bottom, rect.bottom);
+                gap = Math.max(gap, view.parentElement!.getBoundingClientRect().bottom - bottom);
+              }
+              samples.push({ height: answer.getBoundingClientRect().height, gap });
+              (window as any).__typedFrame = requestAnimationFrame(frame);
+            };
+            frame();
+          }),
+        [fixture, mode, scheme] as const,
+      );
+      await page.evaluate(() => (window as any).enginePlayground.finished);
+      await settled(page);
+      const samples: { height: number; gap: number }[] = await page.evaluate(() => {
+        cancelAnimationFrame((window as any).__typedFrame);
+        return (window as any).__typedHeights;
+      });
+      let shrink = 0;
+      for (let i = 1; i < samples.length; i += 1)
+        shrink = Math.max(shrink, samples[i - 1].height - samples[i].height);
+      expect(shrink).toBeLessThanOrEqual(0.5);
+      // no view held taller than what it draws by more than the rounding up of its height
+      expect(Math.max(...samples.map((s) => s.gap))).toBeLessThanOrEqual(1);
+      // restored, the answer brings back what this play saved, and draws it as the play ended
+      await restore(fixture, mode, scheme);
+      const restoredHeight = await page.evaluate(
+        () => document.getElementById('answer')!.getBoundingClientRect().height,
+      );
+      expect(Math.abs(samples[samples.length - 1].height - restoredHeight)).toBeLessThanOrEqual(
+        0.5,
+      );
+    },
+  );
 });

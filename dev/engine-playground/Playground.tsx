@@ -27,6 +27,22 @@ const PACES: Pace[] = [2, 5, 20, 50, 200, 1000, 'restored'];
 const MAX_SHOWN_CALLS = 300;
 const MAX_ARG_TEXT = 140;
 const STATUS_TICK_MS = 250;
+const MODE_CHOICES = [
+  ['text', 'text (native renderer)'],
+  ['tree', 'tree (block renderer)'],
+] as const;
+const SCHEME_CHOICES = [
+  ['light', 'light'],
+  ['dark', 'dark'],
+] as const;
+const SCREEN_CHOICES = [
+  ['normal', 'normal'],
+  ['tiny', 'tiny'],
+] as const;
+const KIND_CHOICES = [
+  ['markdown', 'markdown, cut into chunks'],
+  ['json', 'an instruction list as JSON'],
+] as const;
 
 const logFullscreenRequest = (request: { from?: string; title?: string }) =>
   console.info('[playground] onRequestFullscreen', request?.from, request?.title);
@@ -173,6 +189,69 @@ function CallList({ calls }: { calls: RecordedCall[] }) {
         ))}
       </ol>
     </section>
+  );
+}
+
+function SelectField<T extends string>({
+  label,
+  value,
+  choices,
+  onChange,
+}: {
+  label: string;
+  value: T;
+  choices: readonly (readonly [T, string])[];
+  onChange: (value: T) => void;
+}) {
+  return (
+    <label>
+      {label}
+      <select value={value} onChange={(e) => onChange(e.target.value as T)}>
+        {choices.map(([choice, text]) => (
+          <option key={choice} value={choice}>
+            {text}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+/** A typed field: its text stays as typed and is read when a play starts (Enter plays). */
+function TextField({
+  label,
+  value,
+  onChange,
+  onEnter,
+  placeholder,
+  error,
+  short = false,
+  wide = false,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  onEnter: (e: KeyboardEvent) => void;
+  placeholder?: string;
+  error?: string;
+  short?: boolean;
+  wide?: boolean;
+}) {
+  return (
+    <label className={wide ? 'pg-wide' : undefined}>
+      {label}
+      <input
+        type="text"
+        inputMode={short ? 'numeric' : undefined}
+        className={short ? 'pg-short' : undefined}
+        aria-invalid={!!error}
+        placeholder={placeholder}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={onEnter}
+      />
+      <FieldError error={error} />
+    </label>
   );
 }
 
@@ -352,31 +431,21 @@ export function Playground({ controller }: { controller: PlaygroundController })
           ) : (
             <div className="pg-own">
               <div className="pg-row">
-                <label>
-                  answer is
-                  <select
-                    value={form.answerKind}
-                    onChange={(e) =>
-                      edit({ answerKind: e.target.value as FormState['answerKind'] })
-                    }
-                  >
-                    <option value="markdown">markdown, cut into chunks</option>
-                    <option value="json">an instruction list as JSON</option>
-                  </select>
-                </label>
+                <SelectField
+                  label="answer is"
+                  value={form.answerKind}
+                  choices={KIND_CHOICES}
+                  onChange={(answerKind) => edit({ answerKind })}
+                />
                 {form.answerKind === 'markdown' && (
-                  <label>
-                    chunk size
-                    <input
-                      type="text"
-                      inputMode="numeric"
-                      className="pg-short"
-                      value={form.chunk}
-                      onChange={(e) => edit({ chunk: e.target.value })}
-                      onKeyDown={playOnEnter}
-                    />
-                    <FieldError error={errors.chunk} />
-                  </label>
+                  <TextField
+                    label="chunk size"
+                    value={form.chunk}
+                    onChange={(chunk) => edit({ chunk })}
+                    onEnter={playOnEnter}
+                    short
+                    error={errors.chunk}
+                  />
                 )}
               </div>
               <label className="pg-answer-box">
@@ -403,16 +472,12 @@ export function Playground({ controller }: { controller: PlaygroundController })
             </div>
           )}
           <div className="pg-row">
-            <label>
-              render mode
-              <select
-                value={form.mode}
-                onChange={(e) => choose({ mode: e.target.value as FormState['mode'] })}
-              >
-                <option value="text">text (native renderer)</option>
-                <option value="tree">tree (block renderer)</option>
-              </select>
-            </label>
+            <SelectField
+              label="render mode"
+              value={form.mode}
+              choices={MODE_CHOICES}
+              onChange={(mode) => choose({ mode })}
+            />
             <label>
               <input
                 type="checkbox"
@@ -421,39 +486,27 @@ export function Playground({ controller }: { controller: PlaygroundController })
               />{' '}
               typewriter
             </label>
-            <label>
-              delay (ms)
-              <input
-                type="text"
-                inputMode="numeric"
-                className="pg-short"
-                placeholder="16"
-                value={form.delay}
-                onChange={(e) => edit({ delay: e.target.value })}
-                onKeyDown={playOnEnter}
-              />
-              <FieldError error={errors.delay} />
-            </label>
-            <label>
-              scheme
-              <select
-                value={form.scheme}
-                onChange={(e) => choose({ scheme: e.target.value as FormState['scheme'] })}
-              >
-                <option value="light">light</option>
-                <option value="dark">dark</option>
-              </select>
-            </label>
-            <label>
-              screen
-              <select
-                value={form.screen}
-                onChange={(e) => choose({ screen: e.target.value as FormState['screen'] })}
-              >
-                <option value="normal">normal</option>
-                <option value="tiny">tiny</option>
-              </select>
-            </label>
+            <TextField
+              label="delay (ms)"
+              value={form.delay}
+              onChange={(delay) => edit({ delay })}
+              onEnter={playOnEnter}
+              short
+              placeholder="16"
+              error={errors.delay}
+            />
+            <SelectField
+              label="scheme"
+              value={form.scheme}
+              choices={SCHEME_CHOICES}
+              onChange={(scheme) => choose({ scheme })}
+            />
+            <SelectField
+              label="screen"
+              value={form.screen}
+              choices={SCREEN_CHOICES}
+              onChange={(screen) => choose({ screen })}
+            />
             <label>
               pace
               <select
@@ -481,28 +534,22 @@ export function Playground({ controller }: { controller: PlaygroundController })
             </label>
           </div>
           <div className="pg-row">
-            <label>
-              native card names
-              <input
-                type="text"
-                placeholder="MusicCard, Weather"
-                value={form.nativeCardNames}
-                onChange={(e) => edit({ nativeCardNames: e.target.value })}
-                onKeyDown={playOnEnter}
-              />
-            </label>
-            <label className="pg-wide">
-              host cards (templateMap)
-              <input
-                type="text"
-                aria-invalid={!!errors.templateMap}
-                placeholder='{"weather": {"view": "weather", "waitForTemplateReady": true, "showLoading": true}}'
-                value={form.templateMap}
-                onChange={(e) => edit({ templateMap: e.target.value })}
-                onKeyDown={playOnEnter}
-              />
-              <FieldError error={errors.templateMap} />
-            </label>
+            <TextField
+              label="native card names"
+              value={form.nativeCardNames}
+              onChange={(nativeCardNames) => edit({ nativeCardNames })}
+              onEnter={playOnEnter}
+              placeholder="MusicCard, Weather"
+            />
+            <TextField
+              label="host cards (templateMap)"
+              value={form.templateMap}
+              onChange={(templateMap) => edit({ templateMap })}
+              onEnter={playOnEnter}
+              wide
+              placeholder='{"weather": {"view": "weather", "waitForTemplateReady": true, "showLoading": true}}'
+              error={errors.templateMap}
+            />
           </div>
           <div className="pg-buttons">
             <button type="button" onClick={() => playForm(form)}>

@@ -201,7 +201,7 @@ export const fixtures: PlaygroundFixture[] = [
     name: 'table-inline-code',
     title: 'Inline code in table cells',
     steps: answer(
-      '常用命令：\n\n| 命令 | 作用 |\n| --- | --- |\n| `npm run build` | 构建 |\n| `npm test` | 运行测试 |',
+      '常用命令：\n\n| 命令行 | 作用 |\n| --- | --- |\n| `npm run build` | 构建 |\n| `npm test` | 运行测试 |',
     ),
   },
   {

@@ -499,36 +499,46 @@ function drawTable(
   // the target width (see the style sheet), and a wider table scrolls sideways in its frame.
   const { columnWidths } = computeTableLayout(node as never, { fontSize: ctx.fontSize }, undefined);
   const total = columnWidths.reduce((sum, width) => sum + width, 0);
+  const rows: unknown[][] = node.cells.map((row: unknown) => (Array.isArray(row) ? row : []));
+  // The caret follows the last character typed, in the last cell: below the table it would
+  // stand on a line of its own that goes when the typing ends.
+  let caretRow = rows.length - 1;
+  while (caretRow >= 0 && rows[caretRow].length === 0) caretRow -= 1;
+  const caretAt = (r: number, i: number, count: number) =>
+    r === caretRow && i === count - 1 ? caret : null;
   return (
-    <div key={key} className="wnmv-block wnmv-table-wrap">
-      <table className="wnmv-table" style={{ ['--wnmv-table-width' as string]: `${total}px` }}>
-        <colgroup>
-          {columnWidths.map((width, i) => (
-            <col key={i} style={i < columnWidths.length - 1 ? { width } : undefined} />
-          ))}
-        </colgroup>
-        <thead>
-          <tr>
-            {node.header.map((cell: unknown, i: number) => (
-              <th key={i} dir="auto" style={{ textAlign: align(i) }}>
-                {drawInline(cell, ctx, ratio)}
-              </th>
+    <div key={key} className="wnmv-block wnmv-table-box">
+      <div className="wnmv-table-wrap">
+        <table className="wnmv-table" style={{ ['--wnmv-table-width' as string]: `${total}px` }}>
+          <colgroup>
+            {columnWidths.map((width, i) => (
+              <col key={i} style={i < columnWidths.length - 1 ? { width } : undefined} />
             ))}
-          </tr>
-        </thead>
-        <tbody>
-          {node.cells.map((row: unknown, r: number) => (
-            <tr key={r}>
-              {(Array.isArray(row) ? row : []).map((cell: unknown, i: number) => (
-                <td key={i} dir="auto" style={{ textAlign: align(i) }}>
+          </colgroup>
+          <thead>
+            <tr>
+              {node.header.map((cell: unknown, i: number) => (
+                <th key={i} dir="auto" style={{ textAlign: align(i) }}>
                   {drawInline(cell, ctx, ratio)}
-                </td>
+                  {caretRow < 0 && i === node.header.length - 1 ? caret : null}
+                </th>
               ))}
             </tr>
-          ))}
-        </tbody>
-      </table>
-      {caret}
+          </thead>
+          <tbody>
+            {rows.map((row, r) => (
+              <tr key={r}>
+                {row.map((cell: unknown, i: number) => (
+                  <td key={i} dir="auto" style={{ textAlign: align(i) }}>
+                    {drawInline(cell, ctx, ratio)}
+                    {caretAt(r, i, row.length)}
+                  </td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </div>
   );
 }

@@ -61,20 +61,30 @@ function useWindowHeightLog(height: number): void {
 export const RECORDS_HEADING = '对话记录';
 export const RECORDS_LOG_LABEL = '对话记录';
 
-/** Each dialog's query text, for the words of its image question; read as rows are drawn. */
-function useQueryTexts(items: readonly CardItem[]) {
-  const texts = useRef(new Map<string, string>());
-  const seen = useRef<readonly CardItem[] | null>(null);
-  if (seen.current !== items) {
-    seen.current = items;
-    const next = new Map<string, string>();
-    for (const item of items) {
-      const text = item.cardName === 'Template.Query' ? shownText(item.content?.text) : '';
-      if (text !== '' && !next.has(item.dialogId)) next.set(item.dialogId, text);
-    }
-    texts.current = next;
+/**
+ * Each dialog's query text, for the words of its image question. Made only when an image card
+ * asks, once per change of the items: most pushes draw no image card.
+ */
+class QueryTexts {
+  private items: readonly CardItem[] = [];
+  private texts: Map<string, string> | null = null;
+
+  setItems(items: readonly CardItem[]): void {
+    if (items === this.items) return;
+    this.items = items;
+    this.texts = null;
   }
-  return texts;
+
+  of = (dialogId: string): string | undefined => {
+    if (this.texts === null) {
+      this.texts = new Map();
+      for (const item of this.items) {
+        const text = item.cardName === 'Template.Query' ? shownText(item.content?.text) : '';
+        if (text !== '' && !this.texts.has(item.dialogId)) this.texts.set(item.dialogId, text);
+      }
+    }
+    return this.texts.get(dialogId);
+  };
 }
 
 function RecordsView() {
@@ -87,12 +97,11 @@ function RecordsView() {
 
   const listRef = useRef<RegularListHandle>(null);
   const listElement = useRef<HTMLDivElement>(null);
-  const queryTexts = useQueryTexts(items);
+  const [queryTexts] = useState(() => new QueryTexts());
+  // before the rows draw: an image card of these items reads its dialog's query from them
+  queryTexts.setItems(items);
   const context = useMemo<RowContext>(
-    () => ({
-      onContentReady: () => listRef.current?.scrollToBottom(),
-      queryTextOf: (dialogId) => queryTexts.current.get(dialogId),
-    }),
+    () => ({ onContentReady: () => listRef.current?.scrollToBottom(), queryTextOf: queryTexts.of }),
     [queryTexts],
   );
   const getRow = useMemo(() => getRowFor(context), [context]);

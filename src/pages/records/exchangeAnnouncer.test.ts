@@ -80,4 +80,16 @@ describe('ExchangeAnnouncer', () => {
     const announcer = new ExchangeAnnouncer();
     expect(lists.map((items) => announcer.update(items))).toEqual(expected);
   });
+
+  it('forgets the cards of deleted dialogs, and tells the ones it still lists only once', () => {
+    const announcer = new ExchangeAnnouncer();
+    announcer.update(history);
+    for (let n = 0; n < 200; n++) announcer.update([...history, query(`p${n}`), toast(`p${n}`)]);
+    const kept = [...history, query('p199'), toast('p199')];
+    expect(announcer.update(kept)).toEqual([]);
+    // a list of four cards: the memory stays near that, not the 400 cards pushed
+    expect((announcer as unknown as { told: Set<string> }).told.size).toBeLessThanOrEqual(
+      2 * kept.length + 64 + 2,
+    );
+  });
 });

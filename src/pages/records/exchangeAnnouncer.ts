@@ -1,5 +1,7 @@
 import type { CardItem } from '../../records';
 
+const SWEEP_SLACK = 64;
+
 /**
  * Decides when a pushed exchange is told to a screen reader: once, when its answer is complete,
  * never character by character nor while the history loads. The history the page first shows
@@ -9,7 +11,8 @@ import type { CardItem } from '../../records';
  */
 export class ExchangeAnnouncer {
   private history: Set<string> | null = null;
-  private readonly told = new Set<string>();
+  private told = new Set<string>();
+  private sweepAt = SWEEP_SLACK;
 
   /** The cards to announce now, one group of bundle ids per dialog, in list order. */
   update(items: readonly CardItem[]): string[][] {
@@ -17,18 +20,31 @@ export class ExchangeAnnouncer {
       if (items.length > 0) this.history = new Set(items.map((item) => item.bundleId));
       return [];
     }
+    const history = this.history;
+    // Cards of deleted dialogs need not be remembered, and a long session pushes thousands:
+    // the memory is swept whenever it has doubled since the last sweep.
+    if (this.told.size > this.sweepAt) {
+      const listed = new Set(items.map((item) => item.bundleId));
+      this.told = new Set([...this.told].filter((id) => listed.has(id)));
+      this.sweepAt = 2 * this.told.size + SWEEP_SLACK;
+    }
+    const isFresh = (item: CardItem) =>
+      !history.has(item.bundleId) && !this.told.has(item.bundleId);
+    // Most changes bring nothing new (or a card still streaming): one pass over the ids.
+    const freshDialogs = new Set<string>();
+    for (const item of items) if (isFresh(item)) freshDialogs.add(item.dialogId);
+    if (freshDialogs.size === 0) return [];
     const dialogs = new Map<string, CardItem[]>();
     for (const item of items) {
+      if (!freshDialogs.has(item.dialogId)) continue;
       let cards = dialogs.get(item.dialogId);
       if (!cards) dialogs.set(item.dialogId, (cards = []));
       cards.push(item);
     }
     const groups: string[][] = [];
     for (const cards of dialogs.values()) {
-      const fresh = cards.filter(
-        (item) => !this.history!.has(item.bundleId) && !this.told.has(item.bundleId),
-      );
-      if (fresh.length === 0 || !answered(cards)) continue;
+      if (!answered(cards)) continue;
+      const fresh = cards.filter(isFresh);
       for (const item of fresh) this.told.add(item.bundleId);
       groups.push(fresh.map((item) => item.bundleId));
     }

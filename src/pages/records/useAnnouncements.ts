@@ -27,7 +27,9 @@ function cardText(
   // A card that has drawn nothing yet holds no keyboard stop and no text of its own.
   if (!card.querySelector(ROW_FOCUS_TARGET) && (card.textContent ?? '').trim() === '')
     return undefined;
-  return card.innerText.replace(/\s+/g, ' ').trim();
+  // innerText leaves out what is not drawn (a folded thinking block's styles, say); a view
+  // without layout has only the text content
+  return (card.innerText ?? card.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
 /**
