@@ -5,4 +5,4 @@ export type { DialectDefaults, DialectParserObject } from './DialectParser';
 export { dialectRules, readAttribute } from './rules';
 export { normalizeSource, headingSpacing } from './normalize';
 export { base64DecodePolyfill, parseBase64ToJson, readDataBase64 } from './base64';
-export { cleanLatex, dialectWriters, nodeToMarkdown, nodesToMarkdown, syntaxTreeToMarkdown, WRITE_BACK_FAILED } from './writeBack';
+export { cleanLatex, dialectWriters, nodeToMarkdown, nodesToMarkdown, syntaxTreeToMarkdown, writeList, WRITE_BACK_FAILED } from './writeBack';
