@@ -24,6 +24,7 @@ it('the dialect loads and parses in plain Node, through its index and the engine
     'readAttribute',
     'readDataBase64',
     'syntaxTreeToMarkdown',
+    'writeList',
   ]);
   expect(dialect.DialectParser.parse({ markdown: '# a' }).syntaxTree[0].type).toBe('heading');
   const engine = await import('../index');
