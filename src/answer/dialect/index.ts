@@ -6,3 +6,4 @@ export { dialectRules, readAttribute } from './rules';
 export { normalizeSource, headingSpacing } from './normalize';
 export { base64DecodePolyfill, parseBase64ToJson, readDataBase64 } from './base64';
 export { cleanLatex, dialectWriters, nodeToMarkdown, nodesToMarkdown, syntaxTreeToMarkdown, WRITE_BACK_FAILED } from './writeBack';
+export { holdBackIncompleteMarkup, repairIncompleteMarkup } from './incompleteMarkup';

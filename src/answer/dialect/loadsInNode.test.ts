@@ -14,6 +14,7 @@ it('the dialect loads and parses in plain Node, through its index and the engine
     'dialectRules',
     'dialectWriters',
     'headingSpacing',
+    'holdBackIncompleteMarkup',
     'nodeToMarkdown',
     'nodesToMarkdown',
     'normalizeSource',
@@ -21,6 +22,7 @@ it('the dialect loads and parses in plain Node, through its index and the engine
     'parseDialect',
     'readAttribute',
     'readDataBase64',
+    'repairIncompleteMarkup',
     'syntaxTreeToMarkdown',
   ]);
   expect(dialect.DialectParser.parse({ markdown: '# a' }).syntaxTree[0].type).toBe('heading');

@@ -53,6 +53,8 @@ export interface MarkdownRendererProps extends TypingCallbacks {
   tobraCardBridge?: Partial<TobraCardBridge> | null;
   NativeMarkdownView?: ComponentType<any>;
   prevBlockMarginBottom?: number;
+  /** False while the section's text may still grow. */
+  isTextComplete?: boolean;
   [prop: string]: unknown;
 }
 
@@ -84,6 +86,7 @@ export function NativeMarkdownRenderer(props: MarkdownRendererProps) {
     streamImageData,
     needConfigCardPressMenu,
     NativeMarkdownView = HeightBoundMarkdownView,
+    isTextComplete,
     ...rest
   } = props;
   const {
@@ -108,6 +111,7 @@ export function NativeMarkdownRenderer(props: MarkdownRendererProps) {
     isParsed,
     isTextReplaceed,
     textAfterFilterListRef,
+    isTextComplete: isTextComplete !== false,
     callbacks: {
       onTypingStart,
       onFinishBlink,
@@ -119,6 +123,9 @@ export function NativeMarkdownRenderer(props: MarkdownRendererProps) {
   useImperativeHandle(rendererRef, () => model.handle, [model]);
   useEffect(() => model.start(), [model]);
   useEffect(() => model.setMarkdownText(markdownText), [model, markdownText]);
+  useEffect(() => {
+    if (isTextComplete !== false) model.textCompleted();
+  }, [model, isTextComplete]);
   useEffect(() => model.setColorScheme(colorScheme), [model, colorScheme]);
   const displayText = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
 

@@ -10,6 +10,8 @@ import type { MarkdownRendererProps } from './NativeMarkdownRenderer';
 import type { MarkdownRendererHandle } from './rendererHandle';
 import { treeStyleSet } from './treeStyles';
 
+const STOPPED_EMPTY = [{ type: 'text', content: '' }];
+
 /** Parses a markdown section into the answer tree, types the tree and draws its visible part block by block. */
 export function TreeMarkdownRenderer(props: MarkdownRendererProps) {
   const {
@@ -30,6 +32,7 @@ export function TreeMarkdownRenderer(props: MarkdownRendererProps) {
     textAfterFilterListRef,
     NativeMarkdownView = HeightBoundMarkdownView,
     colorScheme,
+    isTextComplete: _complete,
     ...rest
   } = props;
   const {
@@ -96,13 +99,17 @@ export function TreeMarkdownRenderer(props: MarkdownRendererProps) {
     [typewriter],
   );
 
-  if (!Array.isArray(renderableAST) || renderableAST.length === 0) return null;
+  const shown = Array.isArray(renderableAST) ? renderableAST : [];
+  // A section stopped before it showed a character still shows its stop suffix.
+  const stopped = typeof rest.stopSuffixInfo?.stopSuffixText === 'string' && rest.stopSuffixInfo.stopSuffixText !== '';
+  const empty = !shown.some((node) => (node as { type?: unknown } | null)?.type !== 'newline');
+  if (shown.length === 0 && !stopped) return null;
   return (
     <View style={style}>
       <BlockListRenderer
         {...rest}
         {...configFields}
-        ast={renderableAST}
+        ast={empty && stopped ? STOPPED_EMPTY : shown}
         styles={styles}
         textStyle={textStyle}
         lineHeightHandler={lineHeightHandler}

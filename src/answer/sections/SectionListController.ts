@@ -221,6 +221,11 @@ export class SectionListController extends SnapshotState<SectionListSnapshot> {
       // Had its turn, so the answer is not empty: listed in the data model even if its view
       // stored nothing (what the view stored stays).
       this.toastStream.setSection(storedSectionOf(current));
+      // Sections after it never get their turn: they leave the list, so the answer draws as
+      // what was shown, as it will when handed back.
+      const { sections } = this.state;
+      const kept = sections.slice(0, sections.indexOf(current) + 1);
+      if (kept.length < sections.length) this.update({ sections: kept });
       this.finishDisplay(false);
       return;
     }
