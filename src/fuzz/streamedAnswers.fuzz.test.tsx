@@ -1,7 +1,7 @@
 // What a streamed answer ends as: for any answer, any cutting into chunks and pushes, any timing,
 // either render mode, typewriter on or off, and a stop at any moment, the display ends as the
 // same answer restored whole (plus the stop suffix), with its start and end told once.
-import { afterEach, beforeEach, describe, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { cleanup } from '@testing-library/react';
 import { record } from '../test-fixtures/answerStreamKit';
@@ -58,9 +58,7 @@ const product = (id: number) =>
   `<dfn marker="view" type="ProductCard" id="${id}" data-base64="${base64Json({ name: `商品${id}`, content: '说明' })}"/>`;
 const IMAGE_URL = 'http://127.0.0.1:9/landscape.svg';
 
-type Piece =
-  | { kind: 'text'; text: string }
-  | { kind: 'record'; record: object };
+type Piece = { kind: 'text'; text: string } | { kind: 'record'; record: object };
 
 const textPiece = fc
   .array(fc.constantFrom(...BLOCKS), { minLength: 1, maxLength: 3 })
@@ -83,7 +81,8 @@ const cardPiece = fc.integer({ min: 1, max: 3 }).chain((id) =>
       },
       { kind: 'text', text: `\n\n${pic(id)}\n\n` },
     ],
-    [{ kind: 'text', text: `\n\n![风景${id}](${IMAGE_URL}?${id})\n\n` }],
+    // in one chunk: an image's address cut across chunks is the image view's own case
+    [{ kind: 'record', record: textRecord(`\n\n![风景${id}](${IMAGE_URL}?${id})\n\n`) }],
     [{ kind: 'text', text: product(id) }],
     [
       { kind: 'record', record: record('PlaceHolder', { id: `p${id}` }) },
@@ -99,16 +98,43 @@ const cardPiece = fc.integer({ min: 1, max: 3 }).chain((id) =>
 );
 
 const styleBlock = fc.tuple(textPiece, fc.boolean()).map(([inner, closed]): Piece[] => [
-  { kind: 'record', record: record('StyleToastStreamStart', { style_type: 'box', tips: '开始' }) },
+  {
+    kind: 'record',
+    record: record('StyleToastStreamStart', { style_type: 'box', tips: '开始' }),
+  },
   inner,
-  ...(closed ? [{ kind: 'record' as const, record: record('StyleToastStreamFinish', { tips: '完成' }) }] : []),
+  ...(closed
+    ? [{ kind: 'record' as const, record: record('StyleToastStreamFinish', { tips: '完成' }) }]
+    : []),
 ]);
 
+// text replace rules before or after the words they colour
+const rulePiece = fc.boolean().map((before): Piece[] => {
+  const rule: Piece = {
+    kind: 'record',
+    record: record('LLMTextReplaceRule', {
+      items: [
+        {
+          origin_content: '北京',
+          new_content: '首都北京',
+          color: '#1677ff',
+          replace_style_list: ['TEXT_REPLACE_COLOR'],
+        },
+      ],
+    }),
+  };
+  const words: Piece = { kind: 'text', text: '北京的天气很好。' };
+  return before ? [rule, words] : [words, rule];
+});
+
 const answerPieces = fc
-  .array(fc.oneof({ weight: 4, arbitrary: textPiece.map((p) => [p]) }, cardPiece, styleBlock), {
-    minLength: 1,
-    maxLength: 5,
-  })
+  .array(
+    fc.oneof({ weight: 4, arbitrary: textPiece.map((p) => [p]) }, cardPiece, styleBlock, rulePiece),
+    {
+      minLength: 1,
+      maxLength: 5,
+    },
+  )
   .map((groups) => groups.flat());
 
 /** The pieces as records: each text cut into chunks at the given fractions of its length. */
@@ -173,7 +199,11 @@ const play = (mode: RenderMode) =>
       if (finishWithLast) pushes[pushes.length - 1].records.push(finishRecord());
       // A stop before the answer has any section removes the card instead: not this rule's case.
       const firstText = pushes.findIndex((push) =>
-        push.records.some((r) => /\S/.test(String((r as { payload?: { markdown_text?: unknown } }).payload?.markdown_text ?? ''))),
+        push.records.some((r) =>
+          /\S/.test(
+            String((r as { payload?: { markdown_text?: unknown } }).payload?.markdown_text ?? ''),
+          ),
+        ),
       );
       return {
         pushes,
@@ -181,13 +211,207 @@ const play = (mode: RenderMode) =>
         typewriter,
         stop: stop
           ? {
-              afterPush: Math.max(firstText, Math.min(pushes.length - 1, Math.floor(stop.at * pushes.length))),
+              afterPush: Math.max(
+                firstText,
+                Math.min(pushes.length - 1, Math.floor(stop.at * pushes.length)),
+              ),
               afterMs: stop.afterMs,
               code: stop.code,
             }
           : undefined,
       };
     });
+
+// ---- the cases that went wrong, each a named example of the rule ----
+
+const push = (gapMs: number, ...records: object[]): StreamPush => ({ records, gapMs });
+const texts = (gapMs: number, ...chunks: string[]) =>
+  chunks.map((chunk) => push(gapMs, textRecord(chunk)));
+const every = (text: string, size: number, gapMs = 16) => {
+  const chars = Array.from(text);
+  const chunks: string[] = [];
+  for (let i = 0; i < chars.length; i += size) chunks.push(chars.slice(i, i + size).join(''));
+  return texts(gapMs, ...chunks);
+};
+const end = () => push(0, finishRecord());
+const DIALECT_COLOURS =
+  '请注意 <font color="#ff3b30" dark_color="#ff6961">红色提醒</font> 和 <font color="rgba(0,128,0,0.8)">绿色文字</font>。\n\n' +
+  '这里有 <u color="#007aff" dark_color="#4da3ff" dashWidth="2" dashGap="2" strokeWidth="1" distanceFromText="14" cornerRadius="0">虚线下划线</u> 和 __普通下划线__。';
+const HALF_MARKUP =
+  '一行<br/>两行 <font color="#ff3b30">红色</font> 和 <u color="#007aff" dashWidth="2">下划线</u>，' +
+  '详见 [官方网站](https://example.com/a?b=1) 的说明。\n\n完。';
+const rules = () =>
+  record('LLMTextReplaceRule', {
+    items: [
+      {
+        origin_content: '故宫',
+        new_content: '紫禁城',
+        color: '#1677ff',
+        replace_style_list: ['TEXT_REPLACE_COLOR'],
+      },
+    ],
+  });
+const illegal = () => record('IllegalContent', { code: '403', msg: '' });
+const styleStart = (style_type = 'box') =>
+  record('StyleToastStreamStart', { style_type, tips: '开始' });
+const styleEnd = () => record('StyleToastStreamFinish', { tips: '完成' });
+const TYPED = 2_000;
+
+interface NamedCase {
+  name: string;
+  pushes: StreamPush[];
+  stop?: StreamedPlay['stop'];
+  strict?: boolean;
+  /** Half-arrived markup is never drawn as text while the answer types. */
+  watchMarkup?: boolean;
+}
+
+const NAMED_CASES: NamedCase[] = [
+  ...[1, 3, 12].map((size) => ({
+    name: `1. blocks that grew draw their final text (dialect colours cut every ${size})`,
+    pushes: [...every(DIALECT_COLOURS, size), end()],
+  })),
+  {
+    name: '1. a paragraph ending in inline code and a list item with inline code',
+    pushes: [...every('先看这段 `行内代码`\n\n1. 第一步：打开\n2. 第二步：搜索 `西湖`', 2), end()],
+  },
+  {
+    name: '2. the last chunk in the same push as the end',
+    pushes: [...texts(TYPED, '第一段文字已经打完，', '这是最后几个字。'), end()]
+      .slice(0, 1)
+      .concat(push(0, textRecord('这是最后几个字。'), finishRecord())),
+  },
+  {
+    name: '2. the last text above an image in the same push as the end',
+    pushes: [
+      push(TYPED, textRecord('图片上面的文字，')),
+      push(0, textRecord('最后一句。\n\n![风景](http://127.0.0.1:9/a.svg)'), finishRecord()),
+    ],
+  },
+  {
+    name: '3. a reference range cut across chunks, its end with the end of the text',
+    pushes: [
+      push(TYPED, textRecord('北京是首都[ref_1-')),
+      push(0, textRecord('3]。'), finishRecord()),
+    ],
+  },
+  {
+    name: '4. text replace rules that arrive after the text is complete',
+    pushes: [
+      ...texts(16, '明天可以先去故宫，', '下午再去别处。'),
+      push(TYPED, finishRecord()),
+      push(0, rules()),
+    ],
+  },
+  {
+    name: '5. a stop in the same push as the first text',
+    pushes: [push(0, textRecord('这段文字和停止一起到达。'), illegal()), end()],
+  },
+  {
+    name: "5. a stop (the host's) right after the first text",
+    pushes: [push(0, textRecord('这段文字刚到就被停止。')), end()],
+    stop: { afterPush: 0, afterMs: 0, code: '100002' },
+  },
+  {
+    name: '6. a stop after an image handed its turn on',
+    pushes: [push(TYPED, textRecord('看图：\n\n![风景](http://127.0.0.1:9/a.svg)')), end()],
+    stop: { afterPush: 0, afterMs: 0, code: '100002' },
+  },
+  {
+    name: '6. a stop after a closed style block',
+    pushes: [
+      push(0, styleStart()),
+      push(0, textRecord('块里的字。')),
+      push(TYPED, styleEnd()),
+      end(),
+    ],
+    stop: { afterPush: 2, afterMs: 0, code: '100003' },
+  },
+  {
+    name: '6. a stop after a placeholder handed its turn on',
+    pushes: [
+      push(0, textRecord('前面的字。')),
+      push(TYPED, record('PlaceHolder', { id: 'p1' })),
+      end(),
+    ],
+    stop: { afterPush: 1, afterMs: 0, code: '100002' },
+  },
+  {
+    name: '7. a style block whose style type has no renderer',
+    pushes: [
+      push(0, styleStart('nobody')),
+      ...texts(16, '块里的字。'),
+      push(0, styleEnd()),
+      ...texts(16, '块后的字。'),
+      end(),
+    ],
+  },
+  {
+    name: '7. a dfn of a type no view draws',
+    pushes: [
+      ...texts(16, '前面的字。', '<dfn marker="view" type="Unknown" id="1"/>', '后面的字。'),
+      end(),
+    ],
+  },
+  {
+    name: '7. an answer made only of cards',
+    pushes: [...texts(16, pic(1), product(2)), end()],
+  },
+  {
+    name: '7. a stop when the last shown section is a card',
+    pushes: [...texts(TYPED, '前面的字。', product(1)), end()],
+    stop: { afterPush: 1, afterMs: 0, code: '100002' },
+  },
+  {
+    name: '8. inside StrictMode, an answer complete in its first push',
+    pushes: [push(0, textRecord('整段回答一次到达。'), finishRecord())],
+    strict: true,
+  },
+  {
+    name: '9. typing that ends leaves no vibration on',
+    pushes: [...every('一段会被打出来的文字，打完以后不再振动。', 4), end()],
+  },
+  {
+    name: '10. chunks that come faster than the tick',
+    pushes: [...every('快速到达的文字。'.repeat(10), 2, 10), end()],
+  },
+  ...[1, 5].map((size) => ({
+    name: `11. no half markup is drawn while typing (cut every ${size})`,
+    pushes: [...every(HALF_MARKUP, size), end()],
+    watchMarkup: true,
+  })),
+];
+
+const HALF_DRAWN = [/<[A-Za-z/][^>]*$/, /\]\([^)]*$/, /!\[[^\]]*$/];
+
+describe.each(['text', 'tree'] as const)('the cases that went wrong, in %s mode', (mode) => {
+  it.each(
+    NAMED_CASES.flatMap((c) =>
+      [true, false].map(
+        (typewriter) => [c.name, typewriter ? 'on' : 'off', { ...c, typewriter }] as const,
+      ),
+    ),
+  )(
+    '%s (typewriter %s)',
+    (_name, _typewriter, { pushes, typewriter, stop, strict, watchMarkup }) => {
+      const halfDrawn: string[] = [];
+      const streamed: StreamedPlay = {
+        pushes,
+        mode,
+        typewriter,
+        stop,
+        strict,
+        watch: watchMarkup
+          ? (drawn) => {
+              if (HALF_DRAWN.some((pattern) => pattern.test(drawn))) halfDrawn.push(drawn);
+            }
+          : undefined,
+      };
+      expectStreamedToEndWhole(streamed, playStreamed(streamed));
+      expect(halfDrawn).toEqual([]);
+    },
+  );
+});
 
 describe.each(['text', 'tree'] as const)('a streamed answer in %s mode', (mode) => {
   it('ends as the same answer restored whole, its display told once', () => {

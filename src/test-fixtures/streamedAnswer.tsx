@@ -34,6 +34,8 @@ export interface StreamedPlay {
   stop?: { afterPush: number; afterMs: number; code: string };
   /** Wrap the view in React's StrictMode. */
   strict?: boolean;
+  /** Called with the drawn text after every push and every tick. */
+  watch?: (drawnText: string) => void;
 }
 
 function TestBlock({ marker, toastStream, childSections, children }: StyleBlockRendererProps) {
@@ -79,7 +81,8 @@ export function textPushes(text: string, cuts: number[], gapMs = 16): StreamPush
 /** Images load the way a browser loads them: their size arrives a moment after they are asked for. */
 function loadImages(): void {
   vi.spyOn(Image, 'getSize').mockImplementation(
-    (_uri: string, ok: (width: number, height: number) => void) => void setTimeout(() => ok(320, 180), 5),
+    (_uri: string, ok: (width: number, height: number) => void) =>
+      void setTimeout(() => ok(320, 180), 5),
   );
 }
 
@@ -97,7 +100,7 @@ function mountAnswer(mode: RenderMode, typewriter: boolean, strict = false) {
   return { kit, rendered };
 }
 
-const advance = (ms: number) => {
+const advanceBy = (ms: number) => {
   if (ms > 0) act(() => void vi.advanceTimersByTime(ms));
 };
 
@@ -118,6 +121,13 @@ export interface StreamedResult {
 /** Streams the pushes through the views and lets the display run to its end (at most a minute). */
 export function playStreamed(play: StreamedPlay): StreamedResult {
   const { kit, rendered } = mountAnswer(play.mode, play.typewriter, play.strict);
+  const look = () => play.watch?.(rendered.container.textContent ?? '');
+  const advance = (ms: number) => {
+    for (let left = ms; left > 0; left -= 16) {
+      advanceBy(Math.min(16, left));
+      look();
+    }
+  };
   let ended = false;
   let listed = 0;
   kit.stream.subscribe({
@@ -130,6 +140,7 @@ export function playStreamed(play: StreamedPlay): StreamedResult {
   let stopped = false;
   play.pushes.forEach((push, index) => {
     if (!stopped) act(() => kit.send(...push.records));
+    look();
     if (play.stop && play.stop.afterPush === index && !stopped) {
       advance(play.stop.afterMs);
       listedAtStop = listed;
@@ -153,7 +164,7 @@ export function playStreamed(play: StreamedPlay): StreamedResult {
     dataModel: kit.stream.dataModel,
     saved,
     totalText: kit.stream.getTotalText(),
-    stopped: stopped && kit.stream.dataModel.cancelFrom !== '',
+    stopped: kit.stream.dataModel.cancelFrom !== '',
     ended,
     emptyAtStop: listedAtStop === 0,
   };
@@ -181,7 +192,10 @@ export function wholeAnswerModel(pushes: StreamPush[]): AnswerDataModel {
   };
 }
 
-function withCardsAsSaved(whole: AnswerDataModel, saved: AnswerDataModel | undefined): AnswerDataModel {
+function withCardsAsSaved(
+  whole: AnswerDataModel,
+  saved: AnswerDataModel | undefined,
+): AnswerDataModel {
   // fresh section ids every stream: the lists are matched by place
   const kept = saved?.sections ?? [];
   return {
@@ -195,7 +209,11 @@ function withCardsAsSaved(whole: AnswerDataModel, saved: AnswerDataModel | undef
 }
 
 /** The drawing of a stored answer handed back whole (the playground's pace "restored"). */
-export function drawRestored(model: AnswerDataModel, mode: RenderMode, typewriter: boolean): string {
+export function drawRestored(
+  model: AnswerDataModel,
+  mode: RenderMode,
+  typewriter: boolean,
+): string {
   const { kit, rendered } = mountAnswer(mode, typewriter);
   act(() =>
     kit.stream.setDataModel({
@@ -205,7 +223,7 @@ export function drawRestored(model: AnswerDataModel, mode: RenderMode, typewrite
       useHistoryMode: true,
     }),
   );
-  advance(500);
+  advanceBy(500);
   const html = rendered.container.innerHTML;
   rendered.unmount();
   return html;
@@ -271,8 +289,17 @@ export function expectStreamedToEndWhole(play: StreamedPlay, result: StreamedRes
   expect(result.html).not.toContain('加载中...');
   // Stopped: what was shown, as saved. Otherwise the whole answer's texts, with what the cards
   // learnt while shown (their loaded images) as the host keeps it.
-  const model = result.stopped ? result.saved! : withCardsAsSaved(wholeAnswerModel(play.pushes), result.saved);
-  expect(drawingOf(result.html)).toBe(drawingOf(drawRestored(model, play.mode, play.typewriter)));
+  const model = result.stopped
+    ? result.saved!
+    : withCardsAsSaved(wholeAnswerModel(play.pushes), result.saved);
+  const whole = drawingOf(drawRestored(model, play.mode, play.typewriter));
+  expect(drawingOf(result.html)).toBe(whole);
+  // and what the host keeps draws so too: no word of it lost
+  if (!result.stopped)
+    expect(
+      drawingOf(drawRestored(result.saved!, play.mode, play.typewriter)),
+      'the saved answer',
+    ).toBe(whole);
 }
 
 export type { InstructionRecord };

@@ -18,10 +18,22 @@ describe('a growing text', () => {
   });
 
   it.each([
-    ['a link\'s words while its address has not closed', '详见 [官方网站](https://exa', '详见 官方网站'],
+    [
+      "a link's words while its address has not closed",
+      '详见 [官方网站](https://exa',
+      '详见 官方网站',
+    ],
     ['a link\'s words before its "]"', '详见 [官方', '详见 官方'],
-    ['an element whose closing tag has not come', '请注意 <font color="#f00">红色提', '请注意 <font color="#f00">红色提</font>'],
-    ['nested elements', '<u color="#00f">虚<font color="#f00">红', '<u color="#00f">虚<font color="#f00">红</font></u>'],
+    [
+      'an element whose closing tag has not come',
+      '请注意 <font color="#f00">红色提',
+      '请注意 <font color="#f00">红色提</font>',
+    ],
+    [
+      'nested elements',
+      '<u color="#00f">虚<font color="#f00">红',
+      '<u color="#00f">虚<font color="#f00">红</font></u>',
+    ],
     ['a closed element', '<font color="#f00">红</font>。', '<font color="#f00">红</font>。'],
     ['a tag inside code', '```html\n<font color="#f00">x', '```html\n<font color="#f00">x'],
     ['a tag inside a code span', '用 `<font color="x">` 写', '用 `<font color="x">` 写'],

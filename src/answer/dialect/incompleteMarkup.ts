@@ -90,5 +90,11 @@ export function repairIncompleteMarkup(text: string): string {
       open.push(name);
     }
   }
-  return open.length === 0 ? shown : shown + open.reverse().map((name) => `</${name}>`).join('');
+  return open.length === 0
+    ? shown
+    : shown +
+        open
+          .reverse()
+          .map((name) => `</${name}>`)
+          .join('');
 }

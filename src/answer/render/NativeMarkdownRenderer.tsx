@@ -2,6 +2,7 @@ import {
   useEffect,
   useImperativeHandle,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -126,6 +127,12 @@ export function NativeMarkdownRenderer(props: MarkdownRendererProps) {
   useEffect(() => {
     if (isTextComplete !== false) model.textCompleted();
   }, [model, isTextComplete]);
+  const firstFilters = useRef(textAfterFilterListRef);
+  useEffect(() => {
+    if (firstFilters.current === textAfterFilterListRef) return;
+    firstFilters.current = textAfterFilterListRef;
+    model.refilter();
+  }, [model, textAfterFilterListRef]);
   useEffect(() => model.setColorScheme(colorScheme), [model, colorScheme]);
   const displayText = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
 

@@ -151,6 +151,14 @@ export class NativeRendererModel {
     this.showSource();
   }
 
+  /** The text replace rules changed: what shows is drawn again under them. */
+  refilter(): void {
+    if (this.disposed) return;
+    if (this.settings.enableTypeWriter) {
+      if (this.printed) this.showPrinted();
+    } else if (this.source) this.showSource();
+  }
+
   /** The section's text became complete: drawn as it is now (shown at once, without typing). */
   textCompleted(): void {
     if (!this.disposed && !this.settings.enableTypeWriter && this.source) this.showSource();
@@ -159,8 +167,10 @@ export class NativeRendererModel {
   private showSource(): void {
     const text =
       this.settings.isTextComplete === false ? repairIncompleteMarkup(this.source) : this.source;
-    const replaced = this.settings.isTextReplaceed ? text : this.filtered(text);
-    this.setDisplayText(this.settings.isParsed ? replaced : this.format(replaced));
+    // Formatted first, then the rules: the same order as while typing, so a text draws the same
+    // typed or shown at once (rules insert tags the formatting would take apart).
+    const formatted = this.settings.isParsed ? text : this.format(text);
+    this.setDisplayText(this.settings.isTextReplaceed ? formatted : this.filtered(formatted));
   }
 
   /** The first scheme is taken silently; a later change while not typing makes the view draw again. */

@@ -1,7 +1,7 @@
-import { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import { buildAnswerTree } from '../tree';
-import { useASTTypeWriter } from '../typewriter/react';
+import { useASTTypeWriter, type ASTTypeWriter } from '../typewriter/react';
 import { BlockListRenderer } from './BlockListRenderer';
 import { HeightConfig } from './heightConfig';
 import { HeightBoundMarkdownView } from './HeightBoundMarkdownView';
@@ -61,12 +61,20 @@ export function TreeMarkdownRenderer(props: MarkdownRendererProps) {
       alive.current = false;
     };
   }, []);
+  // Once the whole tree shows, the shown text is the text itself: kept as it came, it draws
+  // again exactly so, where the tree written back would not always.
+  const source = useRef({ text: markdownText ?? '', replaced: isTextReplaceed === true });
+  useLayoutEffect(() => {
+    source.current = { text: markdownText ?? '', replaced: isTextReplaceed === true };
+  });
+  const typewriterRef = useRef<ASTTypeWriter | null>(null);
+  const wholeShown = () => typewriterRef.current?.isAllShown() === true;
   const report = (isContentDisplayComplete: boolean) => {
     if (alive.current)
       onTypeWriterAnimationFinish?.({
         isContentDisplayComplete,
         isParsed: false,
-        isTextReplaceed: true,
+        isTextReplaceed: wholeShown() ? source.current.replaced : true,
       });
   };
   const guard = (callback: (() => void) | undefined) => () => {
@@ -85,6 +93,9 @@ export function TreeMarkdownRenderer(props: MarkdownRendererProps) {
     onTypingEnd: () => report(true),
     onTypingRemoved: () => report(false),
   });
+  useLayoutEffect(() => {
+    typewriterRef.current = typewriter;
+  });
   const { renderableAST } = typewriter;
 
   useImperativeHandle(
@@ -93,7 +104,7 @@ export function TreeMarkdownRenderer(props: MarkdownRendererProps) {
       markAppendContentFinish: (finished) => typewriter.markAppendContentFinish(finished),
       cancelPlay: () => typewriter.cancelPlay(),
       reset: () => typewriter.reset(),
-      getPrintingText: () => typewriter.getPrintingText(),
+      getPrintingText: () => (wholeShown() ? source.current.text : typewriter.getPrintingText()),
       isTypeWriterPlaying: () => typewriter.isTypeWriterPlaying(),
     }),
     [typewriter],

@@ -37,21 +37,19 @@ export interface MarkdownSectionOptions {
 
 /** A new section shows nothing yet; a restored one shows its text, with its stop suffix if stopped. */
 function initialState(section: Section, toastStream: AnswerStream): MarkdownSectionState {
-  // A section stopped before it showed a character is restored as its stop suffix alone.
-  const restored =
-    typeof section.content === 'string' && (section.content !== '' || section.showCancel === true);
+  // A section stopped before its view came (or before it showed a character) shows its stop
+  // suffix alone; a restored one shows its stored text.
+  const stopped = section.showCancel === true;
+  const restored = typeof section.content === 'string' && (section.content !== '' || stopped);
   return {
     // Reference ranges are never drawn, also in a stored text that still holds them.
     markdownText: restored ? new RefRangeFilter().filter(section.content as string) : '',
     isTypeAnimationStop: true,
     isTyping: false,
     enableTypeWriter: false,
-    stopSuffixText:
-      restored && section.showCancel === true
-        ? stopSuffixTextOf(toastStream.dataModel.cancelFrom)
-        : undefined,
+    stopSuffixText: stopped ? stopSuffixTextOf(toastStream.dataModel.cancelFrom) : undefined,
     isShown: false,
-    isTextComplete: restored,
+    isTextComplete: restored || stopped,
   };
 }
 
@@ -87,6 +85,7 @@ export class MarkdownSectionController extends SnapshotState<MarkdownSectionStat
     this.toastStream = options.toastStream;
     this.needConfigCardPressMenu = options.needConfigCardPressMenu !== false;
     this.typeWriter = options.typeWriter !== false;
+    this.reportedEnd = options.section.showCancel === true;
   }
 
   /** The list may hand a patched copy of the same section; the newest record is the one stored. */
@@ -274,7 +273,11 @@ export class MarkdownSectionController extends SnapshotState<MarkdownSectionStat
     if (!this.typeWriter) {
       // Nothing typed: what shows is the text the renderer was handed, as it was handed.
       this.reportTypingEnd(
-        { isContentDisplayComplete: result?.isContentDisplayComplete === true, isParsed: false, isTextReplaceed: false },
+        {
+          isContentDisplayComplete: result?.isContentDisplayComplete === true,
+          isParsed: false,
+          isTextReplaceed: false,
+        },
         this.committedText ?? '',
       );
       return;

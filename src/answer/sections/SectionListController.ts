@@ -117,7 +117,11 @@ export class SectionListController extends SnapshotState<SectionListSnapshot> {
       const turn = this.turnOf?.(section) ?? 'view';
       if (turn === 'view') break;
       if (turn === 'cannot-draw')
-        console.warn(ANSWER_LOG_TAG, 'no view draws the section, passing its turn on', section.type);
+        console.warn(
+          ANSWER_LOG_TAG,
+          'no view draws the section, passing its turn on',
+          section.type,
+        );
       this.passed.add(section.id);
       if (turn === 'passes') this.awaitingReports.add(section.id);
       passedNow.push(section);
@@ -218,6 +222,9 @@ export class SectionListController extends SnapshotState<SectionListSnapshot> {
       this.ensureStarted();
       this.stopped = true;
       this.toastStream.stopSection({ section: current, cancelFrom });
+      // A view that comes only after the stop (the stop came in the same push as the section)
+      // still has to show it stopped.
+      current.showCancel = true;
       // Had its turn, so the answer is not empty: listed in the data model even if its view
       // stored nothing (what the view stored stays).
       this.toastStream.setSection(storedSectionOf(current));

@@ -73,7 +73,8 @@ export function StreamMarkdown({
   // tag has not come are closed and a link's words stand as plain text, as they will draw.
   const treeMode = rendererConfig.useTreeRenderMode === true;
   const treeText = useMemo(
-    () => (treeMode && !md.isTextComplete ? repairIncompleteMarkup(md.markdownText) : md.markdownText),
+    () =>
+      treeMode && !md.isTextComplete ? repairIncompleteMarkup(md.markdownText) : md.markdownText,
     [treeMode, md.isTextComplete, md.markdownText],
   );
 

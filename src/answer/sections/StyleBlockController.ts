@@ -32,7 +32,8 @@ export class StyleBlockController extends SnapshotState<StyleBlockState> {
     // A restored answer shows its blocks as they ended.
     super({
       isTyping: false,
-      isComplete: toastStream.dataModel.isHistoryCard === true && StyleBlockController.endedWhole(marker),
+      isComplete:
+        toastStream.dataModel.isHistoryCard === true && StyleBlockController.endedWhole(marker),
     });
     this.addChildren(childSections);
   }
@@ -78,7 +79,10 @@ export class StyleBlockController extends SnapshotState<StyleBlockState> {
     // Once the answer's display ended nothing in the block types any more, closed or not.
     typeWriterPlayingStatueChange: (status) => {
       if (status?.type === 'TypingEnd')
-        this.setState({ isTyping: false, isComplete: StyleBlockController.endedWhole(this.marker) });
+        this.setState({
+          isTyping: false,
+          isComplete: StyleBlockController.endedWhole(this.marker),
+        });
     },
   };
 

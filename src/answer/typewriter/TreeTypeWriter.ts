@@ -75,7 +75,14 @@ export class TreeTypeWriter {
 
   markAppendContentFinish(finished: boolean): void {
     this.appendFinished = finished === true;
-    if (this.appendFinished && this.snapshot.shownCount > 0 && this.snapshot.shownCount >= this.length) this.finish();
+    if (!this.appendFinished) return;
+    if (this.snapshot.shownCount > 0 && this.snapshot.shownCount >= this.length) this.finish();
+    else if (this.length === 0 && this.enabled && !this.started) {
+      // A text without a character to type (a rule, a spacer): its typing starts and ends at once.
+      this.started = true;
+      this.call('onTypingStart');
+      this.finish();
+    }
   }
 
   cancelPlay(): void {
@@ -160,6 +167,8 @@ export class TreeTypeWriter {
     if (!this.started) return;
     this.handler.removeCallbacks(this.characterAdder);
     this.started = false;
+    // typing is over: no waiting blink starts or stops after it
+    this.blinkNotice = null;
     this.set({ isPlaying: false });
     this.call('onTypingEnd');
     this.call('onFinishBlink');
