@@ -219,17 +219,16 @@ export function CodeBlockView({
           nestedScrollEnabled
           style={state.scrollLimit !== undefined ? { maxHeight: state.scrollLimit } : undefined}
         >
-          <View
-            style={{ minHeight: 24, paddingHorizontal: 4 }}
-            onLayout={(event: { nativeEvent: { layout: { height: number } } }) => {
-              if (!overflowing && event?.nativeEvent?.layout?.height > maxHeight)
-                setOverflowing(true);
-            }}
-          >
+          <View style={{ minHeight: 24, paddingHorizontal: 4 }}>
             <BoundedHeightMarkdownView
               {...renderProps}
               markdownText={text}
               maxHeight={state.scrollLimit}
+              // The view is bounded as soon as the code is complete (a restored answer from the
+              // start): only the height its text needs tells whether the code overflows.
+              onContentHeight={(height: number) => {
+                if (height > maxHeight) setOverflowing(true);
+              }}
               // Only the block being typed shows the caret: a code block the answer has moved past is done.
               typeWriterStyle={isPartial ? renderProps.typeWriterStyle : 0}
             />

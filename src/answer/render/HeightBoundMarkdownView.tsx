@@ -5,6 +5,7 @@ import {
   applyHeightReport,
   boundedViewHeight,
   INITIAL_BOUND_HEIGHTS,
+  reportedHeight,
   type BoundHeights,
 } from './heightBound';
 import { getHostNativeMarkdownView } from './nativeView';
@@ -26,6 +27,8 @@ export interface HeightBoundMarkdownViewProps {
 
 export interface BoundedHeightMarkdownViewProps extends HeightBoundMarkdownViewProps {
   maxHeight?: number;
+  /** Told the height the text needs, whatever the bound lets the view show of it. */
+  onContentHeight?: (height: number) => void;
 }
 
 type NativeView = ComponentType<Record<string, unknown>>;
@@ -35,15 +38,18 @@ function nativeViewComponent(): NativeView {
   return (host as NativeView | undefined) ?? (NativeMarkdownView as unknown as NativeView);
 }
 
-function useBoundHeights(trackWindowWidth: boolean) {
+function useBoundHeights(trackWindowWidth: boolean, onContentHeight?: (height: number) => void) {
   const ratio = usePixelRatio();
   const [heights, setHeights] = useState<BoundHeights>(INITIAL_BOUND_HEIGHTS);
   const ratioRef = useRef(ratio);
   ratioRef.current = ratio;
+  const contentHeight = useRef(onContentHeight);
+  contentHeight.current = onContentHeight;
   const onLayoutChange = useCallback((event: HeightChangeEvent) => {
-    setHeights((current) =>
-      applyHeightReport(current, event?.nativeEvent?.height, ratioRef.current),
-    );
+    const reported = event?.nativeEvent?.height;
+    setHeights((current) => applyHeightReport(current, reported, ratioRef.current));
+    const next = reportedHeight(reported, ratioRef.current);
+    if (next !== undefined) contentHeight.current?.(next);
   }, []);
   useEffect(() => {
     if (!trackWindowWidth) return;
@@ -79,9 +85,10 @@ function HeightBound({
     needConfigCardPressMenu,
     useHistoryMode,
     maxHeight,
+    onContentHeight,
     ...rest
   } = props;
-  const { heights, onLayoutChange } = useBoundHeights(!bounded);
+  const { heights, onLayoutChange } = useBoundHeights(!bounded, onContentHeight);
   const Native = nativeViewComponent();
   const viewHeight = bounded
     ? boundedViewHeight(heights.view, maxHeight, isTypeAnimationStop)

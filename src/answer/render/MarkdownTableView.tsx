@@ -54,7 +54,6 @@ export function MarkdownTableView({ tableNode, tableConfig, inlineStyles, contai
   const resolve = (style: Record<string, unknown>) => resolveStyle(style, theme);
   const borderRight = (i: number, count: number) => (i < count - 1 ? { borderRightWidth: 0.5, borderRightColor: OUTLINE } : {});
   const cellPadding = { paddingVertical: TABLE_CELL_PADDING_VERTICAL, paddingHorizontal: TABLE_CELL_PADDING_HORIZONTAL };
-  const headerText = { ...(textStyle ?? {}), fontWeight: 'bold', textAlign: 'left' };
   const alignOf = (i: number) => {
     const a = Array.isArray(tableNode.align) ? tableNode.align[i] : undefined;
     return a === 'center' || a === 'right' || a === 'left' ? a : 'left';
@@ -98,7 +97,7 @@ export function MarkdownTableView({ tableNode, tableConfig, inlineStyles, contai
               key={i}
               style={resolve({ width: columns[i], ...cellPadding, ...borderRight(i, columns.length), ...(tableConfig?.headerStyle ?? {}) })}
             >
-              <InlineContentView nodes={cell} baseTextStyle={headerText} inlineStyles={inlineStyles} onLinkPress={onLinkPress} numberOfLines={20} ellipsizeMode="tail" />
+              <InlineContentView nodes={cell} baseTextStyle={{ ...(textStyle ?? {}), fontWeight: 'bold', textAlign: alignOf(i) }} inlineStyles={inlineStyles} onLinkPress={onLinkPress} numberOfLines={20} ellipsizeMode="tail" />
             </View>
           ))}
         </View>

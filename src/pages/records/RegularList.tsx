@@ -10,9 +10,11 @@ import {
   type ReactElement,
   type ReactNode,
   type Ref,
+  type RefObject,
 } from 'react';
 import type { CardItem } from '../../records';
 import { ListScheduler, type ListSurface, type RevealGate } from './listScheduler';
+import { useRowFocus } from './useRowFocus';
 import { ScrollAnchor } from './scrollAnchor';
 import { watchUserScroll, type UserScrollWatch } from './userScrollWatch';
 
@@ -30,6 +32,10 @@ export interface RegularListProps {
   scrollToPosition?: number;
   revealGate?: RevealGate;
   ref?: Ref<RegularListHandle>;
+  /** Names the list as a conversation log for assistive technology. */
+  label?: string;
+  /** Receives the list element, for an owner that reads what the rows show. */
+  listRef?: RefObject<HTMLDivElement | null>;
 }
 
 function cssEscape(value: string): string {
@@ -81,8 +87,18 @@ export function RegularList({
   scrollToPosition,
   revealGate,
   ref,
+  label,
+  listRef: outerListRef,
 }: RegularListProps) {
   const listRef = useRef<HTMLDivElement>(null);
+  const setListElement = useCallback(
+    (element: HTMLDivElement | null) => {
+      listRef.current = element;
+      if (outerListRef) outerListRef.current = element;
+    },
+    [outerListRef],
+  );
+  useRowFocus(listRef, items);
   const inputs = { items, shouldScrollToBottom, revealGate };
   const [scheduler] = useState(() => new ListScheduler(inputs));
   scheduler.setInputs(inputs);
@@ -176,8 +192,12 @@ export function RegularList({
 
   return (
     <div
-      ref={listRef}
+      ref={setListElement}
       className={revealed ? 'regular-list regular-list-revealed' : 'regular-list'}
+      role={label ? 'log' : undefined}
+      aria-label={label}
+      // Rows are drawn and dropped as the view moves; that is not news to announce.
+      aria-live={label ? 'off' : undefined}
       // Set once every item has its row; tooling that counts rows waits for it.
       data-all-rows={firstDrawn === 0 ? 'true' : undefined}
     >
