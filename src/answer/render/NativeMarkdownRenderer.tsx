@@ -140,7 +140,9 @@ export function NativeMarkdownRenderer(props: MarkdownRendererProps) {
     () =>
       nativeTextLayout({
         displayText,
-        printingText: model.runner.getPrintingText(),
+        // The stop suffix goes after the text as drawn (the runner's text without the answer's
+        // rules would drop their colours and links at the stop).
+        printingText: displayText,
         stopSuffixInfo,
         isTypeAnimationStop,
         isNativeText,

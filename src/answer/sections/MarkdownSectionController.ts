@@ -7,7 +7,7 @@ import type {
   SectionStopInfo,
 } from '../stream';
 import type { MarkdownRendererHandle, TypeWriterAnimationFinish } from '../render';
-import { holdBackIncompleteMarkup } from '../dialect';
+import { holdBackIncompleteMarkup, repairIncompleteMarkup } from '../dialect';
 import { RefRangeFilter } from './RefRangeFilter';
 import { SnapshotState } from './SnapshotState';
 import { storedSectionOf } from './storedSection';
@@ -228,8 +228,6 @@ export class MarkdownSectionController extends SnapshotState<MarkdownSectionStat
     this.setState({
       stopSuffixText: stopSuffixTextOf(info.cancelFrom),
       markdownText: this.committedText ?? '',
-      // Nothing more will come: what was shown is the whole text now, drawn as it is.
-      isTextComplete: true,
     });
     const handle = this.rendererRef.current;
     if (this.reportedEnd) {
@@ -271,14 +269,16 @@ export class MarkdownSectionController extends SnapshotState<MarkdownSectionStat
   onTypeWriterAnimationFinish = (result: TypeWriterAnimationFinish): void => {
     if (this.disposed) return;
     if (!this.typeWriter) {
-      // Nothing typed: what shows is the text the renderer was handed, as it was handed.
+      // Nothing typed: what shows is the text the renderer was handed, drawn as it draws it
+      // (half-arrived markup waits while the text may still grow).
+      const handed = this.committedText ?? '';
       this.reportTypingEnd(
         {
           isContentDisplayComplete: result?.isContentDisplayComplete === true,
           isParsed: false,
           isTextReplaceed: false,
         },
-        this.committedText ?? '',
+        this.committedComplete ? handed : repairIncompleteMarkup(handed),
       );
       return;
     }

@@ -38,6 +38,9 @@ export class TreeTypeWriter {
   private enabled = false;
   private delay = DEFAULT_TYPE_WRITER_DELAY;
   private blinkNotice: BlinkNotice | null = null;
+  // Cancelled typing stays cancelled: a tree that changes afterwards (drawn as it stood at the
+  // stop) does not start it again; only a reset does.
+  private cancelled = false;
   private readonly handler = new TimerHandler();
   private readonly listeners = new Set<() => void>();
 
@@ -86,6 +89,8 @@ export class TreeTypeWriter {
   }
 
   cancelPlay(): void {
+    this.cancelled = true;
+    this.blinkNotice = null;
     this.handler.removeCallbacks(this.characterAdder);
     this.started = false;
     this.set({ isPlaying: false });
@@ -93,6 +98,7 @@ export class TreeTypeWriter {
   }
 
   reset(): void {
+    this.cancelled = false;
     this.handler.removeCallbacks(this.characterAdder);
     this.started = false;
     this.appendFinished = false;
@@ -127,7 +133,7 @@ export class TreeTypeWriter {
   }
 
   private startAnimation(): void {
-    if (this.length === 0 || this.snapshot.isPlaying || !this.enabled) return;
+    if (this.length === 0 || this.snapshot.isPlaying || !this.enabled || this.cancelled) return;
     this.started = true;
     this.set({ isPlaying: true });
     this.call('onTypingStart');
