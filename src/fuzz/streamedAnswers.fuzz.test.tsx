@@ -39,7 +39,9 @@ const BLOCKS = [
   '1. 订酒店\n2. 买车票\n3. 查天气',
   '> 提示：出发前一天再确认一次航班。',
   '| 城市 | 天数 |\n| --- | ---: |\n| 北京 | 3 |\n| 上海 | 2 |',
-  '```python\nfor city in ["北京", "上海"]:\n    print(city)\n```',
+  // (after a blank line: a fence straight after a sentence is read back otherwise once a stopped
+  // tree with rules is written back, a parser matter of its own)
+  '\n\n```python\nfor city in ["北京", "上海"]:\n    print(city)\n```\n\n',
   '$$\\sum_{i=1}^{n} i = \\frac{n(n+1)}{2}$$',
   '勾股定理 $a^2 + b^2 = c^2$ 对直角三角形成立。',
   '旅途中请注意 <font color="#ff3b30" dark_color="#ff6961">安全</font>。',

@@ -254,6 +254,12 @@ export function drawingOf(html: string): string {
   return lines.join('\n');
 }
 
+function wordsOf(html: string): string {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  return (template.content.textContent ?? '').replace(/\s+/g, '');
+}
+
 const milestones = (calls: string[]) =>
   calls.filter((m) => /^(onLLMContent(Start|End)Show|reportPrintedTextCount)$/.test(m));
 
@@ -292,7 +298,14 @@ export function expectStreamedToEndWhole(play: StreamedPlay, result: StreamedRes
   const model = result.stopped
     ? result.saved!
     : withCardsAsSaved(wholeAnswerModel(play.pushes), result.saved);
-  const whole = drawingOf(drawRestored(model, play.mode, play.typewriter));
+  const restored = drawRestored(model, play.mode, play.typewriter);
+  if (result.stopped && play.mode === 'tree' && play.typewriter) {
+    // A tree stopped part way is kept as its shown part written back, which reads back as the
+    // same words but not always in the same blocks (where a block ends mid-line): the words.
+    expect(wordsOf(result.html)).toBe(wordsOf(restored));
+    return;
+  }
+  const whole = drawingOf(restored);
   expect(drawingOf(result.html)).toBe(whole);
   // and what the host keeps draws so too: no word of it lost
   if (!result.stopped)

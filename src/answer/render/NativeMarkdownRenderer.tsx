@@ -148,7 +148,7 @@ export function NativeMarkdownRenderer(props: MarkdownRendererProps) {
         isNativeText,
         streamImageData,
       }),
-    [model, displayText, stopSuffixInfo, isTypeAnimationStop, isNativeText, streamImageData],
+    [displayText, stopSuffixInfo, isTypeAnimationStop, isNativeText, streamImageData],
   );
   const viewTextStyle = useMemo(
     () =>
