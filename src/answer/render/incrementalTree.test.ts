@@ -61,6 +61,8 @@ const inline = fc.oneof(
 const line = fc.array(inline, { minLength: 1, maxLength: 4 }).map((parts) => parts.join(' '));
 const lines = (min: number, max: number) => fc.array(line, { minLength: min, maxLength: max });
 const fence = fc.constantFrom('```', '~~~', '````');
+// Code lines the heading spacing would space if it did not know they are code.
+const codeLines = fc.array(fc.oneof(line, fc.constantFrom('# comment', '#include <a.h>', '## x')), { minLength: 1, maxLength: 4 });
 const block = fc.oneof(
   fc
     .tuple(fc.integer({ min: 1, max: 6 }), line)
@@ -76,7 +78,7 @@ const block = fc.oneof(
     .tuple(
       fence,
       fc.constantFrom('', 'js', 'python', 'a b'),
-      lines(1, 3),
+      codeLines,
       fc.constantFrom('close', 'short', 'open'),
     )
     .map(

@@ -18,6 +18,7 @@
 import {
   DialectParser,
   dialectRules,
+  fencedCodeRanges,
   headingSpacing,
   normalizeSource,
   parseDialect,
@@ -200,12 +201,15 @@ const NOT_AFTER_CUT = new Set([10, 13, 32, 9, 12, 35]);
 /**
  * A line start of `text` where preparing the two sides apart gives the preparation of the whole:
  * the line before ends in a plain line feed, the line does not begin with white space or "#"
- * (which the heading spacing would join with the line feed), and no tag is open across it.
- * -1 when none is near the end.
+ * (which the heading spacing would join with the line feed), no tag is open across it, and it is
+ * not inside fenced code (which the heading spacing leaves alone, and which the side after the
+ * cut would not know it is in). -1 when none is near the end.
  */
 function preparationCut(text: string): number {
   let open = text.length;
   let close = text.length;
+  let code: [number, number][] | undefined;
+  const inCode = (cut: number) => (code ??= fencedCodeRanges(text, true)).some(([start, end]) => start < cut && cut <= end);
   for (
     let feed = text.lastIndexOf('\n', text.length - 2), lines = 0;
     feed > 0 && lines < 64;
@@ -217,7 +221,7 @@ function preparationCut(text: string): number {
     // The last "<" and ">" before the line feed; each search starts where the last one ended.
     if (open >= feed) open = text.lastIndexOf('<', feed);
     if (close >= feed) close = text.lastIndexOf('>', feed);
-    if (open < 0 || close > open) return cut;
+    if ((open < 0 || close > open) && !inCode(cut)) return cut;
   }
   return -1;
 }
