@@ -47,7 +47,7 @@ const MODEL_NAMES = [
   'sliceNodeList', 'spacingApplies', 'spacingAt', 'splitByImagePlaceholders', 'splitMarkdownImages',
   'stepSize', 'stopSuffixTextOf', 'storedSectionOf', 'syntaxTreeToMarkdown', 'tablePopMenuRecord',
   'tableToCsv', 'tableToPlainText', 'textSplitterPluginRegistry', 'themeRecordOf', 'toArgbHex',
-  'treeStyleSet', 'walkNodeLists', 'withStopSuffix',
+  'treeStyleSet', 'walkNodeLists', 'withStopSuffix', 'writeList',
 ];
 
 const VIEW_NAMES = [

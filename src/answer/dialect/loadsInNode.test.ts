@@ -26,6 +26,7 @@ it('the dialect loads and parses in plain Node, through its index and the engine
     'readDataBase64',
     'repairIncompleteMarkup',
     'syntaxTreeToMarkdown',
+    'writeList',
   ]);
   expect(dialect.DialectParser.parse({ markdown: '# a' }).syntaxTree[0].type).toBe('heading');
   const engine = await import('../index');
