@@ -20,14 +20,14 @@ const MODEL_NAMES = [
   'TIMER_LOG_TAG', 'TYPEWRITER_LOG_TAG', 'TextReplaceFilter', 'TextSplitter', 'TimerHandler',
   'TreeTypeWriter', 'TypeWriterBlinkStyle', 'TypeWriterRunner', 'WHOLE_ELEMENT_TAGS',
   'WRITE_BACK_FAILED', 'activeThemeRecord', 'adjustIndexIfInHtmlTagFast', 'appendAfterLastTextNode',
-  'applyHeightReport', 'applyTextFiltersToString', 'applyTextReplaceToAST', 'base64DecodePolyfill',
+  'applyHeightReport', 'applyTextFiltersToString', 'applyTextReplaceToAST', 'bareAddressEnd', 'base64DecodePolyfill',
   'blockCacheKey', 'blockText', 'blockTopMargin', 'boundedViewHeight', 'buildAnswerTree',
   'buildCharSequence', 'callBridge', 'cancelCodeText', 'cardViewOf', 'cleanLatex',
   'codeBlockMarkdown', 'codeMaxHeight', 'codeViewState', 'colorOfKey', 'colorTableOf',
   'colorTables', 'computeImageLayout', 'computeTableLayout', 'createDefaultAssistantBridge',
   'createDefaultCardBridge', 'createPlugins', 'darkColors', 'decodeDfnData', 'deepMerge',
   'defaultImageConfig', 'defaultInlineStyles', 'dialectRules', 'dialectWriters', 'emphasisPatterns',
-  'estimateTextWidth', 'findMarkdownImages', 'findParentNode', 'findTextNodeByRange',
+  'estimateTextWidth', 'fencedCodeRanges', 'findMarkdownImages', 'findParentNode', 'findTextNodeByRange',
   'getHostNativeMarkdownView', 'getHostThemeSource', 'getImageComponent', 'getLastNodeType',
   'getStopSuffixHint', 'groupSections', 'handleLinkPress', 'handlePassbyFrontEndData',
   'handleProtocol', 'headingSpacing', 'hoistBlocks', 'imageIdOf', 'imagePositionLayout',
@@ -47,7 +47,7 @@ const MODEL_NAMES = [
   'sliceNodeList', 'spacingApplies', 'spacingAt', 'splitByImagePlaceholders', 'splitMarkdownImages',
   'stepSize', 'stopSuffixTextOf', 'storedSectionOf', 'syntaxTreeToMarkdown', 'tablePopMenuRecord',
   'tableToCsv', 'tableToPlainText', 'textSplitterPluginRegistry', 'themeRecordOf', 'toArgbHex',
-  'treeStyleSet', 'walkNodeLists', 'withStopSuffix',
+  'treeStyleSet', 'walkNodeLists', 'withStopSuffix', 'writeList',
 ];
 
 const VIEW_NAMES = [

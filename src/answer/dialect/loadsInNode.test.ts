@@ -9,10 +9,12 @@ it('the dialect loads and parses in plain Node, through its index and the engine
     'MARKDOWN_REQUIRED',
     'METHOD_INVALID',
     'WRITE_BACK_FAILED',
+    'bareAddressEnd',
     'base64DecodePolyfill',
     'cleanLatex',
     'dialectRules',
     'dialectWriters',
+    'fencedCodeRanges',
     'headingSpacing',
     'nodeToMarkdown',
     'nodesToMarkdown',
@@ -22,6 +24,7 @@ it('the dialect loads and parses in plain Node, through its index and the engine
     'readAttribute',
     'readDataBase64',
     'syntaxTreeToMarkdown',
+    'writeList',
   ]);
   expect(dialect.DialectParser.parse({ markdown: '# a' }).syntaxTree[0].type).toBe('heading');
   const engine = await import('../index');
