@@ -1,6 +1,8 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeepSeekHeightConfig } from './heightConfig';
 import { IncrementalNativeTree } from './incrementalTree';
+import { MarkdownParser } from './MarkdownParser';
 import { nativeTreeOf } from './webNativeTree';
 
 beforeEach(() => {
@@ -61,6 +63,8 @@ const inline = fc.oneof(
 const line = fc.array(inline, { minLength: 1, maxLength: 4 }).map((parts) => parts.join(' '));
 const lines = (min: number, max: number) => fc.array(line, { minLength: min, maxLength: max });
 const fence = fc.constantFrom('```', '~~~', '````');
+// Code lines the heading spacing would space if it did not know they are code.
+const codeLines = fc.array(fc.oneof(line, fc.constantFrom('# comment', '#include <a.h>', '## x')), { minLength: 1, maxLength: 4 });
 const block = fc.oneof(
   fc
     .tuple(fc.integer({ min: 1, max: 6 }), line)
@@ -76,7 +80,7 @@ const block = fc.oneof(
     .tuple(
       fence,
       fc.constantFrom('', 'js', 'python', 'a b'),
-      lines(1, 3),
+      codeLines,
       fc.constantFrom('close', 'short', 'open'),
     )
     .map(
@@ -213,5 +217,31 @@ describe('the incremental tree of a growing text', () => {
     const tree = new IncrementalNativeTree();
     expect(tree.treeOf(before)).toStrictEqual(nativeTreeOf(before));
     expect(tree.treeOf(after)).toStrictEqual(nativeTreeOf(after));
+  });
+});
+
+describe("the text path's reparse of a growing text", () => {
+  it.each([
+    ['the default spacing', () => new MarkdownParser()],
+    ['another table and tag', () => new MarkdownParser({ heightConfig: DeepSeekHeightConfig, heightTagType: 'section' })],
+  ])('writes every prefix as a fresh parser writes it whole: %s', (_name, make) => {
+    fc.assert(
+      fc.property(
+        answer,
+        fc.array(fc.nat(), { maxLength: 12 }),
+        fc.nat({ max: 40 }),
+        (text, picks, run) => {
+          const parser = make();
+          // A text that grows, then one cut back and one that changes at its start.
+          const texts = cutsOf(text, picks, run).map((cut) => text.slice(0, cut));
+          for (const prefix of [...texts, text.slice(0, text.length >> 1), `x\n\n${text}`]) {
+            const fresh = make();
+            const whole = prefix && fresh.parseSyntaxTree(fresh.getSyntaxTree(prefix.trim()));
+            expect(parser.parse(prefix)).toBe(whole);
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });
