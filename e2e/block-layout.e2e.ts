@@ -415,9 +415,15 @@ describe('table headers', () => {
   });
 });
 
-// Typed answers of the block kinds whose drawing does not wait on markup held back while it is
-// incomplete (tags typed letter by letter are the typing's business, not the views').
-const TYPED = ['table-narrow', 'table-inline-code', 'nested-lists', 'block-quotes', 'code-short'];
+const TYPED = [
+  'all-blocks',
+  'dialect-colours',
+  'table-narrow',
+  'table-inline-code',
+  'nested-lists',
+  'block-quotes',
+  'code-short',
+];
 
 describe('an answer typed out', () => {
   it.each(
