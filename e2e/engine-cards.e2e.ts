@@ -51,7 +51,7 @@ const inner = (name: string, payload: Record<string, unknown> = {}) => ({
   payload,
 });
 
-async function play(fixture: string | Step[], options: Record<string, unknown> = {}) {
+async function play(fixture: string | (Step | Step[])[], options: Record<string, unknown> = {}) {
   await page.evaluate(([f, o]) => (window as any).enginePlayground.play(f, o), [
     fixture,
     options,
@@ -315,11 +315,14 @@ describe('placeholders', () => {
     });
     await play(
       [
-        rec('PlaceHolder', { id: 'p' }),
-        rec('FillPlaceHolder', {
-          id: 'p',
-          instructions: [inner('FrontendPage', { param_type: 'none' })],
-        }),
+        // one push: the fill is there before the placeholder's turn comes
+        [
+          rec('PlaceHolder', { id: 'p' }),
+          rec('FillPlaceHolder', {
+            id: 'p',
+            instructions: [inner('FrontendPage', { param_type: 'none' })],
+          }),
+        ],
         toast('之后'),
         finish(),
       ],
