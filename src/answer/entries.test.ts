@@ -22,7 +22,7 @@ const MODEL_NAMES = [
   'WRITE_BACK_FAILED', 'activeThemeRecord', 'adjustIndexIfInHtmlTagFast', 'appendAfterLastTextNode',
   'applyHeightReport', 'applyTextFiltersToString', 'applyTextReplaceToAST', 'bareAddressEnd', 'base64DecodePolyfill',
   'blockCacheKey', 'blockText', 'blockTopMargin', 'boundedViewHeight', 'buildAnswerTree',
-  'buildCharSequence', 'callBridge', 'cancelCodeText', 'cardViewOf', 'cleanLatex',
+  'buildCharSequence', 'callBridge', 'continueCharSequence', 'cancelCodeText', 'cardViewOf', 'cleanLatex',
   'codeBlockMarkdown', 'codeMaxHeight', 'codeViewState', 'colorOfKey', 'colorTableOf',
   'colorTables', 'computeImageLayout', 'computeTableLayout', 'createDefaultAssistantBridge',
   'createDefaultCardBridge', 'createPlugins', 'darkColors', 'decodeDfnData', 'deepMerge',
