@@ -134,7 +134,11 @@ export class SectionListController extends SnapshotState<SectionListSnapshot> {
       section.show = true;
       if (turn === 'view') break;
       if (turn === 'cannot-draw')
-        console.warn(ANSWER_LOG_TAG, 'no view draws the section, passing its turn on', section.type);
+        console.warn(
+          ANSWER_LOG_TAG,
+          'no view draws the section, passing its turn on',
+          section.type,
+        );
       this.passed.add(section.id);
       if (turn === 'passes') this.awaitingReports.add(section.id);
       passedNow.push(section);
@@ -259,9 +263,17 @@ export class SectionListController extends SnapshotState<SectionListSnapshot> {
       this.ensureStarted();
       this.stopped = true;
       this.toastStream.stopSection({ section: current, cancelFrom });
+      // A view that comes only after the stop (the stop came in the same push as the section)
+      // still has to show it stopped.
+      current.showCancel = true;
       // Had its turn, so the answer is not empty: listed in the data model even if its view
       // stored nothing (what the view stored stays).
       this.toastStream.setSection(storedSectionOf(current));
+      // Sections after it never get their turn: they leave the list, so the answer draws as
+      // what was shown, as it will when handed back.
+      const { sections } = this.state;
+      const kept = sections.slice(0, sections.indexOf(current) + 1);
+      if (kept.length < sections.length) this.update({ sections: kept });
       this.finishDisplay(false);
       return;
     }

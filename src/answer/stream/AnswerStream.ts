@@ -169,6 +169,9 @@ export class AnswerStream extends Stream<unknown, AnswerStreamObserver> {
         break;
       case 'LLMTextReplaceRule':
         this.dataModel.LLMTextReplaceRule.push(payload);
+        // Rules change what the answer draws; once its text is complete a later save may never
+        // come, and the answer handed back would draw without them.
+        if (this.isFinished) this.provideDataSaveToHistory('updateDataModel');
         break;
       case 'StreamImageList':
         this.setStreamImageData(payload);
