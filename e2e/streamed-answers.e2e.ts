@@ -37,7 +37,6 @@ const chunks = (text: string, size: number) => {
   for (let i = 0; i < chars.length; i += size) out.push(t(chars.slice(i, i + size).join('')));
   return out;
 };
-const IMAGE = '/dev/engine-playground/images/landscape.svg';
 const DIALECT_COLOURS =
   '请注意 <font color="#ff3b30" dark_color="#ff6961">红色提醒</font> 和 <font color="rgba(0,128,0,0.8)">绿色文字</font>。\n\n' +
   '这里有 <u color="#007aff" dark_color="#4da3ff" dashWidth="2" dashGap="2" strokeWidth="1" distanceFromText="14" cornerRadius="0">虚线下划线</u> 和 __普通下划线__。';
