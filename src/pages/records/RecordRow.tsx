@@ -12,7 +12,8 @@ import { routeTap, suppressTaps } from './tapRouting';
 
 /** Page-wide inputs of every row; the page keeps one object for its whole life. */
 export interface RowContext {
-  onContentReady: () => void;
+  /** A card of the row laid out its content. */
+  onContentReady: (bundleId: string) => void;
 }
 
 /** Row inputs a virtualised list would supply; the records page's list supplies none. */
@@ -81,7 +82,7 @@ export function pageContent(item: CardItem, context: RowContext, list: RowListIn
     onAction: (actionId: string) => handleMenuAction(item, actionId),
     logBridgeInstance: logBridge,
     components: componentsFor(list),
-    onContentReady: context.onContentReady,
+    onContentReady: () => context.onContentReady(item.bundleId),
   };
 }
 

@@ -63,7 +63,10 @@ function RecordsView() {
   const { items } = useSyncExternalStore(cardLists.subscribe, cardLists.getSnapshot, cardLists.getSnapshot);
 
   const listRef = useRef<RegularListHandle>(null);
-  const context = useMemo<RowContext>(() => ({ onContentReady: () => listRef.current?.scrollToBottom() }), []);
+  const context = useMemo<RowContext>(
+    () => ({ onContentReady: (bundleId) => listRef.current?.rowContentReady(bundleId) }),
+    [],
+  );
   const getRow = useMemo(() => getRowFor(context), [context]);
 
   if (!height) return null;

@@ -1,4 +1,5 @@
 import {
+  Component,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -13,6 +14,7 @@ import {
 } from 'react';
 import type { CardItem } from '../../records';
 import { ListScheduler, type ListSurface, type RevealGate } from './listScheduler';
+import { RowWindow, type RowsSurface } from './rowWindow';
 import { ScrollAnchor } from './scrollAnchor';
 import { watchUserScroll, type UserScrollWatch } from './userScrollWatch';
 
@@ -21,6 +23,18 @@ export type { RevealGate } from './listScheduler';
 
 export interface RegularListHandle {
   scrollToBottom(): void;
+  /**
+   * A card of the row finished its layout: the list scrolls to its end, unless the row is
+   * drawn because the user's scrolling brought it near (it was laid out before, or stands
+   * far from the end, and must not pull the list away from where the user is).
+   */
+  rowContentReady(bundleId: string): void;
+  /**
+   * Draws the item's row wherever it stands and scrolls the least that puts it in view;
+   * resolves with the row's block once it is drawn (null when the list has no such item).
+   * What follows focus to a row far from the screen goes through here.
+   */
+  scrollRowIntoView(bundleId: string): Promise<HTMLElement | null>;
 }
 
 export interface RegularListProps {
@@ -73,7 +87,74 @@ function listSurface(list: HTMLElement, movedOwnOffset: () => void): ListSurface
   };
 }
 
-/** A plain scrolling column of rows, one per item, keyed and tagged by bundle id. */
+/**
+ * Tells its owner just before a drawing of the rows reaches the page, while the rows still
+ * stand where the user saw them.
+ */
+class BeforeCommit extends Component<{ run: () => void; children: ReactNode }> {
+  override getSnapshotBeforeUpdate(): null {
+    this.props.run();
+    return null;
+  }
+  override componentDidUpdate(): void {}
+  override render() {
+    return this.props.children;
+  }
+}
+
+/**
+ * A host page (or a tool such as the hostile-text runs) that reads every card at once sets
+ * `recordsListDrawAllRows` to true on the global object before the page starts.
+ */
+function drawEveryRow(): boolean {
+  return (globalThis as { recordsListDrawAllRows?: unknown }).recordsListDrawAllRows === true;
+}
+
+interface DrawnRow {
+  element: HTMLElement;
+  item: CardItem;
+}
+
+/** The list's blocks as the row window reads them, measured from the top of the view. */
+function rowsSurface(list: HTMLElement, drawn: Map<string, DrawnRow>): RowsSurface {
+  const rows = list.children;
+  const top = list.getBoundingClientRect().top;
+  return {
+    viewHeight: () => list.clientHeight,
+    count: () => rows.length,
+    idAt: (index) => rows[index].getAttribute('data-item-id') ?? '',
+    topAt: (index) => rows[index].getBoundingClientRect().top - top,
+    bottomAt: (index) => rows[index].getBoundingClientRect().bottom - top,
+    boundsOf(bundleId) {
+      const row = drawn.get(bundleId);
+      if (!row?.element.isConnected) return undefined;
+      const rect = row.element.getBoundingClientRect();
+      return { top: rect.top - top, bottom: rect.bottom - top, height: rect.height };
+    },
+    holdsFocus(bundleId) {
+      const active = list.ownerDocument.activeElement;
+      const row = drawn.get(bundleId)?.element;
+      return !!row && !!active && row !== active && row.contains(active);
+    },
+  };
+}
+
+/** Moves the list the least that shows the whole row, or its top when it is taller than the view. */
+function scrollIntoList(list: HTMLElement, row: HTMLElement): boolean {
+  const box = list.getBoundingClientRect();
+  const rect = row.getBoundingClientRect();
+  let delta = 0;
+  if (rect.top < box.top) delta = rect.top - box.top;
+  else if (rect.bottom > box.bottom) delta = Math.min(rect.bottom - box.bottom, rect.top - box.top);
+  if (Math.abs(delta) < 0.5) return false;
+  list.scrollTop += delta;
+  return true;
+}
+
+/**
+ * A scrolling column of one block per item, keyed and tagged by bundle id; the rows near the
+ * screen are drawn, the others stand as placeholders of their height (see `RowWindow`).
+ */
 export function RegularList({
   items,
   getRow,
@@ -92,15 +173,50 @@ export function RegularList({
     scheduler.getSnapshot,
   );
 
+  const [rowWindow] = useState(() => new RowWindow(!drawEveryRow()));
+  rowWindow.setItems(items);
+  rowWindow.setMayLetGo(revealed);
+  useSyncExternalStore(rowWindow.subscribe, rowWindow.getSnapshot, rowWindow.getSnapshot);
+
   const scrollWatch = useRef<UserScrollWatch | null>(null);
   const [anchor] = useState(() => new ScrollAnchor(() => scrollWatch.current?.noteOwnScroll()));
+  const [drawnRows] = useState(() => new Map<string, DrawnRow>());
+  const checkWindow = useCallback(() => {
+    const list = listRef.current;
+    if (list) rowWindow.check(rowsSurface(list, drawnRows), (id) => drawnRows.get(id)?.item.cardName);
+  }, [rowWindow, drawnRows]);
+  const [heights] = useState(() => {
+    if (typeof ResizeObserver === 'undefined') return null;
+    let frame: number | null = null;
+    return new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const id = (entry.target as HTMLElement).getAttribute('data-item-id');
+        const row = id === null ? undefined : drawnRows.get(id);
+        if (!row || row.element !== entry.target) continue;
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? row.element.getBoundingClientRect().height;
+        rowWindow.noteHeight(row.item, height);
+      }
+      // Rows changed size: others moved nearer to the view or away from it.
+      frame ??= requestAnimationFrame(() => {
+        frame = null;
+        checkWindow();
+      });
+    });
+  });
+  useEffect(() => () => heights?.disconnect(), [heights]);
   const observeRow = useCallback(
-    (row: HTMLDivElement | null) => {
+    (row: HTMLDivElement | null, item: CardItem) => {
       if (!row) return;
       anchor.observe(row);
-      return () => anchor.unobserve(row);
+      heights?.observe(row);
+      drawnRows.set(item.bundleId, { element: row, item });
+      return () => {
+        anchor.unobserve(row);
+        heights?.unobserve(row);
+        if (drawnRows.get(item.bundleId)?.element === row) drawnRows.delete(item.bundleId);
+      };
     },
-    [anchor],
+    [anchor, heights, drawnRows],
   );
 
   // Each item's row element is made once and handed to React again as long as the item is
@@ -112,11 +228,31 @@ export function RegularList({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the elements hold both
     [getRow, observeRow],
   );
+  const placeholders = useMemo(() => new WeakMap<CardItem, { height: number; element: ReactElement }>(), []);
   const rowOf = (item: CardItem): ReactElement => {
+    if (!rowWindow.isDrawn(item.bundleId)) {
+      const height = rowWindow.heightOf(item);
+      let placeholder = placeholders.get(item);
+      if (placeholder?.height !== height) {
+        placeholder = {
+          height,
+          element: (
+            <div
+              key={item.bundleId}
+              data-item-id={item.bundleId}
+              className="regular-list-placeholder"
+              style={{ height }}
+            />
+          ),
+        };
+        placeholders.set(item, placeholder);
+      }
+      return placeholder.element;
+    }
     let element = byItem.get(item);
     if (!element) {
       element = (
-        <div key={item.bundleId} data-item-id={item.bundleId} ref={observeRow}>
+        <div key={item.bundleId} data-item-id={item.bundleId} ref={(row) => observeRow(row, item)}>
           {getRow(item)}
         </div>
       );
@@ -125,9 +261,47 @@ export function RegularList({
     return element;
   };
 
-  useImperativeHandle(ref, () => ({ scrollToBottom: () => scheduler.scrollToBottom() }), [
-    scheduler,
-  ]);
+  // Rows asked for by `scrollRowIntoView`, scrolled to once they are drawn.
+  const wanted = useRef(new Map<string, ((row: HTMLElement | null) => void)[]>());
+  const showWanted = useCallback(() => {
+    const list = listRef.current;
+    if (!list || wanted.current.size === 0) return;
+    for (const [id, waiting] of [...wanted.current]) {
+      const row = drawnRows.get(id)?.element;
+      const present = row?.isConnected || scheduler.hasItem(id);
+      if (row?.isConnected) {
+        if (scrollIntoList(list, row)) {
+          // the user's own move, made for them: a card's late layout must not undo it
+          scrollWatch.current?.noteOwnScroll();
+          anchor.capture();
+          scheduler.noteUserScroll();
+        }
+      } else if (present) continue;
+      wanted.current.delete(id);
+      rowWindow.unpin(id);
+      for (const resolve of waiting) resolve(row?.isConnected ? row : null);
+    }
+  }, [drawnRows, scheduler, anchor, rowWindow]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToBottom: () => scheduler.scrollToBottom(),
+      rowContentReady: (bundleId) => {
+        if (!rowWindow.drawnByScroll(bundleId)) scheduler.scrollToBottom();
+      },
+      scrollRowIntoView: (bundleId) =>
+        new Promise<HTMLElement | null>((resolve) => {
+          const waiting = wanted.current.get(bundleId) ?? [];
+          waiting.push(resolve);
+          wanted.current.set(bundleId, waiting);
+          scheduler.drawItem(bundleId);
+          rowWindow.pin(bundleId);
+          showWanted();
+        }),
+    }),
+    [scheduler, rowWindow, showWanted],
+  );
 
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -147,21 +321,27 @@ export function RegularList({
     if (!list) return;
     const watch = watchUserScroll(list, () => scheduler.noteUserScroll());
     scrollWatch.current = watch;
+    // The anchor takes the place to keep first: rows the window then draws above the view
+    // change its height after that.
     anchor.attach(list);
+    list.addEventListener('scroll', checkWindow, { passive: true });
     return () => {
+      list.removeEventListener('scroll', checkWindow);
       watch.dispose();
       scrollWatch.current = null;
       anchor.detach();
     };
-  }, [scheduler, anchor]);
+  }, [scheduler, anchor, checkWindow]);
 
   useLayoutEffect(() => {
     scheduler.inputsCommitted();
   }, [scheduler, revealGate]);
 
   useLayoutEffect(() => {
-    // Rows came or went: where they now stand is the place to keep.
-    anchor.capture();
+    // Rows came, went or changed: the row the user saw at the top stays where it stood (rows
+    // back-filled in the same drawing are made up for by the scheduler instead).
+    if (scheduler.backfilling()) anchor.capture();
+    else anchor.keep();
     scheduler.itemsCommitted();
   }, [scheduler, anchor, items]);
 
@@ -169,6 +349,12 @@ export function RegularList({
     scheduler.rowsCommitted();
     scheduler.planBackfill();
   }, [scheduler, firstDrawn, revealed]);
+
+  // After every drawing: rows that came near the view are drawn before the frame is painted.
+  useLayoutEffect(() => {
+    checkWindow();
+    showWanted();
+  });
 
   useEffect(() => {
     if (typeof scrollToPosition === 'number') scheduler.scrollToPosition(scrollToPosition);
@@ -181,7 +367,9 @@ export function RegularList({
       // Set once every item has its row; tooling that counts rows waits for it.
       data-all-rows={firstDrawn === 0 ? 'true' : undefined}
     >
-      {(firstDrawn > 0 ? items.slice(firstDrawn) : items).map(rowOf)}
+      <BeforeCommit run={anchor.capture}>
+        {(firstDrawn > 0 ? items.slice(firstDrawn) : items).map(rowOf)}
+      </BeforeCommit>
     </div>
   );
 }
