@@ -115,10 +115,18 @@ interface DrawnRow {
   item: CardItem;
 }
 
-/** The list's blocks as the row window reads them, measured from the top of the view. */
-function rowsSurface(list: HTMLElement, drawn: Map<string, DrawnRow>): RowsSurface {
+/**
+ * The list's blocks as the row window reads them, measured from the top of the view, or
+ * `atEnd`, from where the view will stand once scrolled to the list's end.
+ */
+function rowsSurface(list: HTMLElement, drawn: Map<string, DrawnRow>, atEnd: boolean): RowsSurface {
   const rows = list.children;
-  const top = list.getBoundingClientRect().top;
+  let top = list.getBoundingClientRect().top;
+  const last = rows[rows.length - 1];
+  if (atEnd && last) {
+    const lastTop = last.getBoundingClientRect().top - top + list.scrollTop;
+    top += Math.min(lastTop, list.scrollHeight - list.clientHeight) - list.scrollTop;
+  }
   return {
     viewHeight: () => list.clientHeight,
     count: () => rows.length,
@@ -173,18 +181,29 @@ export function RegularList({
     scheduler.getSnapshot,
   );
 
-  const [rowWindow] = useState(() => new RowWindow(!drawEveryRow()));
+  // (without size observation there is nothing to tell near rows from far ones)
+  const [rowWindow] = useState(
+    () => new RowWindow(typeof ResizeObserver !== 'undefined' && !drawEveryRow()),
+  );
   rowWindow.setItems(items);
-  rowWindow.setMayLetGo(revealed);
-  useSyncExternalStore(rowWindow.subscribe, rowWindow.getSnapshot, rowWindow.getSnapshot);
+  if (!revealed) rowWindow.setSettled(false);
+  const drawnVersion = useSyncExternalStore(
+    rowWindow.subscribe,
+    rowWindow.getSnapshot,
+    rowWindow.getSnapshot,
+  );
 
   const scrollWatch = useRef<UserScrollWatch | null>(null);
   const [anchor] = useState(() => new ScrollAnchor(() => scrollWatch.current?.noteOwnScroll()));
   const [drawnRows] = useState(() => new Map<string, DrawnRow>());
   const checkWindow = useCallback(() => {
     const list = listRef.current;
-    if (list) rowWindow.check(rowsSurface(list, drawnRows), (id) => drawnRows.get(id)?.item.cardName);
-  }, [rowWindow, drawnRows]);
+    if (!list) return;
+    // Before the reveal the list is about to be scrolled to its end: rows are placed as they
+    // will stand then.
+    const surface = rowsSurface(list, drawnRows, !scheduler.getSnapshot().revealed);
+    rowWindow.check(surface, (id) => drawnRows.get(id)?.item.cardName);
+  }, [rowWindow, drawnRows, scheduler]);
   const [heights] = useState(() => {
     if (typeof ResizeObserver === 'undefined') return null;
     let frame: number | null = null;
@@ -228,26 +247,34 @@ export function RegularList({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the elements hold both
     [getRow, observeRow],
   );
-  const placeholders = useMemo(() => new WeakMap<CardItem, { height: number; element: ReactElement }>(), []);
+  // Thousands of placeholders stand in a long history: each keeps its element while its height
+  // stays, and rows of one height share one style object.
+  const placeholders = useMemo(() => new WeakMap<CardItem, ReactElement<{ style: { height: number } }>>(), []);
+  const styles = useMemo(() => new Map<number, { height: number }>(), []);
   const rowOf = (item: CardItem): ReactElement => {
     if (!rowWindow.isDrawn(item.bundleId)) {
-      const height = rowWindow.heightOf(item);
+      // An estimate, once given, stays until the row is measured: the means it comes from move
+      // as rows are drawn, and rows that are not on screen must not move what is.
+      const measured = rowWindow.measuredHeight(item.bundleId);
       let placeholder = placeholders.get(item);
-      if (placeholder?.height !== height) {
-        placeholder = {
-          height,
-          element: (
-            <div
-              key={item.bundleId}
-              data-item-id={item.bundleId}
-              className="regular-list-placeholder"
-              style={{ height }}
-            />
-          ),
-        };
+      const height = measured ?? placeholder?.props.style.height ?? rowWindow.estimate(item.cardName);
+      if (placeholder?.props.style.height !== height) {
+        let style = styles.get(height);
+        if (!style) {
+          if (styles.size > 4096) styles.clear();
+          styles.set(height, (style = { height }));
+        }
+        placeholder = (
+          <div
+            key={item.bundleId}
+            data-item-id={item.bundleId}
+            className="regular-list-placeholder"
+            style={style}
+          />
+        );
         placeholders.set(item, placeholder);
       }
-      return placeholder.element;
+      return placeholder;
     }
     let element = byItem.get(item);
     if (!element) {
@@ -350,11 +377,28 @@ export function RegularList({
     scheduler.planBackfill();
   }, [scheduler, firstDrawn, revealed]);
 
-  // After every drawing: rows that came near the view are drawn before the frame is painted.
+  // After every drawing: rows drawn or let go in it leave the row the user saw where it stood
+  // (before any frame callback reads the page), and rows that came near the view are drawn
+  // before the frame is painted.
+  const keptVersion = useRef(drawnVersion);
   useLayoutEffect(() => {
+    if (keptVersion.current !== drawnVersion) {
+      keptVersion.current = drawnVersion;
+      if (!scheduler.backfilling()) anchor.keep();
+    }
     checkWindow();
     showWanted();
   });
+
+  // Once the list shows, the rows of the margins are drawn, after the frame that reveals it.
+  useEffect(() => {
+    if (!revealed) return;
+    const timer = setTimeout(() => {
+      rowWindow.setSettled(true);
+      checkWindow();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [revealed, rowWindow, checkWindow]);
 
   useEffect(() => {
     if (typeof scrollToPosition === 'number') scheduler.scrollToPosition(scrollToPosition);

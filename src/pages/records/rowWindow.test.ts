@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   APPENDED_DRAWN_ROWS,
   DEFAULT_ROW_ESTIMATE,
+  INITIAL_DRAWN_ROWS,
   RowWindow,
   type RowKind,
   type RowsSurface,
@@ -46,40 +47,47 @@ function column(count: number, heightOf: (index: number) => number = () => 100) 
 function opened(count: number) {
   const c = column(count);
   const win = new RowWindow();
+  win.setItems(c.rows.map((row) => ({ bundleId: row.id, cardName: 'Template.Toast' })));
   c.state.scrollTop = count * 100 - VIEW;
   win.check(c.surface(win), c.kindOf);
-  win.setMayLetGo(true);
+  const lastScreen = c.drawn(win);
+  win.setSettled(true);
   win.check(c.surface(win), c.kindOf);
-  return { ...c, win };
+  return { ...c, win, lastScreen };
 }
 
 describe('RowWindow', () => {
-  it('draws every row until the list is laid out', () => {
+  it('draws every row when it keeps no window', () => {
     const c = column(50);
-    const win = new RowWindow();
-    win.check({ ...c.surface(win), viewHeight: () => 0 }, c.kindOf);
+    const win = new RowWindow(false);
+    win.setItems(c.rows.map((row) => ({ bundleId: row.id, cardName: 'Template.Toast' })));
+    win.check(c.surface(win), c.kindOf);
     expect(c.drawn(win)).toHaveLength(50);
   });
 
-  it('keeps rows drawn until the list may let them go, then keeps three screens each way', () => {
+  it('draws the last rows of a new list, then its last screen, then two screens each way once settled', () => {
     const c = column(200);
     const win = new RowWindow();
-    c.state.scrollTop = 19_000;
-    win.check(c.surface(win), c.kindOf);
-    expect(c.drawn(win)).toHaveLength(200);
-    win.setMayLetGo(true);
-    win.check(c.surface(win), c.kindOf);
-    // rows whose bottom lies within 3,000 px above the view's top
-    expect(c.drawn(win)).toEqual(c.range(159, 199));
-    // a let-go row stands at the height it was drawn at
-    expect(win.heightOf({ bundleId: 'd10_a', cardName: 'Template.Toast' })).toBe(100);
+    win.setItems(c.rows.map((row) => ({ bundleId: row.id, cardName: 'Template.Toast' })));
+    expect(c.drawn(win)).toEqual(c.range(200 - INITIAL_DRAWN_ROWS, 199));
+    const { lastScreen, drawn, range, win: settled } = opened(200);
+    expect(lastScreen).toEqual(range(190, 199));
+    expect(drawn(settled)).toEqual(range(170, 199));
+  });
+
+  it('lets go of rows three screens away, at the height they were drawn at', () => {
+    const { win, state, surface, kindOf, drawn, range } = opened(200);
+    state.scrollTop = 0;
+    win.check(surface(win), kindOf);
+    expect(drawn(win)).toEqual(range(0, 29));
+    expect(win.heightOf({ bundleId: 'd199_a', cardName: 'Template.Toast' })).toBe(100);
   });
 
   it('draws two screens each way once a placeholder comes within a screen of the view', () => {
     const { win, state, surface, kindOf, drawn, range } = opened(200);
     let notified = 0;
     win.subscribe(() => (notified += 1));
-    state.scrollTop = 17_000; // every row within a screen is drawn: nothing changes
+    state.scrollTop = 18_500; // every row within a screen is drawn: nothing changes
     win.check(surface(win), kindOf);
     expect(notified).toBe(0);
     state.scrollTop = 10_000;
@@ -90,7 +98,7 @@ describe('RowWindow', () => {
     // drawn for the view's sake, not for being at the end: their cards' late layout must not
     // take the list to its end
     expect(win.drawnByScroll('d80_a')).toBe(true);
-    expect(win.drawnByScroll('d199_a')).toBe(false);
+    expect(win.drawnByScroll('d199_a') || win.drawnByScroll('d195_a')).toBe(false);
     state.scrollTop = 10_050;
     win.check(surface(win), kindOf);
     expect(notified).toBe(1);

@@ -15,6 +15,8 @@ export const REFILL_MARGIN_SCREENS = 1;
 export const KEEP_MARGIN_SCREENS = 3;
 /** Rows added at the end of the list are drawn at once (the list scrolls there), up to this many. */
 export const APPENDED_DRAWN_ROWS = 20;
+/** A list that appears draws this many of its last rows at once, and the rest of its last screen after. */
+export const INITIAL_DRAWN_ROWS = 4;
 /** The height of a row no row of its kind was ever measured for. */
 export const DEFAULT_ROW_ESTIMATE = 120;
 
@@ -27,7 +29,7 @@ export interface RowsSurface {
   idAt(index: number): string;
   topAt(index: number): number;
   bottomAt(index: number): number;
-  /** Where a drawn row stands now; absent when it has no block. */
+  /** Where a drawn row stands; absent when it has no block. */
   boundsOf(bundleId: string): { top: number; bottom: number; height: number } | undefined;
   /** Whether the keyboard focus is inside the row: such a row is never let go. */
   holdsFocus(bundleId: string): boolean;
@@ -49,14 +51,15 @@ class Average {
 }
 
 export class RowWindow {
-  // Until the list is first laid out nothing tells near from far, so every row is drawn (and
-  // where it never is, as in tests without layout, the list stays a plain list).
-  private drawAll = true;
+  // Without a window every row is drawn: a plain list.
+  private drawAll: boolean;
   private drawn = new Set<string>();
   // Rows drawn because the view came near them (or asked for), not for being at the end.
   private readonly byScroll = new Set<string>();
   private readonly pinned = new Set<string>();
-  private mayLetGo = false;
+  // Until the list has been revealed at its end, only the rows on its last screen are drawn
+  // (what the reveal waits for) and none is let go; the margins follow once it shows.
+  private settled = false;
   private lastId: string | undefined;
   private readonly heights = new Map<string, { height: number; kind: string }>();
   private readonly byKind = new Map<string, Average>();
@@ -65,7 +68,9 @@ export class RowWindow {
   private readonly listeners = new Set<Listener>();
 
   /** `windowed` false: every row stays drawn, as a list without placeholders. */
-  constructor(private readonly windowed = true) {}
+  constructor(private readonly windowed = true) {
+    this.drawAll = !windowed;
+  }
 
   getSnapshot = (): number => this.version;
 
@@ -83,9 +88,9 @@ export class RowWindow {
     return this.drawAll || this.drawn.has(bundleId);
   }
 
-  /** Whether rows may be let go yet: not before the list has been revealed at its end. */
-  setMayLetGo(may: boolean): void {
-    this.mayLetGo = may;
+  /** Whether the list shows at its end: from then on the margins are drawn and far rows let go. */
+  setSettled(settled: boolean): void {
+    this.settled = settled;
   }
 
   /**
@@ -96,7 +101,10 @@ export class RowWindow {
     this.pruneHeights(items);
     const last = items.length ? items[items.length - 1].bundleId : undefined;
     if (last === this.lastId) return;
-    if (!this.drawAll && this.lastId !== undefined) {
+    if (!this.drawAll && this.lastId === undefined) {
+      this.drawn = new Set(this.drawn);
+      for (const item of items.slice(-INITIAL_DRAWN_ROWS)) this.drawn.add(item.bundleId);
+    } else if (!this.drawAll) {
       let index = items.length - 1;
       const fresh: string[] = [];
       while (index >= 0 && items[index].bundleId !== this.lastId && fresh.length < APPENDED_DRAWN_ROWS) {
@@ -111,13 +119,18 @@ export class RowWindow {
     this.lastId = last;
   }
 
-  /** The height a placeholder for the item stands at. */
+  /** The height a placeholder for the item stands at: as measured, else estimated. */
   heightOf(item: RowKind): number {
-    const known = this.heights.get(item.bundleId);
-    if (known) return known.height;
-    return (
-      this.byKind.get(item.cardName)?.value ?? this.overall.value ?? DEFAULT_ROW_ESTIMATE
-    );
+    return this.measuredHeight(item.bundleId) ?? this.estimate(item.cardName);
+  }
+
+  measuredHeight(bundleId: string): number | undefined {
+    return this.heights.get(bundleId)?.height;
+  }
+
+  /** What a row of the kind is likely to measure: the mean of its kind, else of all rows. */
+  estimate(cardName: string): number {
+    return this.byKind.get(cardName)?.value ?? this.overall.value ?? DEFAULT_ROW_ESTIMATE;
   }
 
   /** A drawn row's height, as measured. */
@@ -162,30 +175,26 @@ export class RowWindow {
   check(surface: RowsSurface, kindOf: (bundleId: string) => string | undefined): void {
     const view = surface.viewHeight();
     const count = surface.count();
-    if (!this.windowed || !(view > 0) || count === 0) return;
-    if (this.drawAll) {
-      // Whatever is drawn stays drawn; from here on, only the rows near the view are.
-      this.drawAll = false;
-      this.drawn = new Set<string>();
-      for (let i = 0; i < count; i += 1) this.drawn.add(surface.idAt(i));
-    }
+    if (this.drawAll || !(view > 0) || count === 0) return;
     const current = this.drawn;
     let next: Set<string> | null = null;
 
-    const refillFirst = firstBelow(surface, -REFILL_MARGIN_SCREENS * view);
-    const refillLast = lastAbove(surface, (1 + REFILL_MARGIN_SCREENS) * view);
+    const refillMargin = this.settled ? REFILL_MARGIN_SCREENS : 0;
+    const drawMargin = this.settled ? DRAW_MARGIN_SCREENS : 0;
+    const refillFirst = firstBelow(surface, -refillMargin * view);
+    const refillLast = lastAbove(surface, (1 + refillMargin) * view);
     let refill = false;
     for (let i = refillFirst; i <= refillLast && !refill; i += 1)
       if (!current.has(surface.idAt(i))) refill = true;
     if (refill) {
       next ??= new Set(current);
-      const first = firstBelow(surface, -DRAW_MARGIN_SCREENS * view);
-      const last = lastAbove(surface, (1 + DRAW_MARGIN_SCREENS) * view);
+      const first = firstBelow(surface, -drawMargin * view);
+      const last = lastAbove(surface, (1 + drawMargin) * view);
       for (let i = first; i <= last; i += 1) {
         const id = surface.idAt(i);
         if (next.has(id)) continue;
         next.add(id);
-        this.byScroll.add(id);
+        if (this.settled) this.byScroll.add(id);
       }
     }
 
@@ -199,7 +208,7 @@ export class RowWindow {
         next.delete(id);
         continue;
       }
-      if (!this.mayLetGo || this.pinned.has(id)) continue;
+      if (!this.settled || this.pinned.has(id)) continue;
       if (bounds.bottom >= keepTop && bounds.top <= keepBottom) continue;
       if (surface.holdsFocus(id)) continue;
       const kind = kindOf(id);
