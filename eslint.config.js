@@ -4,8 +4,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import boundaries from './eslint-rules/through-index.js';
+import platform from './eslint-rules/platform-neutral.js';
 
-const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*.d.ts'];
+// Test files, and the oracles a property test holds the code to.
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*.oracle.ts', '**/*.d.ts'];
 
 // Libraries that draw: logic modules decide things and run in plain Node, so they import none of these.
 const VIEW_LIBRARIES = [
@@ -15,6 +17,7 @@ const VIEW_LIBRARIES = [
   },
   { name: 'react-dom', message: 'Logic modules import no React DOM.' },
   { name: 'react-dom/client', message: 'Logic modules import no React DOM.' },
+  { name: 'react-native', message: 'Logic modules import no view layer.' },
   { name: 'react-native-web', message: 'Logic modules import no view layer.' },
   { name: 'react-router', message: 'Logic modules import no router views.' },
   { name: 'react-markdown', message: 'Logic modules import no markdown views.' },
@@ -77,7 +80,7 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [
-        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] }),
+        createNodeResolver({ extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.mjs'] }),
       ],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
@@ -128,14 +131,22 @@ export default tseslint.config(
   },
   {
     // The engine's model side runs in Node and on any view layer: hooks (use*.ts), views (*.tsx)
-    // and the react.ts entries are the only engine files that may import React or react-native-web.
+    // and the react.ts entries are the only engine files that may import React or the view
+    // primitives; a model file's *.native.ts twin reads the platform through them.
     files: ['src/answer/**/*.ts'],
-    ignores: ['src/answer/**/react.ts', 'src/answer/**/use*.ts', ...TESTS],
+    ignores: ['src/answer/**/react.ts', 'src/answer/**/use*.ts', 'src/answer/**/*.native.ts', ...TESTS],
     rules: {
       'no-restricted-imports': [
         'error',
         { paths: ENGINE_VIEW_LIBRARIES, patterns: [ENGINE_MODEL_ONLY] },
       ],
     },
+  },
+  {
+    // Shared engine files run on a native host too: no DOM, no style sheets, no react-native-web.
+    files: ['src/answer/**/*.{ts,tsx}'],
+    ignores: ['src/answer/**/*.web.ts', 'src/answer/**/*.web.tsx', ...TESTS],
+    plugins: { platform },
+    rules: { 'platform/platform-neutral': 'error' },
   },
 );

@@ -5,6 +5,7 @@ import { bannerFirstPlugin } from './build/bannerFirst';
 import { chunkReportPlugin } from './build/chunkReport';
 import { mainScriptLastPlugin } from './build/mainScriptLast';
 import { manifestPlugin } from './build/manifestPlugin';
+import { webResolve } from './build/webPlatform.mjs';
 import { hostSimulatorPlugin } from './dev/host-simulator/vitePlugin';
 
 const commitId = readCommitId();
@@ -54,6 +55,8 @@ export default defineConfig(({ command, mode }) => {
         },
       },
     },
+    // The engine's views import the primitives from 'react-native', as a native host takes them.
+    resolve: webResolve,
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
   };

@@ -7,14 +7,27 @@
 //   (e) hostile runs (a mark repeated without its closer, inside a paragraph) at 10 KB and 20 KB
 //   (f) a typing step: renderableTreeAt near the end of a 20 KB answer's tree, and of a 1 KB one
 //   (g) hostile runs through the text replace rules and the markdown image scan, 10 KB and 20 KB
+//   (h) inputs that once cost time quadratic in their length, each through the path that paid it
+//       (parse, write-back, the text path or the tree path of the text replace rules), 10 KB and 20 KB
 //
 // Goals: (b) ≤ 0.3 × (a); (d) ≤ 2.2 × (c); each hostile run at 20 KB ≤ 2.5 × its time at 10 KB;
-// (f) 20 KB ≤ 2 × 1 KB.
+// (f) 20 KB ≤ 2 × 1 KB; each input of (h) at 20 KB ≤ 2.2 × its time at 10 KB.
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import remarkParse from 'remark-parse';
 import { unified } from 'unified';
-import { applyTextFiltersToString, buildAnswerTree, DialectParser, initTextReplaceFilter, renderableTreeAt, splitMarkdownImages } from '../src/answer';
+import {
+  applyTextFiltersToString,
+  applyTextReplaceToAST,
+  buildAnswerTree,
+  buildCharSequence,
+  DialectParser,
+  initTextReplaceFilter,
+  renderableTreeAt,
+  splitMarkdownImages,
+  syntaxTreeToMarkdown,
+  type AnswerNode,
+} from '../src/answer';
 import { timeInterleaved } from './support/timing';
 
 console.debug = () => {};
@@ -157,4 +170,63 @@ TREE_HOSTILE.forEach(([label], i) => {
   console.log(`    ${JSON.stringify(label).padEnd(20)}${t10.toFixed(2).padStart(9)} ms${t20.toFixed(2).padStart(9)} ms   ratio ${(t20 / t10).toFixed(2)}`);
 });
 console.log(`ratio (g) worst hostile run, 20 KB / 10 KB          ${treeWorst.toFixed(2).padStart(9)}  (goal ≤ 2.5)`);
+
+// (h) Each input is built to about `units` UTF-16 units; its path runs on what the step before it
+// made (a parsed tree for write-back and the tree path), which is built outside the measure.
+const parsed = (markdown: string) => DialectParser.parse({ markdown }).syntaxTree;
+const ruleA = { current: initTextReplaceFilter({ items: [{ origin_content: 'a', color: '#f00' }] }, []) };
+const fill = (unit: string, units: number) => unit.repeat(Math.ceil(units / unit.length));
+type CostCase = [label: string, path: string, make: (units: number) => () => number];
+const parseOf = (make: (units: number) => string) => (units: number) => {
+  const markdown = make(units);
+  return () => parsed(markdown).length;
+};
+const writeOf = (make: (units: number) => AnswerNode[]) => (units: number) => {
+  const tree = make(units);
+  return () => syntaxTreeToMarkdown(tree).length;
+};
+const textPathOf = (make: (units: number) => string) => (units: number) => {
+  const text = make(units);
+  return () => applyTextFiltersToString(text, ruleA).length;
+};
+const treePathOf = (make: (units: number) => string) => (units: number) => {
+  const tree = parsed(make(units));
+  const sequence = buildCharSequence(tree);
+  return () => applyTextReplaceToAST(tree, sequence, ruleA).charSequence.length;
+};
+const COST: CostCase[] = [
+  ['"a_" repeated', 'parse', parseOf((n) => fill('a_', n))],
+  ['a long word, then ":b"', 'parse', parseOf((n) => fill('a', n) + ':b')],
+  ['indented code, line feeds, indented code', 'parse', parseOf((n) => '    a\n' + fill('\n', n) + '    b')],
+  ['"- a", spaces, "b"', 'parse', parseOf((n) => '- a' + fill(' ', n) + 'b')],
+  ['a table cell "a", spaces, "b"', 'parse', parseOf((n) => '| h |\n|---|\n| a' + fill(' ', n) + 'b |\n')],
+  ['a delimiter row "|", spaces, "-|"', 'parse', parseOf((n) => '| h |\n|' + fill(' ', n) + '-|\n')],
+  ['a reference image without its ")"', 'parse', parseOf((n) => '[{ref_image_http://' + fill('a}](http://', n))],
+  ['open link destinations, a far ")"', 'parse', parseOf((n) => fill('[a](b', n) + ')')],
+  ['a quote holding a fence of ">" lines', 'write-back', writeOf((n) => parsed('> ```\n' + fill('>\n', n) + '> ```\n'))],
+  ['"$$", "\\color{" repeated', 'write-back', writeOf((n) => [{ type: 'latexBlock', content: fill('\\color{', n) }])],
+  ['"a," repeated, a rule for "a"', 'tree path', treePathOf((n) => fill('a,', n))],
+  ['"a," repeated, a rule for "a"', 'text path', textPathOf((n) => fill('a,', n))],
+  ['backtick runs', 'text path', textPathOf((n) => fill('a `` ', n))],
+  ['fence lines', 'text path', textPathOf((n) => fill('```\na\n', n))],
+  ['open link destinations', 'text path', textPathOf((n) => fill('a](', n))],
+  ['addresses', 'text path', textPathOf((n) => fill('a http://a', n))],
+];
+const costTimes = timeInterleaved(
+  COST.flatMap(([, , make]) => [make(10 * KB), make(20 * KB)]).map((run) => () => {
+    sink += run();
+  }),
+  HOSTILE_ROUNDS,
+  2,
+);
+console.log('(h) inputs that once cost quadratic time, 10 KB and 20 KB');
+let costWorst = 0;
+COST.forEach(([label, path], i) => {
+  const [t10, t20] = [costTimes[2 * i], costTimes[2 * i + 1]];
+  costWorst = Math.max(costWorst, t20 / t10);
+  console.log(
+    `    ${label.padEnd(42)}${path.padEnd(12)}${t10.toFixed(2).padStart(9)} ms${t20.toFixed(2).padStart(9)} ms   ratio ${(t20 / t10).toFixed(2)}`,
+  );
+});
+console.log(`ratio (h) worst input, 20 KB / 10 KB                ${costWorst.toFixed(2).padStart(9)}  (goal ≤ 2.2)`);
 if (sink === -1) console.log('');

@@ -170,11 +170,16 @@ it.each([
       const after = await state(sim.page);
       expect(after.telemetry.filter((t) => t.type === 'state')).toEqual([]);
       expect(after.logs.filter((l) => l.logInfo && 'error' in l.logInfo)).toEqual([]);
-      const page = await sim.frame.evaluate(() => ({
-        list: document.querySelectorAll('.records-list').length,
-        rows: document.querySelectorAll('[data-item-id]').length,
-        text: document.getElementById('root')!.innerText.trim(),
-      }));
+      const page = await sim.frame.evaluate(() => {
+        // the text shown: the heading for screen readers is not
+        const root = document.getElementById('root')!.cloneNode(true) as HTMLElement;
+        for (const hidden of root.querySelectorAll('.visually-hidden')) hidden.remove();
+        return {
+          list: document.querySelectorAll('.records-list').length,
+          rows: document.querySelectorAll('[data-item-id]').length,
+          text: (root.textContent ?? '').trim(),
+        };
+      });
       expect(page).toEqual({ list: 1, rows: 0, text: '' });
     } finally {
       await sim.close();

@@ -6,10 +6,12 @@ import { basename, dirname, extname, relative, resolve, sep } from 'node:path';
 // the folders below it; any other folder it takes through that folder's surface.
 const SURFACES = new Set(['index', 'react']);
 const SOURCE = ['.ts', '.tsx', '.js', '.mjs'];
+// A module's web form comes first, as the web build resolves it.
+const CANDIDATES = ['.web.ts', '.web.tsx', ...SOURCE];
 
 function resolveFile(from, specifier) {
   const base = resolve(dirname(from), specifier);
-  for (const candidate of [base, ...SOURCE.map((ext) => base + ext)]) {
+  for (const candidate of [base, ...CANDIDATES.map((ext) => base + ext)]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
   }
   for (const ext of SOURCE) {

@@ -13,8 +13,8 @@ const files = readdirSync(join(root, 'bench'))
 let status = 0;
 for (const f of files) {
   console.log(`\n### ${f}`);
-  if (f.includes('page-') || f.includes('browser')) process.env.CHROMIUM_PATH = ensureChromium();
-  const s = run(bin('tsx'), [join('bench', f)], { env: process.env });
+  if (f.includes('page-') || f.includes('browser') || f.includes('streaming-peers')) process.env.CHROMIUM_PATH = ensureChromium();
+  const s = run(bin('tsx'), ['--import', './build/webResolve.mjs', join('bench', f)], { env: process.env });
   if (s !== 0) status = s;
 }
 process.exit(status);

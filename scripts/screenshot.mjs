@@ -6,13 +6,16 @@
 // the whole simulator window, and the answer block views' long answer in both schemes. Then it
 // opens the engine playground and writes one picture per fixture, render mode and colour scheme
 // (playground-<fixture>-<mode>-<scheme>.png), the card fixtures also on the tiny screen
-// (…-tiny.png) and the product cards in a floating window (…-float.png).
+// (…-tiny.png) and the product cards in a floating window (…-float.png), and the whole
+// playground page with its controls, status line and call list at 390 and 1440 px wide
+// (playground-controls-<width>.png, and -own-390.png with an own answer).
 //
 //   SCREENSHOT_ENTRY   path to open (default "/dev/host-simulator/index.html#/records")
 //   SCREENSHOT_DIR     output folder (default screenshots/)
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ensureChromium, ensureDependencies, root } from './lib.mjs';
+import { webResolve } from '../build/webPlatform.mjs';
 
 ensureDependencies();
 const executablePath = ensureChromium();
@@ -117,6 +120,7 @@ try {
     configFile: false,
     root: join(root, 'e2e/fixtures/blocks'),
     plugins: [react()],
+    resolve: webResolve,
     logLevel: 'error',
     server: {
       host: '127.0.0.1',
@@ -216,6 +220,43 @@ async function shootPlayground(context, base, dir, written) {
   }
   await page.screenshot({ path: join(dir, 'playground.png') });
   written.push(join(dir, 'playground.png'));
+  await page.close();
+  await shootPlaygroundControls(context, base, dir, written);
+}
+
+/** The page as a newcomer opens it (it plays the first fixture), at a phone's width and a desktop's. */
+async function shootPlaygroundControls(context, base, dir, written) {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('[playground error]', error.message));
+  const settled = () =>
+    page.waitForFunction(
+      () => ['complete', 'stopped', 'failed'].includes(window.enginePlayground.status()?.state),
+      null,
+      { timeout: 30_000 },
+    );
+  for (const width of [390, 1440]) {
+    await page.setViewportSize({ width, height: 900 });
+    await page.goto('about:blank');
+    await page.goto(`${base}/dev/engine-playground/index.html`, { waitUntil: 'load' });
+    await settled();
+    await page.waitForTimeout(300);
+    const file = join(dir, `playground-controls-${width}.png`);
+    await page.screenshot({ path: file, fullPage: true });
+    written.push(file);
+  }
+  // An own answer, pasted as markdown, at a phone's width.
+  await page.setViewportSize({ width: 390, height: 900 });
+  await page.getByRole('radio', { name: 'your own answer' }).check();
+  await page
+    .locator('textarea')
+    .fill('# 我的回答\n\n一段 **加粗** 的文字。\n\n- 第一项\n- 第二项\n\n> 引用的一句话。');
+  await page.getByRole('button', { name: 'play', exact: true }).click();
+  await page.waitForFunction(() => window.enginePlayground.description?.answer !== undefined);
+  await settled();
+  await page.waitForTimeout(300);
+  const file = join(dir, 'playground-controls-own-390.png');
+  await page.screenshot({ path: file, fullPage: true });
+  written.push(file);
   await page.close();
 }
 

@@ -14,6 +14,8 @@ mkdirSync(outDir, { recursive: true });
 const steps = [
   ['lint', bin('eslint'), ['.', '--max-warnings=-1']],
   ['type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
+  // The engine's views as a native host takes them, against react-native's own types.
+  ['native type check', bin('tsc'), ['-p', 'tsconfig.native.json']],
   ['unit', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(outDir, 'unit.json')}`]],
   ['browser', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(outDir, 'e2e.json')}`]],
 ];

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { publishLogBridge } from './bridge';
 import { registerInboundEntryPoints } from './pushes';
 import { startUpdateWatch } from './shell';
-import { AppRouter } from './shell/AppRouter';
+import { AppRouter } from './shell/react';
 import { startTelemetry } from './telemetry';
 
 // 1. The log writer becomes the page-global `logBridge`.

@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native-web';
+import { Text, View } from 'react-native';
 import { useStyleBlock, type StyleBlockRendererProps } from '../../src/answer/react';
 
 /** A style block renderer as a host might write one: a titled card around the block's sections. */

@@ -5,8 +5,13 @@ import cardLandscape from './images/landscape.svg?no-inline';
 import cardPortrait from './images/portrait.svg?no-inline';
 import productPicture from './images/product.svg?no-inline';
 
-/** One step of a scripted answer: an instruction record, or a cancel with its source code. */
-export type PlaygroundStep = InstructionRecord | { cancel: string };
+/**
+ * One step of a scripted answer: an instruction record, a list of records that reach the stream
+ * in one push (a text and its end together, say), a cancel with its source code, or a message
+ * text sent to the stream as it is (broken JSON, say).
+ */
+export type PlaygroundStep =
+  InstructionRecord | InstructionRecord[] | { cancel: string } | { raw: string };
 
 /** Options a fixture brings along (a play's own options go over them). */
 export interface FixtureOptions {
@@ -193,6 +198,37 @@ export const fixtures: PlaygroundFixture[] = [
     ),
   },
   {
+    name: 'table-inline-code',
+    title: 'Inline code in table cells',
+    steps: answer(
+      '常用命令：\n\n| 命令行 | 作用 |\n| --- | --- |\n| `npm run build` | 构建 |\n| `npm test` | 运行测试 |',
+    ),
+  },
+  {
+    name: 'block-quotes',
+    title: 'Block quotes, one ending the answer',
+    steps: answer(
+      '出发前请注意：\n\n> 带好证件。\n\n中间一段。\n\n> 最后一段引用，\n> 它结束了回答。',
+    ),
+  },
+  {
+    name: 'rtl',
+    title: 'Right-to-left paragraphs',
+    steps: answer(
+      'مرحبا بكم في الرحلة، هذه فقرة مكتوبة باللغة العربية.\n\n- عنصر أول.\n- עברית: פריט שני.\n\nA left-to-right line after them.',
+    ),
+  },
+  {
+    name: 'deep-nesting',
+    title: 'A list nested nine levels deep',
+    steps: answer(
+      Array.from(
+        { length: 9 },
+        (_, i) => `${'  '.repeat(i)}- 第 ${i + 1} 层：这一层的文字也要有地方换行显示`,
+      ).join('\n'),
+    ),
+  },
+  {
     name: 'text-replace',
     title: 'Text replace rules with links and icons',
     steps: [
@@ -220,7 +256,7 @@ export const fixtures: PlaygroundFixture[] = [
   },
   {
     name: 'stream-image-single',
-    title: 'One stream image',
+    title: 'One stream image: its tag is dropped, the image is never drawn',
     steps: [
       images([IMAGE_URLS.landscape], 'TOP'),
       ...answer(`只有一张图片。\n${PIC}\n它的占位标签不会显示。`),
@@ -329,7 +365,7 @@ const cardFixtures: PlaygroundFixture[] = [
   },
   {
     name: 'cards-images-positioned',
-    title: 'Cards: markdown images and images placed by position',
+    title: 'Cards: markdown images (the one image placed by position is never drawn)',
     steps: [
       images([IMAGE_URLS.cardLandscape], 'TOP'),
       ...toast(

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ComponentType } from 'react';
-import { Text, View } from 'react-native-web';
+import { Text, View } from 'react-native';
 import type { PlaceholderCardProps } from '../../src/answer/react';
 
 const record = (value: unknown): Record<string, unknown> =>

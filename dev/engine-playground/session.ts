@@ -10,6 +10,8 @@ import {
 } from '../../src/answer';
 import type { PlaygroundStep } from './fixtures';
 import type { TemplateMapOption } from './sampleCards';
+import type { PlayDescription } from './shareLink';
+import { PlayProgress, type PlayStatus } from './status';
 
 export type RenderMode = 'text' | 'tree';
 export type Pace = number | 'restored';
@@ -82,16 +84,36 @@ function sendStep(
   receive: (message: { type: string; data?: unknown }) => void,
   step: PlaygroundStep,
 ): void {
-  if ('cancel' in step && typeof step.cancel === 'string')
+  // A list goes out as one message holding all its records, as a host batches them.
+  if (Array.isArray(step)) receive({ type: 'instruction', data: JSON.stringify(step) });
+  else if ('cancel' in step && typeof step.cancel === 'string')
     receive({ type: 'cancel', data: step.cancel });
+  else if ('raw' in step && typeof step.raw === 'string')
+    receive({ type: 'instruction', data: step.raw });
   else receive({ type: 'instruction', data: JSON.stringify(step) });
+}
+
+const cancelOf = (step: PlaygroundStep): string | undefined =>
+  !Array.isArray(step) && 'cancel' in step && typeof step.cancel === 'string'
+    ? step.cancel
+    : undefined;
+
+/** The records of the steps that a restored answer's views still need from the stream: fills and image lists. */
+function fillsAndImages(steps: PlaygroundStep[]): PlaygroundStep[] {
+  return steps
+    .flatMap((step) => (Array.isArray(step) ? step : [step]))
+    .filter((step) => {
+      const name = (step as { header?: { name?: unknown } }).header?.name;
+      return name === 'FillPlaceHolder' || name === 'StreamImageList';
+    });
 }
 
 const silentBridge = Object.fromEntries(CARD_BRIDGE_METHODS.map((m) => [m, () => undefined]));
 
 /**
- * The data model a host would hand back for this answer once it had been shown: every
- * section listed with its text as displayed content.
+ * The data model a host would hand back for this answer once it had been shown, worked out
+ * without its views: every section listed, markdown with its text as displayed content, the
+ * others with the text their views read (an image's id, a product's data).
  */
 export function restoredDataModel(steps: PlaygroundStep[]): AnswerDataModel {
   const { toastStream, onReceiveStreamData } = openStream({
@@ -104,7 +126,11 @@ export function restoredDataModel(steps: PlaygroundStep[]): AnswerDataModel {
     sectionAdd: (section) => sections.push(section),
     reset: () => (replaced = true),
   });
-  for (const step of steps) sendStep(onReceiveStreamData, step);
+  for (const step of steps) {
+    try {
+      sendStep(onReceiveStreamData, step);
+    } catch {}
+  }
   toastStream.onExecuteFinish();
   const { cancelFrom } = toastStream.dataModel;
   const stored: Section[] = replaced
@@ -113,7 +139,9 @@ export function restoredDataModel(steps: PlaygroundStep[]): AnswerDataModel {
         storedSectionOf(section, {
           show: true,
           canShow: true,
-          ...(section.type === 'markdown' ? { content: section.totalText } : {}),
+          ...(section.type === 'markdown'
+            ? { content: section.totalText }
+            : { totalText: section.totalText }),
         }),
       );
   const lastMarkdown = [...stored].reverse().find((section) => section.type === 'markdown');
@@ -129,6 +157,15 @@ export function restoredDataModel(steps: PlaygroundStep[]): AnswerDataModel {
 
 let nextId = 0;
 
+export interface SessionSetup {
+  /** The fixture played, when it was one. */
+  fixtureName?: string;
+  /** What reproduces this play (the share link's content). */
+  description?: PlayDescription;
+  /** For pace "restored": the data model the engine saved on a finished live play of these steps. */
+  savedModel?: string;
+}
+
 export class PlaygroundSession {
   readonly id = ++nextId;
   readonly options: ResolvedPlayOptions;
@@ -137,7 +174,13 @@ export class PlaygroundSession {
   readonly stream;
   /** The message of an illegal-content replacement, once one came. */
   replacedWith: string | undefined;
-  private readonly receive;
+  /** The last data model the engine gave `onProvideDataSaveToHistory`. */
+  lastSaved: string | undefined;
+  readonly fixtureName: string | undefined;
+  readonly description: PlayDescription;
+  readonly progress: PlayProgress;
+  private readonly savedModel: string | undefined;
+  private readonly receiveMessage;
   private resolveFinished!: (complete: boolean) => void;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextStep = 0;
@@ -148,10 +191,13 @@ export class PlaygroundSession {
     readonly steps: PlaygroundStep[],
     options: PlayOptions | undefined,
     themeSource: ThemeSource,
-    /** The fixture played, when it was one. */
-    readonly fixtureName?: string,
+    setup: SessionSetup = {},
   ) {
     this.options = resolveOptions(options);
+    this.fixtureName = setup.fixtureName;
+    this.description = setup.description ?? { options: options ?? {} };
+    this.savedModel = setup.savedModel;
+    this.progress = new PlayProgress(steps.length);
     this.finished = new Promise<boolean>((resolve) => (this.resolveFinished = resolve));
     const open: OpenStreamOptions = {
       tobraCardBridge: this.recorder('tobraCardBridge', CARD_BRIDGE_METHODS),
@@ -162,7 +208,8 @@ export class PlaygroundSession {
     };
     const opened = openStream(open);
     this.stream = opened.toastStream;
-    this.receive = opened.onReceiveStreamData;
+    this.receiveMessage = opened.onReceiveStreamData;
+    this.stream.subscribe(this.progress.observer);
     this.stream.subscribe({
       typeWriterPlayingStatueChange: (status) => {
         if (status.type === 'TypingEnd')
@@ -182,6 +229,9 @@ export class PlaygroundSession {
         method,
         (...args: unknown[]) => {
           this.calls.push({ bridge, method, args });
+          this.progress.bridgeCall(method);
+          if (method === 'onProvideDataSaveToHistory' && typeof args[0] === 'string')
+            this.lastSaved = args[0];
           if (method === 'removeCard') this.resolveFinished(false);
           this.changed();
           return Promise.resolve(method === 'getProvideDataSaveToHistory' ? '' : undefined);
@@ -207,12 +257,44 @@ export class PlaygroundSession {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** What the play is doing, for the status line. */
+  status(stuckAfterMs?: number): PlayStatus {
+    return this.progress.status(this.stream.dataModel.cancelFrom, stuckAfterMs);
+  }
+
+  /** Hands one message to the stream; what the engine throws is shown, not thrown at the pacer. */
+  private receive = (message: { type: string; data?: unknown }): void => {
+    try {
+      this.receiveMessage(message);
+    } catch (error) {
+      console.error('[playground] onReceiveStreamData threw', error);
+      this.progress.failed(error);
+      this.changed();
+    }
+  };
+
+  private send(step: PlaygroundStep): void {
+    const code = cancelOf(step);
+    if (code !== undefined) this.progress.stopped(code);
+    else this.progress.stepSent();
+    sendStep(this.receive, step);
+  }
+
   /** Starts feeding the answer; called once its view is listening. */
   start(): void {
     if (this.started) return;
     this.started = true;
     if (this.options.pace === 'restored') {
-      this.stream.setDataModel(restoredDataModel(this.steps));
+      let model: AnswerDataModel;
+      if (this.savedModel !== undefined) {
+        model = { ...JSON.parse(this.savedModel), isHistoryCard: true, useHistoryMode: true };
+      } else {
+        // Placeholders take their fills and image tags their addresses from the stream.
+        for (const step of fillsAndImages(this.steps)) sendStep(this.receive, step);
+        model = restoredDataModel(this.steps);
+      }
+      this.stream.setDataModel(model);
+      this.progress.wasRestored(model.isLlmContentDisplayComplete === true);
       this.resolveFinished(this.stream.dataModel.isLlmContentDisplayComplete);
       return;
     }
@@ -224,7 +306,7 @@ export class PlaygroundSession {
     const perTick = Math.max(1, Math.round(4 / interval));
     const tick = () => {
       for (let i = 0; i < perTick && this.nextStep < this.steps.length; i++)
-        sendStep(this.receive, this.steps[this.nextStep++]);
+        this.send(this.steps[this.nextStep++]);
       this.timer =
         this.nextStep < this.steps.length ? setTimeout(tick, interval * perTick) : undefined;
     };
@@ -234,7 +316,9 @@ export class PlaygroundSession {
   /** Stops the answer as the host does when the user taps stop. */
   stop(code: string): void {
     this.halt();
+    this.progress.stopped(code);
     this.receive({ type: 'cancel', data: code });
+    this.changed();
   }
 
   halt(): void {

@@ -8,18 +8,28 @@ export interface OpenedPlayground {
   close(): Promise<void>;
 }
 
+export interface PlaygroundOpenOptions {
+  initScripts?: (string | (() => void))[];
+  /** The window's width (1000 unless given). */
+  width?: number;
+  /** The address's hash, a shared play. */
+  hash?: string;
+  deviceScaleFactor?: number;
+}
+
 /**
  * Serves this run's simulator build on a free loopback port and opens the engine playground in a
- * new browser context at a phone's size; resolves once `window.enginePlayground` exists.
+ * new browser context; resolves once `window.enginePlayground` exists.
  */
 export async function openPlayground(
   browser: Browser,
-  options: { initScripts?: (string | (() => void))[] } = {},
+  options: PlaygroundOpenOptions = {},
 ): Promise<OpenedPlayground> {
   const server = await startStaticServer(simDir());
   const context = await browser.newContext({
-    viewport: { width: 1000, height: 900 },
+    viewport: { width: options.width ?? 1000, height: 900 },
     locale: 'zh-CN',
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
   });
   const close = async () => {
     await context.close().catch(() => {});
@@ -28,7 +38,7 @@ export async function openPlayground(
   try {
     for (const script of options.initScripts ?? []) await context.addInitScript(script);
     const page = await context.newPage();
-    await page.goto(`${server.url}/dev/engine-playground/index.html`);
+    await page.goto(`${server.url}/dev/engine-playground/index.html${options.hash ?? ''}`);
     await page.waitForFunction(() => typeof (window as any).enginePlayground?.play === 'function');
     return { page, server, close };
   } catch (error) {

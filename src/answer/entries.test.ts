@@ -54,7 +54,7 @@ const VIEW_NAMES = [
   'AnswerSectionsView', 'BlockListRenderer', 'BoundedHeightMarkdownView', 'CodeBlockView',
   'CopyIcon', 'ExpandIcon', 'FormatImage', 'HeightBoundMarkdownView', 'ImageBlock',
   'ImagePlaceholderView', 'InlineContentView', 'LazyLoadCard', 'MarkdownTableView',
-  'MarkdownViewSelector', 'NativeCard', 'NativeMarkdownRenderer', 'PartialMarkdownView',
+  'MarkdownViewSelector', 'NativeCard', 'NativeMarkdownRenderer', 'NativeMarkdownView', 'PartialMarkdownView',
   'PlaceHolderView', 'ProductCardView', 'SectionView', 'StreamMarkdown', 'SvgImage',
   'TABLE_CONTAINER_NATIVE_ID', 'ThemedView', 'TreeMarkdownRenderer', 'WebNativeMarkdownView',
   'sectionViewTable', 'useASTTypeWriter', 'useDfn', 'useImagePlaceholder', 'useMarkdown',

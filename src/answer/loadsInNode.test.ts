@@ -5,6 +5,9 @@ import { expect, it, vi } from 'vitest';
 vi.mock('react', () => {
   throw new Error('the model entry loaded react');
 });
+vi.mock('react-native', () => {
+  throw new Error('the model entry loaded the view primitives');
+});
 vi.mock('react-native-web', () => {
   throw new Error('the model entry loaded react-native-web');
 });

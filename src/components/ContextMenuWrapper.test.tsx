@@ -266,3 +266,107 @@ describe('ContextMenuWrapper with a mouse', () => {
     expect(document.querySelector('.context-menu')).not.toBeNull();
   });
 });
+
+describe('ContextMenuWrapper from a keyboard or a screen reader', () => {
+  beforeEach(() => {
+    // a phone with a keyboard or a screen reader: a touch device all the same
+    vi.spyOn(touchSupport, 'isTouchDevice').mockReturnValue(true);
+  });
+
+  const wrapperOf = (card: HTMLElement) => card.closest<HTMLElement>('.context-menu-wrapper')!;
+  const focused = () => document.activeElement?.textContent;
+  const key = (target: Element, init: KeyboardEventInit) => act(() => fireEvent.keyDown(target, init));
+  const opened = (recJsLog: ReturnType<typeof vi.fn>) =>
+    recJsLog.mock.calls.filter(([r]) => r.event === 'open').map(([r]) => r.trigger);
+
+  it('is one keyboard stop, a group that reads who speaks first', () => {
+    const { card } = mount({ spokenPrefix: '我：' });
+    const wrapper = wrapperOf(card);
+    expect(wrapper.tabIndex).toBe(0);
+    expect(wrapper.getAttribute('role')).toBe('group');
+    expect(wrapper.textContent).toBe('我：card');
+    cleanup();
+    const inner = mount({ focusable: false });
+    expect(wrapperOf(inner.card).hasAttribute('tabindex')).toBe(false);
+    expect(wrapperOf(inner.card).hasAttribute('role')).toBe(false);
+  });
+
+  it.each([
+    ['the menu key', { key: 'ContextMenu' }],
+    ['Shift+F10', { key: 'F10', shiftKey: true }],
+  ])('%s opens the menu on its first item; arrows, Home and End move; Escape gives focus back', (_name, init) => {
+    const { card, recJsLog } = mount();
+    const wrapper = wrapperOf(card);
+    act(() => wrapper.focus());
+    key(wrapper, init);
+    // the "contextmenu" the web view may send after the key is the same opening
+    act(() => {
+      fireEvent.contextMenu(wrapper);
+    });
+    const menu = document.querySelector('.context-menu')!;
+    expect(menu.getAttribute('role')).toBe('menu');
+    expect([...menu.querySelectorAll('[role="menuitem"]')].map((n) => n.textContent)).toEqual(['复制', '删除']);
+    expect(opened(recJsLog)).toEqual(['contextMenu']);
+    expect(focused()).toBe('复制');
+    for (const [name, label] of [
+      ['ArrowRight', '删除'],
+      ['ArrowRight', '复制'],
+      ['ArrowLeft', '删除'],
+      ['Home', '复制'],
+      ['End', '删除'],
+      ['ArrowUp', '复制'],
+    ]) {
+      key(document.activeElement!, { key: name });
+      expect(focused(), name).toBe(label);
+    }
+    key(document.activeElement!, { key: 'Tab' });
+    expect(focused()).toBe('复制');
+    key(document.activeElement!, { key: 'Escape' });
+    expect(document.querySelector('.context-menu')).toBeNull();
+    expect(document.activeElement).toBe(wrapper);
+    expect(recJsLog).toHaveBeenCalledWith(expect.objectContaining({ event: 'closeMenu', reason: 'escape' }));
+  });
+
+  it('Enter on "复制" copies, toasts and reports exactly as a finger does, then focus is back on the card', async () => {
+    const writeText = vi.fn().mockResolvedValue(undefined);
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
+    const { card, onSelect, toast, recJsLog } = mount();
+    const wrapper = wrapperOf(card);
+    act(() => wrapper.focus());
+    key(wrapper, { key: 'ContextMenu' });
+    key(document.activeElement!, { key: 'Enter' });
+    await flush();
+    expect(writeText).toHaveBeenCalledWith('你好');
+    expect(toast).toHaveBeenCalledWith('已复制到剪贴板');
+    expect(recJsLog).toHaveBeenCalledWith({ copyText: '你好' });
+    expect(onSelect).toHaveBeenCalledWith('copy');
+    expect(recJsLog).toHaveBeenCalledWith(expect.objectContaining({ event: 'closeMenu', reason: 'select' }));
+    expect(document.activeElement).toBe(wrapper);
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['on the focused card', true, false, ['contextMenu']],
+    ['right after a touch on it: that is the long press', true, true, []],
+    ['on a card without focus', false, false, []],
+  ])('a "contextmenu" %s opens the menu: %j', (_name, focus, touched, triggers) => {
+    const { card, recJsLog } = mount();
+    const wrapper = wrapperOf(card);
+    if (focus) act(() => wrapper.focus());
+    if (touched) act(() => void card.dispatchEvent(touchEvent('touchstart', at(5, 5))));
+    act(() => {
+      fireEvent.contextMenu(card);
+    });
+    expect(opened(recJsLog)).toEqual(triggers);
+  });
+
+  it('a long press still opens the menu once, and puts focus on its first item', () => {
+    const { card, recJsLog } = mount();
+    longPress(card, 100, 100);
+    act(() => {
+      fireEvent.contextMenu(card);
+    });
+    expect(opened(recJsLog)).toEqual(['longPress']);
+    expect(focused()).toBe('复制');
+  });
+});

@@ -1,8 +1,10 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
+  type KeyboardEvent as ReactKeyboardEvent,
   type MouseEvent as ReactMouseEvent,
   type ReactElement,
   type ReactNode,
@@ -11,6 +13,7 @@ import { createPortal } from 'react-dom';
 import { touchSupport } from './TouchController';
 import { TouchView } from './TouchView';
 import '../styles/menu.css';
+import '../styles/a11y.css';
 
 export interface MenuOption {
   id: string;
@@ -29,6 +32,13 @@ export interface ContextMenuWrapperProps {
   copyText?: string;
   toast?: (text: string) => unknown;
   logBridgeInstance?: LogBridgeLike | null;
+  /**
+   * Whether the wrapper itself is the card's keyboard stop (default). A card that is a
+   * button of its own says no, so that it is not two stops; its keys still reach the menu.
+   */
+  focusable?: boolean;
+  /** Read before the card by assistive technology, never shown: who is speaking ("我："). */
+  spokenPrefix?: string;
 }
 
 export const defaultMenuOptions: MenuOption[] = [
@@ -45,6 +55,7 @@ const COPY_FAILED = '复制失败';
 
 export type CloseReason =
   | 'select'
+  | 'escape'
   | 'backdropClick'
   | 'outsideMouseDown'
   | 'outsideTouchStartCapture'
@@ -60,6 +71,23 @@ function eventPoint(event: Event): Position {
   if (touches && touches.length > 0) return { x: touches[0].clientX, y: touches[0].clientY };
   const mouse = event as MouseEvent;
   return { x: mouse.clientX ?? 0, y: mouse.clientY ?? 0 };
+}
+
+/** A touch long press makes the web view send its own "contextmenu"; it is the long press's. */
+const TOUCH_CONTEXT_MENU_WINDOW_MS = 1500;
+
+/**
+ * Where a menu opened from the keyboard stands: under the card at its left edge, so that it
+ * hides none of it, kept within the view (the opening moves it above when it does not fit).
+ */
+function elementPoint(element: Element): Position {
+  const rect = element.getBoundingClientRect();
+  const viewHeight = document.documentElement.clientHeight || window.innerHeight;
+  return { x: rect.left, y: Math.min(Math.max(rect.bottom, 0), viewHeight) };
+}
+
+function isMenuKey(event: ReactKeyboardEvent): boolean {
+  return event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
 }
 
 function safeLog(bridge: LogBridgeLike | null | undefined, info: Record<string, unknown>) {
@@ -133,10 +161,17 @@ export function ContextMenuWrapper({
   copyText,
   toast,
   logBridgeInstance,
+  focusable = true,
+  spokenPrefix,
 }: ContextMenuWrapperProps) {
   const [open, setOpen] = useState(false);
   const [position, setPosition] = useState<Position>({ x: 0, y: 0 });
   const menuRef = useRef<HTMLDivElement | null>(null);
+  const wrapperRef = useRef<HTMLDivElement | null>(null);
+  // The menu key's keydown and the "contextmenu" that may follow it are one opening.
+  const openRef = useRef(false);
+  const lastTouchAt = useRef(-Infinity);
+  const returnFocus = useRef<HTMLElement | null>(null);
   const latest = useRef({ onSelect, copyText, toast, logBridgeInstance });
   latest.current = { onSelect, copyText, toast, logBridgeInstance };
   const isTouch = touchSupport.isTouchDevice();
@@ -151,6 +186,7 @@ export function ContextMenuWrapper({
 
   const close = useCallback(
     (reason: CloseReason) => {
+      openRef.current = false;
       setOpen(false);
       log({ event: 'closeMenu', reason });
     },
@@ -158,8 +194,7 @@ export function ContextMenuWrapper({
   );
 
   const openAt = useCallback(
-    (event: Event, trigger: 'contextMenu' | 'longPress') => {
-      const point = eventPoint(event);
+    (point: Position, trigger: 'contextMenu' | 'longPress') => {
       const bodyWidth = document.body.clientWidth || document.body.getBoundingClientRect().width;
       const menuWidth = menuRef.current?.offsetWidth || MENU_WIDTH_BEFORE_DRAW;
       const x = Math.max(0, Math.min(point.x, bodyWidth - menuWidth));
@@ -169,6 +204,9 @@ export function ContextMenuWrapper({
       const menuHeight = menuRef.current?.offsetHeight || MENU_HEIGHT_BEFORE_DRAW;
       const y = point.y + menuHeight > viewHeight ? Math.max(0, point.y - menuHeight) : point.y;
       const next = { x, y };
+      openRef.current = true;
+      const active = document.activeElement;
+      returnFocus.current = active instanceof HTMLElement && active !== document.body ? active : null;
       setPosition(next);
       setOpen(true);
       log({ event: 'open', trigger, position: next });
@@ -179,7 +217,7 @@ export function ContextMenuWrapper({
   const onLongPress = useCallback(
     (event: Event) => {
       if (event.cancelable) event.preventDefault();
-      openAt(event, 'longPress');
+      openAt(eventPoint(event), 'longPress');
     },
     [openAt],
   );
@@ -194,10 +232,48 @@ export function ContextMenuWrapper({
   const onContextMenu = useCallback(
     (event: ReactMouseEvent) => {
       event.preventDefault();
-      if (!touchSupport.isTouchDevice()) openAt(event.nativeEvent, 'contextMenu');
+      if (openRef.current) return;
+      if (!touchSupport.isTouchDevice()) {
+        openAt(eventPoint(event.nativeEvent), 'contextMenu');
+        return;
+      }
+      // On a touch screen the long press opens the menu; a "contextmenu" of its own, from
+      // a keyboard or a screen reader's action on the focused card, opens it too.
+      const wrapper = wrapperRef.current;
+      const focused = !!wrapper && wrapper.contains(document.activeElement);
+      if (!focused || performance.now() - lastTouchAt.current < TOUCH_CONTEXT_MENU_WINDOW_MS) return;
+      const point = eventPoint(event.nativeEvent);
+      openAt(point.x === 0 && point.y === 0 ? elementPoint(wrapper) : point, 'contextMenu');
     },
     [openAt],
   );
+
+  const onKeyDown = useCallback(
+    (event: ReactKeyboardEvent) => {
+      if (!isMenuKey(event) || !(event.target instanceof Element)) return;
+      event.preventDefault();
+      if (!openRef.current) openAt(elementPoint(event.target), 'contextMenu');
+    },
+    [openAt],
+  );
+
+  const onTouchStart = useCallback(() => {
+    lastTouchAt.current = performance.now();
+  }, []);
+
+  // Keyboard and screen reader users land on the menu's first item, and back on the card
+  // once it closes, unless they went somewhere else meanwhile.
+  useLayoutEffect(() => {
+    if (open) {
+      menuRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+      return;
+    }
+    const target = returnFocus.current;
+    returnFocus.current = null;
+    const active = document.activeElement;
+    const strayed = active && active !== document.body && !menuRef.current?.contains(active);
+    if (target?.isConnected && !strayed) target.focus({ preventScroll: true });
+  }, [open]);
 
   useEffect(() => {
     if (!open) return;
@@ -247,8 +323,18 @@ export function ContextMenuWrapper({
           <div
             ref={menuRef}
             className="context-menu"
+            role="menu"
+            aria-orientation="horizontal"
             style={{ left: position.x, top: position.y }}
             onContextMenu={swallowContextMenu}
+            onKeyDown={(event) => {
+              // The menu's keys are its own; React would bubble them to the card behind it.
+              event.stopPropagation();
+              if (event.key === 'Escape') {
+                event.preventDefault();
+                close('escape');
+              } else moveFocus(event);
+            }}
           >
             {options.map((option, index) => (
               <MenuItem
@@ -268,7 +354,16 @@ export function ContextMenuWrapper({
     : null;
 
   return (
-    <div className="context-menu-wrapper" onContextMenu={onContextMenu}>
+    <div
+      ref={wrapperRef}
+      className="context-menu-wrapper"
+      role={focusable ? 'group' : undefined}
+      tabIndex={focusable ? 0 : undefined}
+      onContextMenu={onContextMenu}
+      onKeyDown={onKeyDown}
+      onTouchStart={onTouchStart}
+    >
+      {spokenPrefix ? <span className="visually-hidden">{spokenPrefix}</span> : null}
       {isTouch ? (
         <TouchView onLongPress={onLongPress} onLongPressCancel={onLongPressCancel}>
           {children}
@@ -288,6 +383,27 @@ function swallowContextMenu(event: ReactMouseEvent) {
   event.stopPropagation();
 }
 
+const MENU_KEYS: Record<string, (index: number, count: number) => number> = {
+  ArrowRight: (i, n) => (i + 1) % n,
+  ArrowDown: (i, n) => (i + 1) % n,
+  ArrowLeft: (i, n) => (i - 1 + n) % n,
+  ArrowUp: (i, n) => (i - 1 + n) % n,
+  Home: () => 0,
+  End: (_i, n) => n - 1,
+};
+
+/** Arrows, Home and End move between the items; Tab stays in the menu until it closes. */
+function moveFocus(event: ReactKeyboardEvent<HTMLDivElement>) {
+  const step = MENU_KEYS[event.key];
+  if (!step && event.key !== 'Tab') return;
+  event.preventDefault();
+  if (!step) return;
+  const items = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+  if (items.length === 0) return;
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  items[step(Math.max(at, 0), items.length)].focus();
+}
+
 function MenuItem({
   option,
   divider,
@@ -299,15 +415,21 @@ function MenuItem({
 }) {
   return (
     <>
-      {divider ? <div className="context-menu-divider" /> : null}
+      {divider ? <div className="context-menu-divider" role="separator" /> : null}
       <TouchView
         className="context-menu-item"
+        role="menuitem"
+        tabIndex={-1}
         onPress={(event) => {
           event.stopPropagation();
           onChoose(option.id);
         }}
       >
-        {option.icon ? <span className="menu-icon">{option.icon}</span> : null}
+        {option.icon ? (
+          <span className="menu-icon" aria-hidden="true">
+            {option.icon}
+          </span>
+        ) : null}
         {option.label}
       </TouchView>
     </>

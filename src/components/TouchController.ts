@@ -2,6 +2,8 @@
 // long-press-cancel callbacks. Plain DOM code: the React view (TouchView) only owns
 // its lifetime.
 
+import { prefersReducedMotion } from './reducedMotion';
+
 export type TouchHandler = (event: Event) => void;
 
 export interface TouchOptions {
@@ -234,6 +236,8 @@ export class TouchController {
   setActiveStyle(): void {
     const element = this.options.element;
     if (!element) return;
+    // With reduced motion asked for a press gives no feedback: no fade, no dimming.
+    if (prefersReducedMotion()) return;
     element.style.transition = `opacity ${this.options.transitionDuration * 0.1}ms ease`;
     element.style.opacity = String(this.options.activeOpacity);
   }
@@ -241,7 +245,9 @@ export class TouchController {
   setInactiveStyle(): void {
     const element = this.options.element;
     if (!element) return;
-    element.style.transition = `opacity ${this.options.transitionDuration}ms ease`;
+    element.style.transition = prefersReducedMotion()
+      ? 'none'
+      : `opacity ${this.options.transitionDuration}ms ease`;
     element.style.opacity = this.state.originalOpacity;
   }
 

@@ -160,6 +160,36 @@ describe('DialectParser.parse', () => {
     });
   });
 
+  const link = (address: string) => ({ type: 'link', content: [text(address)], target: address });
+  it.each<[string, unknown[]]>([
+    ['访问https://a.com/x获取', [text('访问'), link('https://a.com/x'), text('获取')]],
+    ['见https://a.com/x，然后', [text('见'), link('https://a.com/x'), text('，然后')]],
+    ['https://a.com/x。', [link('https://a.com/x'), text('。')]],
+    ['“https://a.com/x”', [text('“'), link('https://a.com/x'), text('”')]],
+    ['https://a.com/x…', [link('https://a.com/x'), text('…')]],
+    ['https://a.com/한국', [link('https://a.com/'), text('한국')]],
+    ['https://a.com/é?q=1', [link('https://a.com/é?q=1')]],
+  ])('a bare address ends before CJK text and full-width punctuation: %s', (markdown, inline) => {
+    const paragraph = parse(markdown)[0] as { content: AnswerNode[] };
+    expect(paragraph.content.filter((node) => node.type !== 'text' || node.content !== '')).toEqual(inline);
+  });
+
+  it('an address in a link’s brackets keeps its CJK characters', () => {
+    expect(parse('[获取](https://a.com/x获取)')[0]).toMatchObject({ content: [{ type: 'link', target: 'https://a.com/x获取' }] });
+  });
+
+  it.each([
+    ['an address', '[https://a.com](https://b.com)'],
+    ['an angled address', '[<https://a.com>](https://b.com)'],
+    ['a mail address', '[<a@b.com>](https://b.com)'],
+    ['a link', '[x [y](https://a.com) z](https://b.com)'],
+    ['an a tag', '[x <a jump="j">y</a>](https://b.com)'],
+    ['an address inside an a tag', '<a jump="j">https://a.com</a>'],
+  ])('a link’s text holds no other link: %s', (_name, markdown) => {
+    const links = JSON.stringify(parse(markdown)).match(/"type":"(link|htmlA)"/g);
+    expect(links).toHaveLength(1);
+  });
+
   it('Chinese text and full-width punctuation stay in one text node; ASCII punctuation starts a run', () => {
     expect(parse('中文，标点。')).toEqual([{ type: 'paragraph', content: [text('中文，标点。')] }]);
     expect(parse('a,b')[0]).toEqual({ type: 'paragraph', content: [text('a'), text(',b')] });

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialectParser } from './DialectParser';
 import { DIALECT_NODE_TYPES, type AnswerNode } from './types';
+import { drawnTree } from './testTrees';
 import { syntaxTreeToMarkdown } from './writeBack';
 
 beforeEach(() => {
@@ -63,10 +64,29 @@ const inline = fc.oneof(
   words.map((w) => `<a jump="abc" type="t">${w}</a>`),
   fc.constant('<img src="https://example.com/a.png">'),
   fc.constant('[{ref_image_https://example.com/i.png}](https://example.com/go)'),
+  // Escaped marks, code holding backticks, addresses bare, in angle brackets, and as link texts.
+  fc.constantFrom('\\*star\\*', '\\_a\\_', 'a\\|b', '\\<u a\\>', '\\$5\\$', '\\[a\\](b)', '\\~\\~d\\~\\~', '\\`c\\`', 'C\\#', 'x\\\\y', 'http\\://a.b'),
+  // Not three backticks first: at a line start that is a fence line, which a fence written later may close.
+  fc.constantFrom('`` a`b ``', '`` `x` ``', 'a ``` `` ```', '`a\\`'),
+  fc.constantFrom('https://example.com/a', '<https://example.com/b>', '<a@b.com>', '<mailto:c@d.com>', '访问https://a.com/x获取', 'https://a.com/y，好'),
+  fc.constantFrom('[https://x.com](https://y.com)', '[t](https://a.com/p\\)q)', '[t](https://a.com "the title")', '[t](<https://a.com/b>)', '![i](https://a.com/i\\(1\\).png)'),
 );
+// Text at the start of a line that a writer must not leave looking like a block.
+const lineStart = fc.constantFrom('1\\. not a list', '\\- not a bullet', '\\+ nor this', '\\# not a heading', '\\> not a quote', '\\=== x', '12\\. x');
 const line = fc.array(inline, { minLength: 1, maxLength: 4 }).map((parts) => parts.join(' '));
+// An ordered list nested `depth` deep, each level indented by the bullet width above it.
+const nestedOrdered = (depth: number, bullet: (level: number) => string) =>
+  Array.from({ length: depth }, (_, level) => ' '.repeat(level * 3) + bullet(level) + ` level ${level + 1}`).join('\n');
 const block = fc.oneof(
   fc.tuple(fc.integer({ min: 1, max: 6 }), line).map(([level, text]) => `${'#'.repeat(level)} ${text}\n\n`),
+  fc.tuple(lineStart, line).map(([start, text]) => `${start} ${text}\n\n`),
+  fc.integer({ min: 2, max: 6 }).map((depth) => nestedOrdered(depth, () => '1.') + '\n\n'),
+  fc.integer({ min: 2, max: 5 }).map((depth) => nestedOrdered(depth, (level) => (level % 2 ? '-  ' : '1.')) + '\n\n'),
+  fc.tuple(line, line).map(([item, next]) => `- ${item}\n  ${next}\n\n`),
+  fc.constantFrom('````\n```js\ncode\n```\n````\n\n', '~~~\n```\n~~~\n\n', '```\n``\n`\n```\n\n', '````md\n```\n\n```\n````\n\n'),
+  fc.tuple(line, fc.array(words, { minLength: 1, maxLength: 3 })).map(([text, cells]) => `${text}\n| ${cells.join(' | ')} |\n|${cells.map(() => '---').join('|')}|\n| ${cells.join(' | ')} |\n\n`),
+  fc.array(words, { minLength: 1, maxLength: 3 }).map((lines) => '> ```\n' + lines.map((l) => `> ${l}\n>\n> > ${l}`).join('\n') + '\n> ```\n\n'),
+  fc.tuple(line, line).map(([a, b]) => `> ${a}\n> > ${b}\n\n`),
   { weight: 3, arbitrary: line.map((text) => `${text}\n\n`) },
   fc.array(line, { minLength: 1, maxLength: 3 }).map((items) => items.map((item) => `- ${item}`).join('\n') + '\n\n'),
   fc
@@ -88,35 +108,13 @@ const block = fc.oneof(
   fc.integer({ min: 1, max: 40 }).map((h) => `<span height="${h}"></span>\n\n`),
   fc.constant('<div data-placeholder="pic"/>\n\n'),
 );
-const documentText = fc.array(block, { minLength: 1, maxLength: 8 }).map((blocks) => blocks.join(''));
-
-/**
- * What the writers change without changing the document: they write their own line feeds (so
- * newline nodes come and go), join neighbouring text nodes (the parser splits text at ASCII
- * punctuation), mark list nodes with `listLevel`, and write every bullet as "-" or a number.
- */
-function normalise(nodes: AnswerNode[]): unknown[] {
-  const out: unknown[] = [];
-  for (const node of nodes) {
-    if (node.type === 'newline') continue;
-    const last = out[out.length - 1] as { type?: string; content?: string } | undefined;
-    if (node.type === 'text' && last?.type === 'text') {
-      last.content += node.content;
-      continue;
-    }
-    const copy: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(node)) {
-      if (key === 'listLevel') continue;
-      if (key === 'items') copy.items = (value as AnswerNode[][]).map((item) => normalise(item));
-      else if (key === 'header') copy.header = (value as AnswerNode[][]).map((cell) => normalise(cell));
-      else if (key === 'cells') copy.cells = (value as AnswerNode[][][]).map((row) => row.map((cell) => normalise(cell)));
-      else if (key === 'content' && Array.isArray(value)) copy.content = normalise(value);
-      else copy[key] = value;
-    }
-    out.push(copy);
-  }
-  return out;
-}
+// An unclosed fence takes in the rest of the text, so it can only come last.
+const openFence = fc
+  .tuple(fc.constantFrom('```', '````', '~~~'), fc.constantFrom('', 'js'), fc.array(words, { maxLength: 3 }), fc.constantFrom('', '\n', '\n\n'))
+  .map(([fence, lang, code, end]) => `${fence}${lang}\n${code.join('\n')}${end}`);
+const documentText = fc
+  .tuple(fc.array(block, { minLength: 1, maxLength: 8 }), fc.option(openFence, { freq: 4 }))
+  .map(([blocks, open]) => blocks.join('') + (open ?? ''));
 
 describe('writing a tree back', () => {
   it('reads back as the same tree for generated documents', () => {
@@ -124,9 +122,9 @@ describe('writing a tree back', () => {
       fc.property(documentText, (markdown) => {
         const tree = parse(markdown);
         const written = syntaxTreeToMarkdown(tree);
-        expect(normalise(parse(written))).toEqual(normalise(tree));
+        expect(drawnTree(parse(written))).toEqual(drawnTree(tree));
       }),
-      { numRuns: 500 },
+      { numRuns: 1000 },
     );
   });
 });

@@ -3,6 +3,13 @@
 // hold the scan to the pattern on short inputs.
 
 export const LIST_BULLET = '(?:[*+-]|\\d+\\.)';
+/**
+ * Where a bare address ends besides white space: CJK text (ideographs, kana, hangul, their
+ * punctuation), full-width forms and the curly quotes, dashes and ellipsis of CJK typography.
+ * Answers run addresses straight into the sentence ("访问https://a.com/x获取"); an address written
+ * in a link's brackets may still hold them.
+ */
+export const ADDRESS_STOP = '\\u2014\\u2015\\u2018-\\u201f\\u2026\\u2e80-\\u9fff\\ua960-\\ua97f\\uac00-\\ud7ff\\uf900-\\ufaff\\ufe30-\\ufe4f\\uff00-\\uffef\\ud840-\\ud87f';
 const LINK_INSIDE = '(?:\\[[^\\]]*\\]|[^\\[\\]]|\\](?=[^\\[]*\\]))*';
 const LINK_HREF_AND_TITLE = '\\s*<?((?:\\([^)]*\\)|[^\\s\\\\]|\\\\.)*?)>?(?:\\s+[\'"]([\\s\\S]*?)[\'"])?\\s*';
 
@@ -30,7 +37,7 @@ export const PATTERNS = {
   imageRef: /^\[\{ref_image_https?:\/\/\S+\}\]\(https?:\/\/\S+\)/,
   autolink: /^<([^: >]+:\/[^ >]+)>/,
   mailto: /^<([^ >]+@[^ >]+)>/,
-  url: /^(https?:\/\/[^\s<]+[^<.,:;"')\]\s])/,
+  url: new RegExp('^(https?:\\/\\/[^\\s<' + ADDRESS_STOP + ']+[^<.,:;"\')\\]\\s' + ADDRESS_STOP + '])'),
   link: new RegExp('^\\[(' + LINK_INSIDE + ')\\]\\(' + LINK_HREF_AND_TITLE + '\\)'),
   image: new RegExp('^!\\[(' + LINK_INSIDE + ')\\]\\(' + LINK_HREF_AND_TITLE + '\\)'),
   refimage: new RegExp('^!\\[(' + LINK_INSIDE + ')\\]\\[([^\\]]*)\\]'),

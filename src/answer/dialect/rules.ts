@@ -11,6 +11,7 @@ import {
   scanFenceHalf,
   scanHeading,
   scanHtmlImg,
+  scanImageRef,
   scanImage,
   scanInlineCode,
   scanLheading,
@@ -22,6 +23,7 @@ import {
   tableGuard,
 } from './scans';
 import { parseTable } from './tables';
+import { isLineFeed, isSpaceOrLineFeed, trimEndWhere } from './trim';
 import type { AnswerNode, Capture, DialectRule, DialectRules, ImageNode, ListItem, NestedParse, ParseState } from './types';
 
 type Match = NonNullable<DialectRule['match']>;
@@ -49,7 +51,6 @@ const U_ATTRIBUTES = ['dashWidth', 'dashGap', 'strokeWidth', 'distanceFromText',
 
 const LIST_BLOCK_END = /\n{2,}$/;
 const LIST_ITEM_PREFIX = new RegExp('^( *)(' + LIST_BULLET + ') +');
-const LIST_ITEM_END = /[ \n]+$/;
 const ORDERED_BULLET = /^\d+\.$/;
 const START_OF_LINE = (prev: string) => prev === '' || prev.endsWith('\n');
 
@@ -58,9 +59,9 @@ function parseListItem(capture: Capture, parse: NestedParse, state: ParseState) 
   const ordered = ORDERED_BULLET.test(bullet);
   const item = capture[0].replace(LIST_BLOCK_END, '\n');
   const width = LIST_ITEM_PREFIX.exec(item)?.[0].length ?? 0;
-  const content = (width > 0 ? item.replace(new RegExp('^ {1,' + width + '}', 'gm'), '') : item)
-    .replace(LIST_ITEM_PREFIX, '')
-    .replace(LIST_ITEM_END, '');
+  const unprefixed = (width > 0 ? item.replace(new RegExp('^ {1,' + width + '}', 'gm'), '') : item)
+    .replace(LIST_ITEM_PREFIX, '');
+  const content = trimEndWhere(unprefixed, isSpaceOrLineFeed);
   const wasInline = state.inline;
   const wasList = state._list;
   state._list = true;
@@ -81,6 +82,25 @@ function fillRefs(state: ParseState, label: string, target: string, title: strin
 }
 
 const inlineText = (content: string): AnswerNode[] => [{ type: 'text', content }];
+
+/**
+ * A link's text holds no other link: an address or link inside one would draw an anchor inside an
+ * anchor, and a tap on it would go to the inner address.
+ */
+export const outsideLink =
+  (match: Match): Match =>
+  (source, state, prev) =>
+    state.inLink ? null : match(source, state, prev);
+
+function parseLinkText(parse: NestedParse, content: string, state: ParseState): AnswerNode[] {
+  const wasInLink = state.inLink;
+  state.inLink = true;
+  try {
+    return parseInline(parse, content, state);
+  } finally {
+    state.inLink = wasInLink;
+  }
+}
 
 export const dialectRules: DialectRules = {
   placeholder: { order: 1, match: anyScope(P.placeholder), parse: (c) => ({ content: c[0] }) },
@@ -125,7 +145,7 @@ export const dialectRules: DialectRules = {
   codeBlock: {
     order: 9,
     match: blockOnly(anyScope(/^(?: {4}[^\n]+(?![^\n])\n*)+(?:\n *)+\n/)),
-    parse: (c) => ({ content: c[0].replace(/^ {4}/gm, '').replace(/\n+$/, '') }),
+    parse: (c) => ({ content: trimEndWhere(c[0].replace(/^ {4}/gm, ''), isLineFeed) }),
   },
   fenceHalf: {
     order: 10,
@@ -168,15 +188,15 @@ export const dialectRules: DialectRules = {
     match: (source, state) => (state.inTable ? P.tableSeparator.exec(source) : null),
     parse: () => ({ type: 'tableSeparator' }),
   },
-  imageRef: { order: 21, match: inlineOnly(anyScope(P.imageRef)), parse: (c) => ({ content: c[0] }) },
+  imageRef: { order: 21, match: outsideLink(inlineOnly(scoped(scanImageRef))), parse: (c) => ({ content: c[0] }) },
   autolink: {
     order: 22,
-    match: inlineOnly(scoped(scanAutolink)),
+    match: outsideLink(inlineOnly(scoped(scanAutolink))),
     parse: (c) => ({ type: 'link', content: inlineText(c[1]), target: c[1] }),
   },
   mailto: {
     order: 23,
-    match: inlineOnly(scoped(scanMailto)),
+    match: outsideLink(inlineOnly(scoped(scanMailto))),
     parse: (c) => ({
       type: 'link',
       content: inlineText(c[1]),
@@ -185,14 +205,14 @@ export const dialectRules: DialectRules = {
   },
   url: {
     order: 24,
-    match: inlineOnly(anyScope(P.url)),
+    match: outsideLink(inlineOnly(anyScope(P.url))),
     parse: (c) => ({ type: 'link', content: inlineText(c[1]), target: c[1] }),
   },
   link: {
     order: 25,
-    match: inlineOnly(scoped(scanLink)),
+    match: outsideLink(inlineOnly(scoped(scanLink))),
     parse: (c, parse, state) =>
-      present({ content: parseInline(parse, c[1], state), target: unescapeUrl(c[2]), title: c[3] }),
+      present({ content: parseLinkText(parse, c[1], state), target: unescapeUrl(c[2]), title: c[3] }),
   },
   image: {
     order: 26,
@@ -265,13 +285,13 @@ export const dialectRules: DialectRules = {
   htmlImg: { order: 34, match: inlineOnly(scoped(scanHtmlImg)), parse: (c) => ({ content: c[0] }) },
   htmlA: {
     order: 35,
-    match: inlineOnly(scoped(scanAttributeTag('a'))),
+    match: outsideLink(inlineOnly(scoped(scanAttributeTag('a')))),
     parse: (c, parse, state) => {
       const raw = readAttribute(c[1], 'jump') ?? '';
       const decoded = parseBase64ToJson(raw);
       const jump = decoded === undefined ? raw : decoded;
       return {
-        content: parseInline(parse, c[2], state),
+        content: parseLinkText(parse, c[2], state),
         originalContent: c[0],
         jump,
         target: jump,

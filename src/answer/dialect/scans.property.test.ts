@@ -6,7 +6,7 @@ import { parseDialect } from './DialectParser';
 import { anyScope, blockOnly, inlineOnly } from './engine';
 import { headingSpacing } from './normalize';
 import { PATTERNS as P } from './patterns';
-import { dialectRules } from './rules';
+import { dialectRules, outsideLink } from './rules';
 import type { DialectRules } from './types';
 
 const documented: DialectRules = {
@@ -22,16 +22,17 @@ const documented: DialectRules = {
   blockQuote: { ...dialectRules.blockQuote, match: blockOnly(anyScope(P.blockQuote)) },
   table: { ...dialectRules.table, match: anyScope(P.table) },
   paragraph: { ...dialectRules.paragraph, match: blockOnly(anyScope(P.paragraph)) },
-  autolink: { ...dialectRules.autolink, match: inlineOnly(anyScope(P.autolink)) },
-  mailto: { ...dialectRules.mailto, match: inlineOnly(anyScope(P.mailto)) },
-  link: { ...dialectRules.link, match: inlineOnly(anyScope(P.link)) },
+  imageRef: { ...dialectRules.imageRef, match: outsideLink(inlineOnly(anyScope(P.imageRef))) },
+  autolink: { ...dialectRules.autolink, match: outsideLink(inlineOnly(anyScope(P.autolink))) },
+  mailto: { ...dialectRules.mailto, match: outsideLink(inlineOnly(anyScope(P.mailto))) },
+  link: { ...dialectRules.link, match: outsideLink(inlineOnly(anyScope(P.link))) },
   image: { ...dialectRules.image, match: inlineOnly(anyScope(P.image)) },
   refimage: { ...dialectRules.refimage, match: inlineOnly(anyScope(P.refimage)) },
   u: { ...dialectRules.u, match: inlineOnly((s) => P.uTag.exec(s) ?? P.uUnderscore.exec(s)) },
   font: { ...dialectRules.font, match: inlineOnly(anyScope(P.font)) },
   inlineCode: { ...dialectRules.inlineCode, match: inlineOnly(anyScope(P.inlineCode)) },
   htmlImg: { ...dialectRules.htmlImg, match: inlineOnly(anyScope(P.htmlImg)) },
-  htmlA: { ...dialectRules.htmlA, match: inlineOnly(anyScope(P.htmlA)) },
+  htmlA: { ...dialectRules.htmlA, match: outsideLink(inlineOnly(anyScope(P.htmlA))) },
   text: { ...dialectRules.text, match: anyScope(P.text) },
 };
 
@@ -44,6 +45,7 @@ const FAMILIES: Record<string, string[]> = {
   tags: ['<u ', '<font ', '<a ', '>', '</u>', '</font>', '</a>', 'a', ' ', '<img ', '</img>', '<section height="1">', '</section>', '<span height="">', '</span>', '"', '\n'],
   tables: ['|', ' ', '-', ':', 'a', '\n', '\u2028', '|--|', '\t'],
   'links and addresses': ['<@', '@>', 'a@b', "'", '(a)', '[', ']', '(', ')', '!', 'a', ' ', '<', '>', 'http://', ':/', '@', '"', '\n', '\\', '](', 'mailto:'],
+  'reference images': ['[{ref_image_http://a', '[{ref_image_https://', '}](http://b', '}](https://', '}](http:/', '}](', ')', 'x)', 'a', ' ', '\u00a0', '}'],
   'link texts and destinations': ['[', ']', '](', '(', ')', '<', '>', '"', "'", ' ', 'a', '\\', '![', '][', '[a]'],
   blocks: ['#', '##', ' ', 'a', '\n', '\n\n', '=', '-', '---', '>', '> ', '    ', '```', '1. ', '- ', '*', '***', '[a]: b'],
   'all marks': [

@@ -47,10 +47,27 @@ const SYMBOL = new Uint8Array(0xc0);
 for (let c = 0; c < 0xc0; c++) SYMBOL[c] = isAlnum(c) || isSpace(c) ? 0 : 1;
 const isSymbol = (c: number) => c < 0xc0 && SYMBOL[c] === 1;
 
-/** The text rule: the shortest run before a symbol, a line feed, a hard break or an address. */
+/** One past the end of the run of word characters holding `from`; O(1) amortised inside a run. */
+function wordRunEnd(frame: ParseFrame, from: number): number {
+  const memo = frame.memo.get('w') as IndexMemo | undefined;
+  if (memo && memo.from <= from && from < memo.at) return memo.at;
+  const src = frame.src;
+  let at = from;
+  while (at < src.length && isWord(src.charCodeAt(at))) at++;
+  remember(frame, 'w', memo, from, at);
+  return at;
+}
+
+/**
+ * The text rule: the shortest run before a symbol, a line feed, a hard break or an address. A
+ * word run is looked up in the frame rather than walked: the text that ends before an "_" or an
+ * address starts again inside the same run, which walking would cross once per position.
+ */
 export function scanText(source: string): Capture | null {
   const len = source.length;
   if (len === 0) return null;
+  let frame: ParseFrame | undefined;
+  let pos = 0;
   let q = 1;
   while (q < len) {
     const c = source.charCodeAt(q);
@@ -63,14 +80,14 @@ export function scanText(source: string): Capture | null {
       continue;
     }
     if (isWord(c)) {
-      let r = q;
-      let underscore = -1;
-      while (r < len && isWord(source.charCodeAt(r))) {
-        if (underscore < 0 && source.charCodeAt(r) === 95) underscore = r;
-        r++;
+      if (!frame) {
+        frame = frameOf(source);
+        pos = positionIn(frame, source);
       }
+      const r = wordRunEnd(frame, pos + q) - pos;
       if (source.charCodeAt(r) === 58 && r + 1 < len && !isSpace(source.charCodeAt(r + 1))) break;
-      if (underscore >= 0) {
+      const underscore = nextIndex(frame, '_', pos + q) - pos;
+      if (underscore >= q && underscore < r) {
         q = underscore;
         break;
       }
@@ -639,4 +656,64 @@ export function scanRefImage(source: string): Capture | null {
   if (end < 0) return null;
   const close = labelEnd(end);
   return capture(source.slice(0, close + 1 - pos), src.slice(pos + 2, end), src.slice(end + 2, close));
+}
+
+/** The first index ≥ from holding whitespace (as /\s/ reads it), the text's length when none. */
+function nextSpace(frame: ParseFrame, from: number): number {
+  const memo = frame.memo.get('s') as IndexMemo | undefined;
+  if (memo && memo.from <= from && memo.at >= from) return memo.at;
+  const src = frame.src;
+  let at = from;
+  while (at < src.length && !isSpace(src.charCodeAt(at))) at++;
+  remember(frame, 's', memo, from, at);
+  return at;
+}
+
+const REF_IMAGE_HEAD = '[{ref_image_http';
+
+/** The scheme length of an address at i ("http://" 7, "https://" 8), 0 when none starts there. */
+const schemeAt = (src: string, i: number) => (src.startsWith('http://', i) ? 7 : src.startsWith('https://', i) ? 8 : 0);
+
+interface ImageRefMemo {
+  /** The whitespace that ends the run the reference lies in. */
+  space: number;
+  /** The last ")" of the run, -1 when none. */
+  close: number;
+  /** The largest "}](" that a second address and that ")" follow, -1 when none at or after `bound`. */
+  split: number;
+  bound: number;
+}
+
+/**
+ * imageRef: "[{ref_image_", an address, "}](", a second address, ")", none of it whitespace. Both
+ * address runs are greedy, so the reference ends at the run's last ")" and splits at the last
+ * "}](" that leaves a second address before it; both are looked up once per run.
+ */
+export function scanImageRef(source: string): Capture | null {
+  if (!source.startsWith(REF_IMAGE_HEAD)) return null;
+  const scheme = schemeAt(source, REF_IMAGE_HEAD.length - 4);
+  if (!scheme) return null;
+  const frame = frameOf(source);
+  const pos = positionIn(frame, source);
+  const src = frame.src;
+  // The first address needs one character after its scheme before "}](" can follow.
+  const bound = pos + REF_IMAGE_HEAD.length - 4 + scheme + 1;
+  const space = nextSpace(frame, pos);
+  let memo = frame.memo.get('imageRef') as ImageRefMemo | undefined;
+  if (!memo || memo.space !== space || (memo.split < 0 ? bound < memo.bound : bound > memo.split && bound < memo.bound)) {
+    let close = src.lastIndexOf(')', space - 1);
+    if (close < pos) close = -1;
+    let split = -1;
+    for (let k = close < 0 ? -1 : src.lastIndexOf('}](', close - 11); k >= bound; k = src.lastIndexOf('}](', k - 1)) {
+      const second = schemeAt(src, k + 3);
+      if (second && close >= k + 3 + second + 1) {
+        split = k;
+        break;
+      }
+    }
+    memo = { space, close, split, bound };
+    frame.memo.set('imageRef', memo);
+  }
+  if (memo.split < bound) return null;
+  return capture(source.slice(0, memo.close + 1 - pos));
 }

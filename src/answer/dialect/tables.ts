@@ -1,8 +1,7 @@
 // Table rows, cells and column alignment.
+import { isSpaceChar, trimEndWhere, trimOuterPipes } from './trim';
 import type { AnswerNode, Capture, NestedParse, ParseState, TableAlign, TableCell } from './types';
 
-const ROW_SEPARATOR_TRIM = /^ *\| *| *\| *$/g;
-const CELL_END_TRIM = / *$/;
 const RIGHT = /^ *-+: *$/;
 const CENTER = /^ *:-+: *$/;
 const LEFT = /^ *:-+ *$/;
@@ -14,8 +13,8 @@ function alignOf(piece: string): TableAlign | null {
   return null;
 }
 
-function parseAlign(source: string, trimOuterPipes: boolean): (TableAlign | null)[] {
-  const text = trimOuterPipes ? source.replace(ROW_SEPARATOR_TRIM, '') : source;
+function parseAlign(source: string, trimPipes: boolean): (TableAlign | null)[] {
+  const text = trimPipes ? trimOuterPipes(source) : source;
   return text.trim().split('|').map(alignOf);
 }
 
@@ -32,7 +31,7 @@ function parseRow(source: string, parse: NestedParse, state: ParseState, trimOut
     }
     const next = row[i + 1];
     if (node.type === 'text' && (!next || next.type === 'tableSeparator')) {
-      node.content = node.content.replace(CELL_END_TRIM, '');
+      node.content = trimEndWhere(node.content, isSpaceChar);
     }
     cells[cells.length - 1].push(node);
   });

@@ -298,6 +298,8 @@ export interface ParseState {
   inline?: boolean;
   _list?: boolean;
   inTable?: boolean;
+  /** Inside a link's text, where no other link may begin. */
+  inLink?: boolean;
   /** The last successful capture; its [0] is the text it consumed. Absent at the start. */
   prevCapture?: RegExpExecArray | string[] | null;
   _defs?: Record<string, { target: string; title?: string }>;

@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { DialectParser } from './DialectParser';
+import { drawnTree } from './testTrees';
 import type { AnswerNode } from './types';
 import { cleanLatex, nodeToMarkdown, nodesToMarkdown, syntaxTreeToMarkdown, WRITE_BACK_FAILED } from './writeBack';
 
@@ -18,7 +20,7 @@ describe('syntaxTreeToMarkdown', () => {
     ['u with style attributes, in their order', { type: 'u', content: [text('x')], cornerRadius: '0', darkColor: '#1', dashGap: '2' }, '<u dark_color="#1" dashGap="2" cornerRadius="0">x</u>'],
     ['u with only spacing attributes is the underscore form', { type: 'u', content: [text('x')], distanceFromText: '14' }, '__x__'],
     ['del, inline code, br, htmlBr, tableSeparator', [{ type: 'del', content: [text('d')] }, { type: 'inlineCode', content: 'c' }, { type: 'br' }, { type: 'htmlBr' }, { type: 'tableSeparator' }], '~~d~~`c`  \n<br> | '],
-    ['link and image', [{ type: 'link', content: [text('l')], target: 'http://a', title: 't' }, { type: 'image', alt: 'i', target: 'http://b' }], '[l](http://a)![i](http://b)'],
+    ['link and image', [{ type: 'link', content: [text('l')], target: 'http://a', title: 't' }, { type: 'image', alt: 'i', target: 'http://b' }], '[l](http://a "t")![i](http://b)'],
     ['tags written unchanged', [{ type: 'placeholder', content: '<div data-placeholder="pic"/>' }, { type: 'htmlImg', content: '<img a>' }, { type: 'htmlA', content: [], originalContent: '<a b>x</a>' }], '<div data-placeholder="pic"/><img a><a b>x</a>'],
     ['code block with and without lang', [{ type: 'codeBlock', lang: 'js', content: 'x' }, { type: 'codeBlock', content: 'y' }], '``` js\nx\n```\n\n``` \ny\n```\n\n'],
     ['fenceHalf', { type: 'fenceHalf', lang: 'py', content: 'a\n' }, '```py\na\n'],
@@ -58,6 +60,39 @@ describe('syntaxTreeToMarkdown', () => {
     expect(blocks(again)).toBe(blocks(tree));
   });
 
+  const parse = (markdown: string) => DialectParser.parse({ markdown }).syntaxTree;
+  it.each([
+    ['escaped list and emphasis marks', '1\\. not a list \\*star\\*'],
+    ['escaped marks of every kind', '\\_a\\_ \\~\\~b\\~\\~ \\`c\\` \\$d\\$ \\<u x\\>e \\[f\\](g) h\\\\i http\\://j.k'],
+    ['escaped signs at line starts', 'a\n\\# b\n\\> c\n\\- d\n\\+ e\n2\\. f\n\\=== g'],
+    ['an escaped pipe in a table cell', '| a | b |\n|---|---|\n| x\\|y | z |'],
+    ['a four-backtick fence holding a three-backtick one', '````\n```js\ncode\n```\n````'],
+    ['a tilde fence holding a backtick one', '~~~\n```\n~~~'],
+    ['inline code holding backticks', 'use ``a`b`` and `` `x` `` and ``` `` ```'],
+    ['ordered lists nested four deep at 3-space indents', '1. a\n   1. b\n      1. c\n         1. d'],
+    ['ordered and unordered lists nested in turn', '10. a\n    - b\n      1. c\n         - d'],
+    ['a list item with a continuation line', '- a\n  b\n- c'],
+    ['bare, angled and mail addresses', 'see https://a.com/x, <https://b.com/y> or <c@d.com> and <mailto:e@f.com>'],
+    ['a link whose text is an address', '[https://x.com](https://y.com)'],
+    ['a destination with an escaped parenthesis and a title', '[t](https://a.com/p\\)q "the title") ![i](https://a.com/i\\(1\\).png)'],
+    ['a paragraph directly followed by a table', 'text\n| a | b |\n|---|---|\n| 1 | 2 |'],
+    ['a list item directly followed by a table', '- item\n  | a | b |\n  |---|---|\n  | 1 | 2 |'],
+    ['a quote holding code with quote marks and blank lines', '> ```\n> >\n>\n> x\n> ```\n\nafter'],
+    ['a quote opening with a blank line', '> \n> a'],
+    ['a heading ending in "#"', '# C\\# #\n\n##'],
+    ['an underline with nothing in it', 'a<u a="1"></u>b'],
+  ])('%s reads back as it draws', (_name, markdown) => {
+    const tree = parse(markdown);
+    expect(drawnTree(parse(syntaxTreeToMarkdown(tree)))).toEqual(drawnTree(tree));
+  });
+
+  it.each(['```js\ncode', '```js\ncode\n', '```js\ncode\n\n\n', '```'])('the open fence %j writes back the same on every round', (markdown) => {
+    const once = syntaxTreeToMarkdown(parse(markdown));
+    const twice = syntaxTreeToMarkdown(parse(once));
+    expect(twice).toBe(once);
+    expect(drawnTree(parse(once))).toEqual(drawnTree(parse(markdown)));
+  });
+
   it('rules lay writers over the dialect’s by node type', () => {
     expect(syntaxTreeToMarkdown([text('a'), { type: 'hr' }], { rules: { hr: () => '<hr>' } })).toBe('a<hr>');
   });
@@ -94,4 +129,15 @@ it.each([
   ['\\color{x}{y', '\\color{x}{y'],
 ])('cleanLatex %j', (formula, expected) => {
   expect(cleanLatex(formula)).toBe(expected);
+});
+
+it('cleanLatex drops colour commands as the pattern would', () => {
+  const colorCommand = /\\color\{[^}]*\}\{([^}]*)\}/g;
+  const formula = fc.array(fc.constantFrom('\\color{', '}', '{', '}{', 'a', '\\', ' '), { maxLength: 14 }).map((p) => p.join(''));
+  fc.assert(
+    fc.property(formula, (text) => {
+      expect(cleanLatex(text)).toBe(text.replace(colorCommand, '$1').replace(/\{align *\* *\}/g, '{align}'));
+    }),
+    { numRuns: 3000 },
+  );
 });

@@ -1,15 +1,41 @@
 // Writing a tree back as dialect text: one writer per node type.
+import { isLineFeed, trimEndWhere } from './trim';
+import { addressLinkText, destinationText, escapeText, fenceFor, inlineCodeText } from './writeEscapes';
 import type { AnswerNode, NodeWriter, TableAlign, WriteOptions, WriteOutput, WriteState } from './types';
 
 const LOG_TAG = '[dialect]';
 export const WRITE_BACK_FAILED = 'syntaxTreeToMarkdown-解析错误';
 
-const COLOR_COMMAND = /\\color\{[^}]*\}\{([^}]*)\}/g;
+const COLOR_COMMAND = '\\color{';
 const ALIGN_STAR = /\{align *\* *\}/g;
+
+/**
+ * Every "\color{…}{…}" (each group without "}") replaced by its second group. Found by hand: the
+ * pattern would run to the end of the text from every unclosed "\color{".
+ */
+function dropColorCommands(formula: string): string {
+  let result = '';
+  let last = 0;
+  for (let at = formula.indexOf(COLOR_COMMAND); at >= 0; ) {
+    const first = formula.indexOf('}', at + COLOR_COMMAND.length);
+    // Every later command needs a "}" too, and one that starts before this "}" fails the same way.
+    if (first < 0) break;
+    if (formula.charCodeAt(first + 1) !== 123) {
+      at = formula.indexOf(COLOR_COMMAND, first + 1);
+      continue;
+    }
+    const second = formula.indexOf('}', first + 2);
+    if (second < 0) break;
+    result += formula.slice(last, at) + formula.slice(first + 2, second);
+    last = second + 1;
+    at = formula.indexOf(COLOR_COMMAND, last);
+  }
+  return last === 0 ? formula : result + formula.slice(last);
+}
 
 /** Formula text as the formula views take it: colour commands dropped, starred align unstarred. */
 export function cleanLatex(formula: string): string {
-  return formula.replace(COLOR_COMMAND, '$1').replace(ALIGN_STAR, '{align}');
+  return dropColorCommands(formula).replace(ALIGN_STAR, '{align}');
 }
 
 const attribute = (name: string, value: unknown) => `${name}="${String(value)}"`;
@@ -23,6 +49,23 @@ const DELIMITER: Record<TableAlign, string> = { left: ':----', center: ':----:',
 
 function tableRow(cells: string[]): string {
   return cells.map((cell) => '| ' + cell + ' ').join('') + '|\n';
+}
+
+// Lines that begin with a tab are spacer sections, which write their own indent for their level.
+const CONTINUED_LINE = /\n(?=[^\n\t])/g;
+
+const inlineState = (state: WriteState): WriteState => (state.inline ? state : { ...state, inline: true });
+const blockState = (state: WriteState): WriteState => (state.inline ? { ...state, inline: false } : state);
+
+/** The text of a content list made of text nodes only, undefined when it holds anything else. */
+function plainTextOf(content: unknown): string | undefined {
+  if (!Array.isArray(content)) return undefined;
+  let text = '';
+  for (const node of content) {
+    if (node?.type !== 'text') return undefined;
+    text += node.content;
+  }
+  return text;
 }
 
 const U_STYLE_KEYS = ['color', 'darkColor', 'dashWidth', 'dashGap', 'strokeWidth'] as const;
@@ -42,52 +85,83 @@ export const dialectWriters: Record<string, NodeWriter> = {
     ])}>${node.content}</span>`;
     return node.listLevel ? '  '.repeat(node.listLevel) + tag + '\n' : '\n' + tag + '\n\n';
   },
-  heading: (node, output) => '#'.repeat(node.level) + ' ' + output(node.content) + '\n\n',
-  table: (node, output) => {
-    const header = tableRow(node.header.map((cell: AnswerNode[]) => output(cell)));
+  // A heading drops the "#" signs that end its line: a closing sign keeps a last "#" of the text.
+  heading: (node, output, state) => {
+    const content = output(node.content, inlineState(state));
+    return '#'.repeat(node.level) + ' ' + content + (content.endsWith('#') ? ' #' : '') + '\n\n';
+  },
+  // Inside inline content (a paragraph or a list item that a table line continues) the table
+  // keeps to its lines: a blank line around it would end the paragraph or the item.
+  table: (node, output, state) => {
+    const cells = inlineState(state);
+    const header = tableRow(node.header.map((cell: AnswerNode[]) => output(cell, cells)));
     const delimiter = tableRow(node.align.map((align: TableAlign | null) => (align ? DELIMITER[align] : '----')));
-    const rows = node.cells.map((row: AnswerNode[][]) => tableRow(row.map((cell) => output(cell)))).join('');
-    return '\n' + header + delimiter + rows + '\n';
+    const rows = node.cells.map((row: AnswerNode[][]) => tableRow(row.map((cell) => output(cell, cells)))).join('');
+    return state.inline ? header + delimiter + rows : '\n' + header + delimiter + rows + '\n';
   },
   // A rule must end in a blank line to be read back as one.
   hr: () => '***\n\n',
-  codeBlock: (node) => '``` ' + (node.lang ?? '') + '\n' + node.content + '\n```\n\n',
-  fenceHalf: (node) => '```' + (node.lang ?? '') + '\n' + node.content,
+  codeBlock: (node) => {
+    const fence = fenceFor(node.content);
+    return fence + ' ' + (node.lang ?? '') + '\n' + node.content + '\n' + fence + '\n\n';
+  },
+  // The parse adds two line feeds to the text, which reach an open fence's content (one of them
+  // ends the fence line when nothing follows it): they are taken off here, or every round would
+  // add two more.
+  fenceHalf: (node) => {
+    const content = String(node.content);
+    const open = fenceFor(content) + (node.lang ?? '');
+    if (content === '\n') return open;
+    return open + '\n' + (content.endsWith('\n\n') ? content.slice(0, -2) : content);
+  },
   latexBlock: (node) => '$$' + cleanLatex(node.content) + '$$\n\n',
   inlineLatex: (node) => '$' + cleanLatex(node.content) + '$',
-  // The closing blank line keeps the next block out of the quote when the text is read back.
-  blockQuote: (node, output) =>
-    '> ' +
-    output(node.content)
-      .replace(/\n+$/, '')
-      .replace(/\n\n/g, '\n>\n> ') +
-    '\n\n',
-  list: (node, output) => {
+  // Every line is quoted, blank ones with a lone ">": a line left to continue the quote lazily
+  // would lose a ">" of its own when read back. The closing blank line keeps the next block out.
+  blockQuote: (node, output, state) => {
+    const body = trimEndWhere(output(node.content, blockState(state)), isLineFeed);
+    if (!body) return '> \n\n';
+    // The first line needs a character after its ">" to begin the quote at all.
+    return (
+      body
+        .split('\n')
+        .map((line, i) => (line || i === 0 ? '> ' + line : '>'))
+        .join('\n') + '\n\n'
+    );
+  },
+  // An item's later lines, nested lists among them, are indented by the width of its bullet: the
+  // parse takes that many spaces off each line, so any less would lift a nested list out of it.
+  list: (node, output, state) => {
     const level = (node.listLevel ?? 0) + 1;
-    const indent = '  '.repeat(level - 1);
     let number = typeof node.start === 'number' ? node.start : 1;
     return node.items
       .map((item: AnswerNode[]) => {
         for (const child of item) child.listLevel = level;
         const bullet = node.ordered ? `${number++}.` : '-';
-        return indent + bullet + ' ' + output(item);
+        const indent = ' '.repeat(bullet.length + 1);
+        return bullet + ' ' + output(item, inlineState(state)).replace(CONTINUED_LINE, '\n' + indent);
       })
       .join('\n');
   },
   def: () => '',
   newline: () => '\n',
-  paragraph: (node, output) => output(node.content) + '\n\n',
-  text: (node) => node.content,
+  paragraph: (node, output, state) => output(node.content, inlineState(state)) + '\n\n',
+  // Escapes are read only in inline content; a text node between blocks is written as it is.
+  text: (node, _output, state) => (state.inline ? escapeText(String(node.content)) : String(node.content)),
   tableSeparator: () => ' | ',
-  link: (node, output) => '[' + output(node.content) + '](' + node.target + ')',
-  image: (node) => '![' + node.alt + '](' + node.target + ')',
-  em: (node, output) => {
-    const content = output(node.content).trim();
+  link: (node, output, state) =>
+    addressLinkText(plainTextOf(node.content), node.target) ??
+    '[' + output(node.content, state) + '](' + destinationText(node.target, node.title) + ')',
+  image: (node) => '![' + node.alt + '](' + destinationText(node.target, node.title) + ')',
+  em: (node, output, state) => {
+    const content = output(node.content, state).trim();
     return content ? '*' + content + '*' : '';
   },
-  strong: (node, output) => '**' + output(node.content).trim() + '**',
-  u: (node, output) => {
-    const content = output(node.content);
+  strong: (node, output, state) => '**' + output(node.content, state).trim() + '**',
+  // Like em and font, an empty underline writes nothing: "____" would read back as a rule.
+  u: (node, output, state) => {
+    const content = output(node.content, state);
+    if (!content) return '';
     if (!U_STYLE_KEYS.some((key) => node[key] !== undefined)) return '__' + content + '__';
     const attrs = attributes([
       ['color', node.color],
@@ -100,8 +174,8 @@ export const dialectWriters: Record<string, NodeWriter> = {
     ]);
     return '<u ' + attrs + '>' + content + '</u>';
   },
-  font: (node, output) => {
-    const content = output(node.content);
+  font: (node, output, state) => {
+    const content = output(node.content, state);
     if (!content) return '';
     const attrs = attributes([
       ['color', node.color],
@@ -109,8 +183,8 @@ export const dialectWriters: Record<string, NodeWriter> = {
     ]);
     return '<font ' + attrs + '>' + content + '</font>';
   },
-  del: (node, output) => '~~' + output(node.content) + '~~',
-  inlineCode: (node) => '`' + node.content + '`',
+  del: (node, output, state) => '~~' + output(node.content, state) + '~~',
+  inlineCode: (node) => inlineCodeText(String(node.content)),
   br: () => '  \n',
   htmlBr: () => '<br>',
 };

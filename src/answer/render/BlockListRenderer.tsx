@@ -1,5 +1,5 @@
 import { memo, useMemo, useRef, useState, type ComponentType } from 'react';
-import { View } from 'react-native-web';
+import { View } from 'react-native';
 import type { TobraCardBridge } from '../stream';
 import { toArgbHex } from '../tree';
 import { useTheme } from '../theme/react';

@@ -7,7 +7,7 @@ import {
   Text,
   TouchableOpacity,
   View,
-} from 'react-native-web';
+} from 'react-native';
 import { ANSWER_LOG_TAG } from '../stream';
 import { resolveSchemeColor, resolveStyle, screenTypeOf, type ThemeRecord } from '../theme';
 import { useTheme } from '../theme/react';
@@ -52,6 +52,11 @@ export interface CodeBlockViewProps {
   [ignored: string]: unknown;
 }
 
+interface ScrollHandle {
+  scrollToEnd?: (o: unknown) => void;
+  scrollTo?: (o: unknown) => void;
+}
+
 function writeClipboard(text: string): void {
   try {
     const clipboard = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
@@ -85,10 +90,7 @@ export function CodeBlockView({
   const expandable = typeof onRequestFullscreen === 'function';
   const [overflowing, setOverflowing] = useState(false);
   const state = codeViewState(maxHeight, overflowing, isPartial, expandable);
-  const scrollRef = useRef<{
-    scrollToEnd?: (o: unknown) => void;
-    scrollTo?: (o: unknown) => void;
-  } | null>(null);
+  const scrollRef = useRef<ScrollHandle | null>(null);
   const [scroller] = useState(
     () => new CodeAutoScroller(() => scrollRef.current?.scrollToEnd?.({ animated: true })),
   );
@@ -208,23 +210,24 @@ export function CodeBlockView({
         }
       >
         <ScrollView
-          ref={scrollRef}
+          ref={(view: unknown) => {
+            scrollRef.current = view as ScrollHandle | null;
+          }}
           scrollEnabled={false}
           fadingEdgeLength={100}
           nestedScrollEnabled
           style={state.scrollLimit !== undefined ? { maxHeight: state.scrollLimit } : undefined}
         >
-          <View
-            style={{ minHeight: 24, paddingHorizontal: 4 }}
-            onLayout={(event: { nativeEvent: { layout: { height: number } } }) => {
-              if (!overflowing && event?.nativeEvent?.layout?.height > maxHeight)
-                setOverflowing(true);
-            }}
-          >
+          <View style={{ minHeight: 24, paddingHorizontal: 4 }}>
             <BoundedHeightMarkdownView
               {...renderProps}
               markdownText={text}
               maxHeight={state.scrollLimit}
+              // The view is bounded as soon as the code is complete (a restored answer from the
+              // start): only the height its text needs tells whether the code overflows.
+              onContentHeight={(height: number) => {
+                if (height > maxHeight) setOverflowing(true);
+              }}
               // Only the block being typed shows the caret: a code block the answer has moved past is done.
               typeWriterStyle={isPartial ? renderProps.typeWriterStyle : 0}
             />

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Image, Pressable, View } from 'react-native-web';
+import { Image, Pressable, View } from 'react-native';
 import { ANSWER_LOG_TAG, type TobraCardBridge } from '../stream';
 import { computeImageLayout, imageConfigFromKey, imageConfigKey, mergeImageConfig, type ImageConfig, type ImageLayout } from './imageLayout';
 import { safeImageSource } from './safeValues';

@@ -1,14 +1,17 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType, type Ref } from 'react';
-import { Dimensions, View } from 'react-native-web';
+import { Dimensions, View } from 'react-native';
 import { usePixelRatio } from '../theme/react';
 import {
   applyHeightReport,
   boundedViewHeight,
   INITIAL_BOUND_HEIGHTS,
+  reportedHeight,
   type BoundHeights,
 } from './heightBound';
 import { getHostNativeMarkdownView } from './nativeView';
-import { WebNativeMarkdownView, type HeightChangeEvent } from './WebNativeMarkdownView';
+import { dataSetProps } from './dataSet';
+import { NativeMarkdownView } from './NativeMarkdownView';
+import type { HeightChangeEvent } from './nativeMarkdownViewProps';
 
 export interface HeightBoundMarkdownViewProps {
   markdownRef?: Ref<unknown>;
@@ -24,24 +27,29 @@ export interface HeightBoundMarkdownViewProps {
 
 export interface BoundedHeightMarkdownViewProps extends HeightBoundMarkdownViewProps {
   maxHeight?: number;
+  /** Told the height the text needs, whatever the bound lets the view show of it. */
+  onContentHeight?: (height: number) => void;
 }
 
 type NativeView = ComponentType<Record<string, unknown>>;
 
 function nativeViewComponent(): NativeView {
   const host = getHostNativeMarkdownView();
-  return (host as NativeView | undefined) ?? (WebNativeMarkdownView as unknown as NativeView);
+  return (host as NativeView | undefined) ?? (NativeMarkdownView as unknown as NativeView);
 }
 
-function useBoundHeights(trackWindowWidth: boolean) {
+function useBoundHeights(trackWindowWidth: boolean, onContentHeight?: (height: number) => void) {
   const ratio = usePixelRatio();
   const [heights, setHeights] = useState<BoundHeights>(INITIAL_BOUND_HEIGHTS);
   const ratioRef = useRef(ratio);
   ratioRef.current = ratio;
+  const contentHeight = useRef(onContentHeight);
+  contentHeight.current = onContentHeight;
   const onLayoutChange = useCallback((event: HeightChangeEvent) => {
-    setHeights((current) =>
-      applyHeightReport(current, event?.nativeEvent?.height, ratioRef.current),
-    );
+    const reported = event?.nativeEvent?.height;
+    setHeights((current) => applyHeightReport(current, reported, ratioRef.current));
+    const next = reportedHeight(reported, ratioRef.current);
+    if (next !== undefined) contentHeight.current?.(next);
   }, []);
   useEffect(() => {
     if (!trackWindowWidth) return;
@@ -77,9 +85,10 @@ function HeightBound({
     needConfigCardPressMenu,
     useHistoryMode,
     maxHeight,
+    onContentHeight,
     ...rest
   } = props;
-  const { heights, onLayoutChange } = useBoundHeights(!bounded);
+  const { heights, onLayoutChange } = useBoundHeights(!bounded, onContentHeight);
   const Native = nativeViewComponent();
   const viewHeight = bounded
     ? boundedViewHeight(heights.view, maxHeight, isTypeAnimationStop)
@@ -90,7 +99,7 @@ function HeightBound({
   return (
     <View
       style={{ ...(style ?? {}), height: containerHeight }}
-      dataSet={needConfigCardPressMenu ? { pressMenu: 'card' } : undefined}
+      {...dataSetProps(needConfigCardPressMenu ? { pressMenu: 'card' } : undefined)}
     >
       <Native
         {...rest}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Text } from 'react-native-web';
+import { Text } from 'react-native';
 import { resolveStyle } from '../theme';
 import { useTheme } from '../theme/react';
 import { inlineRuns, type InlineRun, type InlineStyles } from './inlineRuns';
@@ -11,7 +11,7 @@ export interface InlineContentViewProps {
   inlineStyles?: InlineStyles | null;
   onLinkPress?: (node: RenderNode) => void;
   numberOfLines?: number;
-  ellipsizeMode?: string;
+  ellipsizeMode?: 'head' | 'middle' | 'tail' | 'clip';
 }
 
 function drawRuns(runs: InlineRun[], onLinkPress: InlineContentViewProps['onLinkPress']): ReactNode[] {

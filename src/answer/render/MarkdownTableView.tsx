@@ -1,9 +1,10 @@
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, View } from 'react-native-web';
+import { Pressable, ScrollView, View } from 'react-native';
 import { ANSWER_LOG_TAG, type TobraCardBridge } from '../stream';
 import { resolveStyle } from '../theme';
 import { useTheme } from '../theme/react';
 import { InlineContentView } from './InlineContentView';
+import { dataSetProps } from './dataSet';
 import type { InlineStyles } from './inlineRuns';
 import { tablePopMenuRecord } from './tableMenu';
 import { computeTableLayout, isDrawableTable, TABLE_CELL_PADDING_HORIZONTAL, TABLE_CELL_PADDING_VERTICAL } from './tableLayout';
@@ -53,17 +54,16 @@ export function MarkdownTableView({ tableNode, tableConfig, inlineStyles, contai
   const resolve = (style: Record<string, unknown>) => resolveStyle(style, theme);
   const borderRight = (i: number, count: number) => (i < count - 1 ? { borderRightWidth: 0.5, borderRightColor: OUTLINE } : {});
   const cellPadding = { paddingVertical: TABLE_CELL_PADDING_VERTICAL, paddingHorizontal: TABLE_CELL_PADDING_HORIZONTAL };
-  const headerText = { ...(textStyle ?? {}), fontWeight: 'bold', textAlign: 'left' };
   const alignOf = (i: number) => {
     const a = Array.isArray(tableNode.align) ? tableNode.align[i] : undefined;
     return a === 'center' || a === 'right' || a === 'left' ? a : 'left';
   };
 
-  const onLongPress = (event: { nativeEvent?: Record<string, number> }) => {
+  const onLongPress = (event: { nativeEvent?: unknown }) => {
     const startPopMenu = tobraCardBridge?.startPopMenu;
     if (typeof startPopMenu !== 'function') return;
     try {
-      void startPopMenu.call(tobraCardBridge, tablePopMenuRecord(tableNode, viewTag, event?.nativeEvent ?? {}));
+      void startPopMenu.call(tobraCardBridge, tablePopMenuRecord(tableNode, viewTag, (event?.nativeEvent ?? {}) as Record<string, number>));
     } catch (error) {
       console.warn(ANSWER_LOG_TAG, 'startPopMenu failed', error);
     }
@@ -73,7 +73,7 @@ export function MarkdownTableView({ tableNode, tableConfig, inlineStyles, contai
     <Pressable onLongPress={onLongPress} delayLongPress={TABLE_LONG_PRESS_MS} hitSlop={PRESS_SLOP} pressRetentionOffset={PRESS_SLOP}>
       <View
         nativeID={TABLE_CONTAINER_NATIVE_ID}
-        dataSet={{ viewTag: String(viewTag) }}
+        {...dataSetProps({ viewTag: String(viewTag) })}
         style={resolve({
           borderWidth: 0.5,
           borderColor: OUTLINE,
@@ -97,7 +97,7 @@ export function MarkdownTableView({ tableNode, tableConfig, inlineStyles, contai
               key={i}
               style={resolve({ width: columns[i], ...cellPadding, ...borderRight(i, columns.length), ...(tableConfig?.headerStyle ?? {}) })}
             >
-              <InlineContentView nodes={cell} baseTextStyle={headerText} inlineStyles={inlineStyles} onLinkPress={onLinkPress} numberOfLines={20} ellipsizeMode="tail" />
+              <InlineContentView nodes={cell} baseTextStyle={{ ...(textStyle ?? {}), fontWeight: 'bold', textAlign: alignOf(i) }} inlineStyles={inlineStyles} onLinkPress={onLinkPress} numberOfLines={20} ellipsizeMode="tail" />
             </View>
           ))}
         </View>

@@ -7,7 +7,7 @@ import {
   type ComponentType,
   type Ref,
 } from 'react';
-import { View } from 'react-native-web';
+import { View } from 'react-native';
 import type { TobraCardBridge } from '../stream';
 import { imagePositionLayout, toArgbHex, type FilterListHolder } from '../tree';
 import { FormatImage } from './FormatImage';

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { Image, View } from 'react-native-web';
+import { Image, View } from 'react-native';
 import { getImageComponent } from '../stream';
 import { svgDataUri } from './icons';
 
@@ -7,7 +7,7 @@ export interface SvgImageProps {
   width: number;
   height: number;
   srcURI?: string;
-  resizeMode?: string;
+  resizeMode?: 'cover' | 'contain' | 'stretch' | 'repeat' | 'center';
   svgResource?: string;
   [prop: string]: unknown;
 }

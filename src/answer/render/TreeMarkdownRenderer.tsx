@@ -1,5 +1,5 @@
 import { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
-import { View } from 'react-native-web';
+import { View } from 'react-native';
 import { buildAnswerTree } from '../tree';
 import { useASTTypeWriter } from '../typewriter/react';
 import { BlockListRenderer } from './BlockListRenderer';

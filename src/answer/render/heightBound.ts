@@ -12,17 +12,23 @@ export interface BoundHeights {
 
 export const INITIAL_BOUND_HEIGHTS: BoundHeights = Object.freeze({ container: 'auto', view: 'auto' });
 
+/** A report in device pixels as layout units, when it is a height a view can take. */
+export function reportedHeight(reported: unknown, pixelRatio: number): number | undefined {
+  const next = typeof reported === 'number' ? Math.ceil(reported / pixelRatio) : Number.NaN;
+  return next > 0 && next < MAX_REPORTED_HEIGHT ? next : undefined;
+}
+
 /**
  * Applies one height report of the native view (device pixels). The container only grows,
  * so that a block being typed never makes the answer jump up.
  */
 export function applyHeightReport(heights: BoundHeights, reported: unknown, pixelRatio: number): BoundHeights {
-  const next = typeof reported === 'number' ? Math.ceil(reported / pixelRatio) : Number.NaN;
-  if (!(next > 0 && next < MAX_REPORTED_HEIGHT)) {
+  const next = reportedHeight(reported, pixelRatio);
+  if (next === undefined) {
     console.warn(ANSWER_LOG_TAG, 'HeightBoundMarkdownView: height ignored', {
       currentHeight: reported,
       pixelRatio,
-      nextHeight: next,
+      nextHeight: typeof reported === 'number' ? Math.ceil(reported / pixelRatio) : Number.NaN,
       height: heights.container,
     });
     return heights;

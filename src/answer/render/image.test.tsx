@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Image } from 'react-native-web';
+import { Image } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FormatImage, ImageBlock } from './FormatImage';
 

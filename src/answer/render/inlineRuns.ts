@@ -50,8 +50,13 @@ export interface InlineRunContext {
   baseColor?: unknown;
 }
 
-function markStyle(name: keyof typeof defaultInlineStyles, styles: InlineStyles | null | undefined): InlineStyle {
-  return { ...defaultInlineStyles[name], ...(styles?.[name] ?? {}) };
+// The light default's pale grey under the dark scheme's white text leaves the code unreadable;
+// the dark scheme takes the faint white the text view draws its inline code on.
+const DARK_INLINE_CODE_BACKGROUND = 'rgba(255,255,255,0.1)';
+
+function markStyle(name: keyof typeof defaultInlineStyles, styles: InlineStyles | null | undefined, scheme?: string): InlineStyle {
+  const base = name === 'inlineCode' && scheme === 'dark' ? { ...defaultInlineStyles.inlineCode, backgroundColor: DARK_INLINE_CODE_BACKGROUND } : defaultInlineStyles[name];
+  return { ...base, ...(styles?.[name] ?? {}) };
 }
 
 /** The runs of inline nodes; an absent result is dropped. */
@@ -80,7 +85,7 @@ export function inlineRunOf(value: unknown, ctx: InlineRunContext): InlineRun | 
     const color = nativeColorToCss(schemeColorOf(node, ctx.scheme));
     return { style: { ...markStyle('u', ctx.inlineStyles), ...(color ? { color } : {}) }, children: children() };
   }
-  if (type === 'inlineCode') return { text: typeof content === 'string' ? content : '', style: markStyle('inlineCode', ctx.inlineStyles) };
+  if (type === 'inlineCode') return { text: typeof content === 'string' ? content : '', style: markStyle('inlineCode', ctx.inlineStyles, ctx.scheme) };
   if (LINK_TYPES.has(type)) {
     const inner = Array.isArray(content) && content.length > 0 ? children() : [{ text: typeof node.target === 'string' ? node.target : '' }];
     return { style: markStyle('link', ctx.inlineStyles), children: inner, link: node };

@@ -1,6 +1,6 @@
 // The renderer's views; its plain rules are in ./index.
-export { WebNativeMarkdownView } from './WebNativeMarkdownView';
-export type { HeightChangeEvent, WebNativeMarkdownViewProps } from './WebNativeMarkdownView';
+export { NativeMarkdownView, WebNativeMarkdownView } from './NativeMarkdownView';
+export type { HeightChangeEvent, NativeMarkdownViewProps } from './nativeMarkdownViewProps';
 export { BoundedHeightMarkdownView, HeightBoundMarkdownView } from './HeightBoundMarkdownView';
 export type { BoundedHeightMarkdownViewProps, HeightBoundMarkdownViewProps } from './HeightBoundMarkdownView';
 export { PartialMarkdownView } from './PartialMarkdownView';

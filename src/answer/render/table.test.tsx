@@ -14,6 +14,8 @@ describe('inline runs', () => {
     ['font with a hostile colour keeps none', [{ type: 'font', color: 'red;position:fixed', content: [t('a')] }], 'light', [{ style: {}, children: [{ text: 'a' }] }]],
     ['a link without content shows its target', [{ type: 'link', target: 'https://a.example', content: [] }], 'light', [expect.objectContaining({ children: [{ text: 'https://a.example' }] })]],
     ['line feeds and silent nodes', [{ type: 'br' }, { type: 'inlineLatex', content: 'x' }, { type: 'image', alt: 'a' }], 'light', [{ text: '\n' }]],
+    ['inline code on the light grey in light', [{ type: 'inlineCode', content: 'x' }], 'light', [{ text: 'x', style: expect.objectContaining({ backgroundColor: '#f5f5f5' }) }]],
+    ['inline code on a faint white in dark, where the grey left white text unreadable', [{ type: 'inlineCode', content: 'x' }], 'dark', [{ text: 'x', style: expect.objectContaining({ backgroundColor: 'rgba(255,255,255,0.1)' }) }]],
     ['stop suffix in its colour, the argb form read alpha first', [{ type: 'stopSuffix', content: '[停]', color: '#80ff0000' }], 'light', [{ text: '[停]', style: { color: 'rgba(255, 0, 0, 0.502)' } }]],
   ])('%s', (_name, nodes, scheme, expected) => {
     expect(inlineRuns(nodes, { scheme })).toEqual(expected);

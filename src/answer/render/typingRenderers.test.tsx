@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { createRef } from 'react';
-import { Text } from 'react-native-web';
+import { Text } from 'react-native';
 import { schemeStore } from '../theme';
 import { NativeMarkdownRenderer, type MarkdownRendererProps } from './NativeMarkdownRenderer';
 import { nativeTextLayout } from './nativeText';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CodeAutoScroller } from './codeBlock';
 import { CodeBlockView } from './CodeBlockView';
-import { Dimensions } from 'react-native-web';
+import { Dimensions } from 'react-native';
 import { BoundedHeightMarkdownView, HeightBoundMarkdownView } from './HeightBoundMarkdownView';
 import { setHostNativeMarkdownView } from './nativeView';
 import { PartialMarkdownView } from './PartialMarkdownView';

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { setNativeTreeParser } from './webNativeTree';
 import { parseHtmlImg, parseImageRef, prepareNativeText } from './webNativeTree';
 import { HeightBoundMarkdownView } from './HeightBoundMarkdownView';
-import { WebNativeMarkdownView } from './WebNativeMarkdownView';
+import { WebNativeMarkdownView } from './NativeMarkdownView';
 import { refreshPixelRatio } from '../theme';
 
 // These cases hand the view its tree directly, so they show the drawing of each node alone.
@@ -176,6 +176,60 @@ describe('WebNativeMarkdownView drawing', () => {
       'WebNativeMarkdownView: unknown node',
       'Invalid table data',
     ]);
+  });
+});
+
+describe('WebNativeMarkdownView layout of blocks', () => {
+  const gap = (height: string) => ({ type: 'span', height, content: '_' });
+  const list = (...items: unknown[][]) => ({ type: 'list', ordered: false, items });
+  const typing = { typeWriterStyle: 1, isTypeAnimationStop: false };
+
+  it('draws nothing for a paragraph of white space, and the caret goes to the block before it', () => {
+    const view = draw([para(t('引用')), { type: 'newline' }, para(t(' '))], typing);
+    expect(view.querySelectorAll('.wnmv-p')).toHaveLength(1);
+    expect(view.querySelector('.wnmv-p .wnmv-caret')).not.toBeNull();
+  });
+
+  it('puts the caret of a table being typed in its last cell', () => {
+    const table = {
+      type: 'table',
+      header: [[t('a')], [t('b')]],
+      align: [],
+      cells: [[[t('1')], [t('2')]], [[t('3')]]],
+    };
+    const view = draw([table], typing);
+    const cell = view.querySelector('.wnmv-caret')!.parentElement!;
+    expect(cell.tagName).toBe('TD');
+    expect(cell.textContent).toBe('3');
+  });
+
+  it('moves a spacer read into a nested item out behind its list, as a gap of its own', () => {
+    // "- 水果" / "  - 苹果" / "  <spacer 16>" / "  - 香蕉" as the dialect reads it back
+    const tree = [
+      list([
+        t('水果'),
+        { type: 'newline' },
+        list([t('苹果'), { type: 'newline' }, gap('16')]),
+        { type: 'newline' },
+        list([t('香蕉')]),
+      ]),
+    ];
+    const body = draw(tree).querySelector('.wnmv-item-body')!;
+    const kinds = [...body.children].map((el) =>
+      el.classList.contains('wnmv-gap')
+        ? `gap ${(el as HTMLElement).style.height}`
+        : el.textContent,
+    );
+    expect(kinds).toEqual(['水果', '◦苹果', 'gap 16px', '◦香蕉']);
+  });
+
+  it('gives a table the columns of the table view, all but the last fixed', () => {
+    const table = { type: 'table', header: [[t('Name')], [t('Name')]], align: [], cells: [] };
+    const cols = [...draw([table]).querySelectorAll('col')].map((c) =>
+      parseFloat((c as HTMLElement).style.width || '0'),
+    );
+    expect(cols[0]).toBeCloseTo(68.24, 5);
+    expect(cols[1]).toBe(0);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { View } from 'react-native-web';
+import { View } from 'react-native';
 import type { AnswerStream } from '../stream';
 import { layoutSections, type SectionSlot } from './layout';
 import {
@@ -8,6 +8,7 @@ import {
   type SectionViewTable,
   type StyleBlockEntry,
 } from './SectionView';
+import { sectionTurnPolicy } from './sectionTurns';
 import type { SectionSpacingConfig } from './spacing';
 import { useStream } from './useStream';
 
@@ -35,7 +36,11 @@ export function AnswerSectionsView({
   isFloatView = false,
   externalTemplateMap = EMPTY,
 }: AnswerSectionsViewProps) {
-  const { sections } = useStream(toastStream);
+  const turnOf = useMemo(
+    () => sectionTurnPolicy({ typeConfig, styleBlockConfig, externalTemplateMap }),
+    [typeConfig, styleBlockConfig, externalTemplateMap],
+  );
+  const { sections } = useStream(toastStream, turnOf);
   const slots = useMemo(
     () => layoutSections(sections, { typeConfig, styleBlockConfig, sectionSpacingConfig }),
     [sections, typeConfig, styleBlockConfig, sectionSpacingConfig],

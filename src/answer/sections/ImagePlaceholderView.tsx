@@ -1,4 +1,4 @@
-import { View } from 'react-native-web';
+import { View } from 'react-native';
 import { FormatImage } from '../render/react';
 import type { SectionViewProps } from './sectionViewProps';
 import { StopMarker } from './StopMarker';

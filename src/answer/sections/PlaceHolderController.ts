@@ -23,8 +23,13 @@ export interface PlaceHolderState {
 export interface PlaceHolderConfig {
   templateMap?: Record<string, unknown> | null;
   nativeCardNames?: readonly unknown[] | null;
+  /** How long a card may take to get ready before the answer goes on without it (ms). */
+  templateReadyTimeoutMs?: number;
   [key: string]: unknown;
 }
+
+/** A card not ready after this long no longer holds the answer back; it draws when it gets ready. */
+export const DEFAULT_TEMPLATE_READY_TIMEOUT_MS = 10_000;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -38,6 +43,7 @@ export class PlaceHolderController extends CardSectionController<PlaceHolderStat
   private readonly builtInCards: Record<string, unknown>;
   private reportedShow = false;
   private reportedEnd = false;
+  private readyTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     section: Section,
@@ -85,11 +91,19 @@ export class PlaceHolderController extends CardSectionController<PlaceHolderStat
   }
 
   onShow(): void {
-    if (this.disposed || this.reportedShow) return;
-    this.reportedShow = true;
-    this.section.canShow = true;
-    this.setState({ shown: true });
-    if (!this.waitsForCard() || this.state.ready) this.reportEnd();
+    if (this.disposed) return;
+    if (!this.reportedShow) {
+      this.reportedShow = true;
+      this.section.canShow = true;
+      this.setState({ shown: true });
+      if (!this.waitsForCard() || this.state.ready) this.reportEnd();
+    }
+    if (!this.reportedEnd) this.armReadyBound();
+  }
+
+  override dispose(): void {
+    this.clearReadyBound();
+    super.dispose();
   }
 
   onTemplateReady = (): void => {
@@ -98,10 +112,32 @@ export class PlaceHolderController extends CardSectionController<PlaceHolderStat
     if (this.state.shown) this.reportEnd();
   };
 
+  /** A card that never says it is ready must not hold the rest of the answer for good. */
+  private armReadyBound(): void {
+    if (this.readyTimer !== undefined) return;
+    const configured = this.config.templateReadyTimeoutMs;
+    const bound =
+      typeof configured === 'number' && configured >= 0
+        ? configured
+        : DEFAULT_TEMPLATE_READY_TIMEOUT_MS;
+    this.readyTimer = setTimeout(() => {
+      this.readyTimer = undefined;
+      if (this.disposed || this.reportedEnd || this.state.showCancel) return;
+      console.warn(ANSWER_LOG_TAG, 'card not ready in time, the answer goes on', bound);
+      this.reportEnd();
+    }, bound);
+  }
+
+  private clearReadyBound(): void {
+    if (this.readyTimer !== undefined) clearTimeout(this.readyTimer);
+    this.readyTimer = undefined;
+  }
+
   private reportEnd(): void {
     // One status per section; a stopped card has already sent its cancel.
     if (this.reportedEnd || this.state.showCancel) return;
     this.reportedEnd = true;
+    this.clearReadyBound();
     this.reportTypingEnd();
   }
 
@@ -130,6 +166,7 @@ export class PlaceHolderController extends CardSectionController<PlaceHolderStat
 
   private onSectionStop(info: SectionStopInfo): void {
     if (!this.isThisSection(info?.section) || this.state.showCancel) return;
+    this.clearReadyBound();
     this.section.showCancel = true;
     this.store();
     this.setState({ showCancel: true });

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { View } from 'react-native-web';
+import { View } from 'react-native';
 import {
   builtInPlaceholderCards,
   DefaultLoadingCard,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, Text, View } from 'react-native-web';
+import { Image, Pressable, Text, View } from 'react-native';
 import { safeImageSource } from '../render';
 import { SvgImage } from '../render/react';
 import { resolveSchemeColor, screenTypeOf } from '../theme';

@@ -92,13 +92,67 @@ describe('the reveal', () => {
     expect(u.cardCalls().filter((m) => m === 'onLLMContentEndShow')).toHaveLength(1);
   });
 
-  it('does not finish a display that never started', () => {
+  it('starts and ends the display of an answer whose sections only hand their turn on', () => {
     const t = setup();
-    t.text('ab');
-    t.status('TypingEnd', t.byIndex(0), true);
+    t.text(TAG, TAG);
     t.finish();
-    expect(t.cardCalls()).not.toContain('onLLMContentEndShow');
-    expect(t.playing).toEqual([]);
+    expect(t.cardCalls()).toEqual([]);
+    // cards report no typing start: the first one handing its turn on starts the display
+    t.status('TypingEnd', t.byIndex(0), true);
+    t.status('TypingEnd', t.byIndex(1), true);
+    expect(t.cardCalls()).toEqual([
+      'onLLMContentStartShow',
+      'configCardPressMenu',
+      'onLLMContentEndShow',
+      'reportPrintedTextCount',
+    ]);
+    expect(t.playing.map((p) => p.type)).toEqual(['TypingStart', 'TypingEnd']);
+  });
+
+  it('passes a run of sections that hand their turn on at once in one update, storing them in order', () => {
+    const kit = openRecordedStream();
+    const controller = new SectionListController(kit.stream, {
+      turnOf: (s) => (s.type === 'markdown' ? 'view' : 'passes'),
+    });
+    controller.start();
+    let updates = 0;
+    controller.subscribe(() => (updates += 1));
+    const status = (type: string, section: Section, complete?: boolean) =>
+      kit.stream.onSectionStatuschange({ type, section, isContentDisplayComplete: complete });
+    kit.text('a', TAG.repeat(60), 'b');
+    const { sections } = controller.getSnapshot();
+    const before = updates;
+    status('TypingStart', sections[0]);
+    status('TypingEnd', { ...sections[0], content: 'a' }, true);
+    // the start, then one update for the whole run of 60 images
+    expect(updates - before).toBe(2);
+    expect(controller.getSnapshot().currentId).toBe(sections[61].id);
+    expect(sections.every((s) => s.show === true)).toBe(true);
+    expect(kit.stream.dataModel.sections.map((s) => s.type)).toEqual([
+      'markdown',
+      ...Array(60).fill('imagePlaceholder'),
+    ]);
+    // an image's view reports after the turn moved on: what it shows is stored, the turn stays
+    status('TypingEnd', { ...sections[5], canShow: true }, true);
+    expect(kit.stream.dataModel.sections[5]).toMatchObject({ canShow: true });
+    expect(controller.getSnapshot().currentId).toBe(sections[61].id);
+  });
+
+  it('waits for the report of a section it passed over before ending the display', () => {
+    const kit = openRecordedStream();
+    const controller = new SectionListController(kit.stream, { turnOf: () => 'passes' });
+    controller.start();
+    kit.text('typed at once');
+    kit.finish();
+    const [section] = controller.getSnapshot().sections;
+    expect(kit.cardCalls()).not.toContain('onLLMContentEndShow');
+    kit.stream.onSectionStatuschange({
+      type: 'TypingEnd',
+      section: { ...section, content: 'typed at once' },
+      isContentDisplayComplete: true,
+    });
+    expect(kit.cardCalls().slice(-2)).toEqual(['onLLMContentEndShow', 'reportPrintedTextCount']);
+    expect(kit.calls.at(-1)!.args[0]).toBe('typed at once'.length);
   });
 });
 
@@ -166,5 +220,33 @@ describe('stop', () => {
     expect(stops).toEqual(expected);
     if (stopped === 'current') expect(t.byIndex(0).isLast).toBe(true);
     expect(t.stream.dataModel.cancelFrom).toBe(cancelFrom);
+  });
+
+  it.each([
+    ['a card is current', 'card'],
+    ['no section is current after the last one handed its turn on', 'none'],
+    ['a section is current whose typing has not begun', 'untyped'],
+  ])('ends the display exactly once when %s', (_name, state) => {
+    const t = setup();
+    t.text('a', TAG);
+    if (state !== 'untyped') t.typeCurrent();
+    if (state === 'none') t.typeCurrent();
+    t.cancel('100002');
+    // a view that reports its stopped end afterwards changes nothing more
+    const current = t.snap().sections.find((s) => s.id === t.snap().currentId);
+    if (current) t.status('TypingEnd', { ...current, content: '' }, false);
+    const milestones = t.cardCalls().filter((m) => /^(onLLMContent|reportPrinted)/.test(m));
+    expect(milestones).toEqual([
+      'onLLMContentStartShow',
+      'onLLMContentEndShow',
+      'reportPrintedTextCount',
+    ]);
+    expect(t.stream.dataModel.isLlmContentDisplayComplete).toBe(false);
+    expect(t.playing.at(-1)).toEqual({ type: 'TypingEnd', isLlmContentDisplayComplete: false });
+    const saves = t.calls.filter((c) => c.method === 'onProvideDataSaveToHistory');
+    expect(JSON.parse(saves.at(-1)!.args[0] as string)).toMatchObject({
+      isLlmContentDisplayComplete: false,
+      cancelFrom: '100002',
+    });
   });
 });

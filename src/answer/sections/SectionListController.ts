@@ -8,6 +8,19 @@ import type {
   TypingStatus,
 } from '../stream';
 import { SnapshotState } from './SnapshotState';
+import { storedSectionOf } from './storedSection';
+
+/**
+ * How a section's turn goes, as its view will play it: typed or waited for by its view
+ * ("view"), handed on by its view the moment it is shown ("passes"), or never, because nothing
+ * draws it ("cannot-draw").
+ */
+export type SectionTurn = 'view' | 'passes' | 'cannot-draw';
+
+export interface SectionListOptions {
+  /** The kind of turn a section gets; every section's view plays its own turn when absent. */
+  turnOf?: (section: Section) => SectionTurn;
+}
 
 export interface SectionListSnapshot {
   /** The listed sections, in order; a new list on every change. */
@@ -28,9 +41,22 @@ function differsFrom(section: Section, patch: Section): boolean {
  */
 export class SectionListController extends SnapshotState<SectionListSnapshot> {
   private unsubscribeStream: (() => void) | undefined;
+  // Sections whose turn the reveal passed over without waiting for their views.
+  private readonly passed = new Set<string>();
+  // Once a stop took effect the display has ended for good: nothing starts it again.
+  private stopped = false;
+  // Passed-over sections whose views have not reported what they show yet, and the end of the
+  // display that waits for them (the saved text and the printed count include what they show).
+  private readonly awaitingReports = new Set<string>();
+  private pendingFinish: boolean | undefined;
+  turnOf: ((section: Section) => SectionTurn) | undefined;
 
-  constructor(readonly toastStream: AnswerStream) {
+  constructor(
+    readonly toastStream: AnswerStream,
+    options: SectionListOptions = {},
+  ) {
     super({ sections: [], currentId: undefined, started: false });
+    this.turnOf = options.turnOf;
   }
 
   /** Starts watching the answer stream; returns the operation that stops it. */
@@ -69,12 +95,61 @@ export class SectionListController extends SnapshotState<SectionListSnapshot> {
 
   private onSectionAdd(section: Section): void {
     if (!section || typeof section !== 'object') return;
-    let { currentId } = this.state;
-    if (currentId === undefined) {
-      section.show = true;
-      currentId = section.id;
+    const sections = [...this.state.sections, section];
+    if (this.state.currentId !== undefined) {
+      this.update({ sections });
+      return;
     }
-    this.update({ sections: [...this.state.sections, section], currentId });
+    this.revealFrom(sections, sections.length - 1);
+  }
+
+  /**
+   * Gives the turn to the section at `index`. A run of sections that hand their turn on the
+   * moment they are shown is passed over here, in one update, rather than one render after
+   * another: the turn stops at the first section whose view plays it, or past the end.
+   */
+  private revealFrom(sections: Section[], index: number): void {
+    let at = index;
+    const passedNow: Section[] = [];
+    while (at < sections.length) {
+      const section = sections[at];
+      section.show = true;
+      const turn = this.turnOf?.(section) ?? 'view';
+      if (turn === 'view') break;
+      if (turn === 'cannot-draw')
+        console.warn(ANSWER_LOG_TAG, 'no view draws the section, passing its turn on', section.type);
+      this.passed.add(section.id);
+      if (turn === 'passes') this.awaitingReports.add(section.id);
+      passedNow.push(section);
+      at += 1;
+    }
+    const next = sections[at];
+    this.update({ sections: [...sections], currentId: next?.id });
+    if (passedNow.length > 0) this.ensureStarted();
+    for (const section of passedNow) {
+      // Stored in list order now; the section's view adds what it shows when it reports.
+      this.toastStream.setSection(storedSectionOf(section));
+      if (this.turnOf?.(section) === 'cannot-draw') {
+        this.toastStream.onSectionStatuschange({
+          type: 'TypingEnd',
+          section: storedSectionOf(section),
+          isContentDisplayComplete: true,
+        });
+      }
+    }
+    if (!next && this.state.currentId === undefined && this.toastStream.isFinished)
+      this.finishDisplay(true);
+  }
+
+  /** The first section to have its turn starts the answer's display, whatever its kind. */
+  private ensureStarted(): void {
+    if (this.state.started || this.stopped) return;
+    callBridge(this.toastStream.tobraCardBridge, 'onLLMContentStartShow');
+    this.toastStream.updateTypeWriterPlayingStatue({
+      type: 'TypingStart',
+      isLlmContentDisplayComplete: this.toastStream.dataModel.isLlmContentDisplayComplete,
+    });
+    this.update({ started: true });
   }
 
   private onSectionChange(change: SectionChangeNotice): void {
@@ -94,22 +169,28 @@ export class SectionListController extends SnapshotState<SectionListSnapshot> {
 
   private onStatus(status: TypingStatus): void {
     const { currentId } = this.state;
-    if (currentId === undefined || status?.section?.id !== currentId) return;
+    const id = status?.section?.id;
+    if (id !== undefined && id !== currentId && this.passed.has(id)) {
+      // A section passed over reports what its view shows; the turn has already moved on.
+      if (status.type !== 'TypingEnd') return;
+      this.toastStream.setSection(status.section);
+      this.awaitingReports.delete(id);
+      if (this.awaitingReports.size === 0 && this.pendingFinish !== undefined)
+        this.finishDisplay(this.pendingFinish);
+      return;
+    }
+    if (currentId === undefined || id !== currentId) return;
     switch (status.type) {
       case 'TypingStart':
-        if (!this.state.started) {
-          callBridge(this.toastStream.tobraCardBridge, 'onLLMContentStartShow');
-          this.toastStream.updateTypeWriterPlayingStatue({
-            type: 'TypingStart',
-            isLlmContentDisplayComplete: this.toastStream.dataModel.isLlmContentDisplayComplete,
-          });
-          this.update({ started: true });
-        }
+        this.ensureStarted();
         break;
       case 'TypingEnd':
         this.toastStream.setSection(status.section);
-        if (status.isContentDisplayComplete === true) this.revealNext(currentId);
-        else this.finishDisplay(false);
+        if (status.isContentDisplayComplete === true) {
+          // A card that hands its turn on has been shown: the display has begun.
+          this.ensureStarted();
+          this.revealNext(currentId);
+        } else this.finishDisplay(false);
         break;
       default:
         console.info(ANSWER_LOG_TAG, 'UNHANDLED EVENT =>', status.type);
@@ -118,10 +199,9 @@ export class SectionListController extends SnapshotState<SectionListSnapshot> {
 
   private revealNext(doneId: string): void {
     const { sections } = this.state;
-    const next = sections[sections.findIndex((section) => section.id === doneId) + 1];
-    if (next) {
-      next.show = true;
-      this.update({ sections: [...sections], currentId: next.id });
+    const index = sections.findIndex((section) => section.id === doneId) + 1;
+    if (index < sections.length) {
+      this.revealFrom([...sections], index);
       return;
     }
     this.update({ currentId: undefined });
@@ -133,7 +213,15 @@ export class SectionListController extends SnapshotState<SectionListSnapshot> {
     const current = this.current();
     if (current) {
       current.isLast = true;
+      // The section had its turn, so the display began, even if no character was typed yet;
+      // the stop ends it, whether or not the section's view reports its end.
+      this.ensureStarted();
+      this.stopped = true;
       this.toastStream.stopSection({ section: current, cancelFrom });
+      // Had its turn, so the answer is not empty: listed in the data model even if its view
+      // stored nothing (what the view stored stays).
+      this.toastStream.setSection(storedSectionOf(current));
+      this.finishDisplay(false);
       return;
     }
     if (!this.state.started && !isCancelNeverSkipped(cancelFrom)) {
@@ -141,13 +229,17 @@ export class SectionListController extends SnapshotState<SectionListSnapshot> {
       this.toastStream.updateDataModel({ cancelFrom: '' });
       return;
     }
+    this.stopped = true;
     const { sections } = this.state;
     const last = sections[sections.length - 1];
     if (last) this.toastStream.stopSection({ section: last, cancelFrom });
+    this.finishDisplay(false);
   }
 
   private onReset(): void {
     const wasStarted = this.state.started;
+    this.awaitingReports.clear();
+    this.pendingFinish = undefined;
     this.update({ sections: [], currentId: undefined, started: false });
     if (wasStarted) {
       callBridge(this.toastStream.tobraCardBridge, 'onLLMContentEndShow');
@@ -158,6 +250,11 @@ export class SectionListController extends SnapshotState<SectionListSnapshot> {
   /** The end of the answer's display: only once per start, and only when typing had begun. */
   private finishDisplay(isLlmContentDisplayComplete: boolean): void {
     if (!this.state.started) return;
+    if (this.awaitingReports.size > 0) {
+      this.pendingFinish = isLlmContentDisplayComplete && (this.pendingFinish ?? true);
+      return;
+    }
+    this.pendingFinish = undefined;
     this.update({ started: false });
     const stream = this.toastStream;
     stream.updateDataModel({ isLlmContentDisplayComplete });

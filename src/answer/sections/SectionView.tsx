@@ -39,7 +39,7 @@ export interface SectionViewInputs extends SectionViewProps {
   externalTemplateMap?: SectionViewTable;
 }
 
-function viewOf(type: string, externalTemplateMap: SectionViewTable | undefined) {
+export function viewOf(type: string, externalTemplateMap: SectionViewTable | undefined) {
   const own = (table: SectionViewTable | undefined) =>
     table && typeof table === 'object' && Object.prototype.hasOwnProperty.call(table, type)
       ? table[type]

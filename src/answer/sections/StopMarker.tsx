@@ -1,4 +1,4 @@
-import { Text } from 'react-native-web';
+import { Text } from 'react-native';
 import { resolveSchemeColor } from '../theme';
 import { useTheme } from '../theme/react';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { useEffect } from 'react';
-import { Text } from 'react-native-web';
+import { Text } from 'react-native';
 import { openRecordedStream, record } from '../../test-fixtures/answerStreamKit';
 import { schemeStore } from '../theme';
 import { AnswerSectionsView } from './AnswerSectionsView';

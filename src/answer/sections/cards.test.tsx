@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { Image, Text } from 'react-native-web';
+import { Image, Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openRecordedStream, record } from '../../test-fixtures/answerStreamKit';
 import type { TypingStatus } from '../stream';
@@ -349,6 +349,66 @@ describe('placeholders', () => {
     expect(screen.queryByText('加载中...')).toBeNull();
     expect(screen.getByText('weather 上海')).toBeVisible();
     expect(t.markdown()).toEqual(['after']);
+  });
+
+  it.each([
+    ['the default bound', undefined, 10_000],
+    ['a bound of its own', 2_000, 2_000],
+  ])(
+    'whose host card never gets ready let the answer go on after %s, and draw once it is ready',
+    (_name, templateReadyTimeoutMs, bound) => {
+      vi.useFakeTimers();
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        let ready: (() => void) | undefined;
+        const Late = ({ onTemplateReady }: PlaceholderCardProps) => {
+          ready = onTemplateReady;
+          return <Text>late card</Text>;
+        };
+        const templateMap = { Late: { view: Late, waitForTemplateReady: true, showLoading: true } };
+        const t = setup({ typeConfig: { placeholder: { templateMap, templateReadyTimeoutMs } } });
+        t.act(() => {
+          t.send(placeholder('p10'), fill('p10', inner('Late')));
+          t.text('after');
+          t.finish();
+        });
+        t.act(() => vi.advanceTimersByTime(bound - 1));
+        expect(t.markdown()).toEqual([]);
+        t.act(() => vi.advanceTimersByTime(1));
+        expect(t.markdown()).toEqual(['after']);
+        expect(t.cardCalls().filter((m) => m === 'onLLMContentEndShow')).toHaveLength(1);
+        expect(screen.getByText('加载中...')).toBeInTheDocument();
+        t.act(() => ready?.());
+        expect(screen.queryByText('加载中...')).toBeNull();
+        expect(screen.getByText('late card')).toBeVisible();
+        expect(t.cardCalls().filter((m) => m === 'onLLMContentEndShow')).toHaveLength(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('start and end the display of an answer made only of cards, and end it on a stop while a card is shown', () => {
+    const t = setup();
+    t.act(() => t.text(pic('1'), productTag('2', { name: 'p' })));
+    expect(t.cardCalls()).toContain('onLLMContentStartShow');
+    t.act(() => t.finish());
+    expect(t.cardCalls().filter((m) => /^(onLLMContent|reportPrinted)/.test(m))).toEqual([
+      'onLLMContentStartShow',
+      'onLLMContentEndShow',
+      'reportPrintedTextCount',
+    ]);
+    expect(t.stream.dataModel.isLlmContentDisplayComplete).toBe(true);
+
+    const u = setup();
+    u.act(() => u.text(pic('1')));
+    u.act(() => u.cancel('100002'));
+    expect(u.cardCalls().filter((m) => /^(onLLMContent|reportPrinted)/.test(m))).toEqual([
+      'onLLMContentStartShow',
+      'onLLMContentEndShow',
+      'reportPrintedTextCount',
+    ]);
+    expect(u.stream.dataModel.isLlmContentDisplayComplete).toBe(false);
   });
 
   it('stopped while waiting for their card show the stop marker and send TypingCancel', () => {

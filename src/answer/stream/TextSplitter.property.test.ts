@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { TextSplitter } from './TextSplitter';
-import { ReferenceTextSplitter } from './TextSplitter.reference';
+import { ReferenceTextSplitter } from './TextSplitter.property.oracle';
 import type { Section, SectionChange } from './types';
 
 const word = fc.constantFrom('hello', ' ', 'a < b', 'wow!', '**bold**', '# Title\n', '- item\n', '[link](u)', '`<code>`', '中文');

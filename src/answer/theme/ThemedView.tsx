@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { Text, View } from 'react-native-web';
+import { Text, View } from 'react-native';
 import { resolveStyle, type StyleRecord } from './resolveStyle';
 import { useTheme } from './useTheme';
 

@@ -1,8 +1,10 @@
+import { readDevicePixelRatio } from './screen';
+
 let shared: number | undefined;
 
 function readPixelRatio(): number {
   try {
-    const ratio = typeof window !== 'undefined' ? window.devicePixelRatio : 1;
+    const ratio = readDevicePixelRatio();
     if (typeof ratio === 'number' && ratio > 0 && ratio <= 10) return ratio;
     console.warn('[AnswerTheme]', 'impossible pixel ratio, using 1', ratio, new Date().toISOString());
   } catch (error) {

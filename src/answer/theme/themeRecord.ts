@@ -1,5 +1,6 @@
 import { colorOfKey, colorTableOf, type ColorTable, type SchemeName } from './colors';
 import { schemeStore } from './SchemeStore';
+import { readWindowWidth } from './screen';
 
 /** Size schemes 0 to 4: from the smallest screens to the largest. */
 export type SizeScheme = number;
@@ -102,6 +103,6 @@ export function resolveSchemeColor(
 
 export function screenTypeOf(theme?: Pick<ThemeRecord, 'screenType'> | null): string | undefined {
   if (theme?.screenType) return theme.screenType;
-  const width = typeof window !== 'undefined' ? window.innerWidth : undefined;
+  const width = readWindowWidth();
   return typeof width === 'number' && width < 300 ? 'tiny' : undefined;
 }

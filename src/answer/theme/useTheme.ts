@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Dimensions } from 'react-native-web';
+import { Dimensions } from 'react-native';
 import { schemeStore } from './SchemeStore';
 import { getHostThemeSource, noteThemeRecord, themeRecordOf, type ThemeRecord } from './themeRecord';
 import { refreshPixelRatio, safePixelRatio } from './pixelRatio';

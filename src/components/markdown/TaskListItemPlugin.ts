@@ -1,4 +1,5 @@
 import type { Element, ElementContent, Root } from 'hast';
+import { toText } from 'hast-util-to-text';
 
 const classes = (el: Element): string[] => {
   const c: unknown = el.properties?.className;
@@ -85,15 +86,16 @@ function shapeTaskItem(li: Element): void {
   );
   const at = li.children.findIndex(isCheckbox);
   if (at < 0) return;
-  li.children = [
-    li.children[at],
-    {
-      type: 'element',
-      tagName: 'span',
-      properties: { className: ['task-item-content'] },
-      children: li.children.slice(at + 1),
-    },
-  ];
+  const content: Element = {
+    type: 'element',
+    tagName: 'span',
+    properties: { className: ['task-item-content'] },
+    children: li.children.slice(at + 1),
+  };
+  const box = li.children[at] as Element;
+  // The box is named by its task, as a form control must be for a screen reader.
+  const name = toText(content).replace(/\s+/g, ' ').trim();
+  li.children = [name ? { ...box, properties: { ...box.properties, ariaLabel: name } } : box, content];
 }
 
 /** Gives task items the element shape the stylesheet draws: box, then a content span. */

@@ -24,7 +24,11 @@ export function CardRenderer({ cardName, content }: CardRendererProps) {
     // content is the one its card name declares.
     return drawCard(name, content as CardProps<typeof name>);
   }
-  if (name.startsWith('Template.') || name.startsWith('System.'))
-    return <div className="records-card-unsupported">{UNSUPPORTED_CARD}</div>;
-  return <div className="records-card-unsupported">{UNSUPPORTED_CARD_KIND}</div>;
+  const text = name.startsWith('Template.') || name.startsWith('System.') ? UNSUPPORTED_CARD : UNSUPPORTED_CARD_KIND;
+  return (
+    <div className="records-card-unsupported">
+      {content.speaker ? <span className="visually-hidden">{content.speaker}：</span> : null}
+      {text}
+    </div>
+  );
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, type KeyboardEvent } from 'react';
 import { TableCell, TableComponent, TableHeaderCell, TouchView } from '../../components';
 import { describeError, formatRecordTime, type CardItem } from '../../records';
 import { hostApi, logBridge } from '../../bridge';
@@ -14,7 +14,13 @@ import { routeTap, suppressTaps } from './tapRouting';
 export interface RowContext {
   /** A card of the row laid out its content. */
   onContentReady: (bundleId: string) => void;
+  /** The text of the dialog's query, if the list holds one: the words of an image question. */
+  queryTextOf?: (dialogId: string) => string | undefined;
 }
+
+/** Who speaks in a card, as assistive technology is told before it (see the README). */
+export const SPEAKER_USER = '我';
+export const SPEAKER_ASSISTANT = '助手';
 
 /** Row inputs a virtualised list would supply; the records page's list supplies none. */
 export interface RowListInputs extends ListCardInputs {
@@ -83,7 +89,19 @@ export function pageContent(item: CardItem, context: RowContext, list: RowListIn
     logBridgeInstance: logBridge,
     components: componentsFor(list),
     onContentReady: () => context.onContentReady(item.bundleId),
+    speaker: item.type === 'query' ? SPEAKER_USER : SPEAKER_ASSISTANT,
+    imageAlt: item.cardName === 'Template.ImageQAContent' ? context.queryTextOf?.(item.dialogId) : undefined,
   };
+}
+
+/**
+ * Enter or Space on a card that is a button (info, parking and image cards) is the tap the
+ * row would route: the same page opens, with the same telemetry.
+ */
+function isCardButtonKey(event: KeyboardEvent<HTMLDivElement>): boolean {
+  if (event.key !== 'Enter' && event.key !== ' ') return false;
+  const target = event.target;
+  return target instanceof Element && target.matches('.template-card[role="button"]');
 }
 
 export interface RecordRowProps extends RowListInputs {
@@ -110,24 +128,42 @@ export const RecordRow = memo(function RecordRow({ item, context, ...list }: Rec
   );
   const onPress = useCallback((event: Event) => routeTap(event, item), [item]);
   const onLongPress = useCallback(() => suppressTaps(), []);
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLDivElement>) => {
+      if (!isCardButtonKey(event)) return;
+      event.preventDefault();
+      routeTap(event.nativeEvent, item);
+    },
+    [item],
+  );
   const showDate = item.cardName === 'Template.Query' && typeof item.timestamp === 'number';
   return (
     <div className="records-list-item-wrapper">
       {showDate ? (
-        <div className="divider">
-          <div className="divider-text">{formatRecordTime(item.timestamp as number)}</div>
-        </div>
+        <DateLine text={formatRecordTime(item.timestamp as number)} />
       ) : null}
       <TouchView
         className={`records-list-item ${item.type === 'query' ? 'fr' : 'fl'}`}
         onPress={onPress}
         onLongPress={onLongPress}
+        onKeyDown={onKeyDown}
       >
         <CardRenderer cardName={item.cardName} content={content} />
       </TouchView>
     </div>
   );
 });
+
+/** The date line: a separator that carries its text to assistive technology. */
+function DateLine({ text }: { text: string }) {
+  return (
+    <div className="divider" role="separator" aria-label={text}>
+      <div className="divider-text" aria-hidden="true">
+        {text}
+      </div>
+    </div>
+  );
+}
 
 export function getRowFor(context: RowContext) {
   return (item: CardItem) => <RecordRow item={item} context={context} />;

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const host = vi.hoisted(() => ({
@@ -126,6 +126,8 @@ describe('RecordsPage start', () => {
   it('shows an empty page without text for an empty history', async () => {
     const { container } = await mountWith([]);
     expect(container.querySelector('.records .records-list .regular-list')).not.toBeNull();
+    // nothing shown: the page's heading is for screen readers only
+    for (const hidden of container.querySelectorAll('.visually-hidden')) hidden.remove();
     expect(container.textContent).toBe('');
   });
 });
@@ -302,5 +304,63 @@ describe('pageContent', () => {
     const components = pageContent(item, context, { tableScrollLeft: 40, onTableScroll }).components as Record<string, unknown>;
     expect(components.table).not.toBe(tableComponents.table);
     expect(components.td).toBe(tableComponents.td);
+  });
+});
+
+describe('RecordsPage for a screen reader and a keyboard', () => {
+  const frames = async (n: number) => {
+    for (let i = 0; i < n; i += 1)
+      await act(async () => {
+        vi.advanceTimersToNextFrame();
+      });
+  };
+  const region = (container: HTMLElement) => container.querySelector('main [aria-live="polite"]')!;
+
+  it('is one main landmark with a hidden heading, the list a named log of who said what', async () => {
+    const { container } = await mountWith(history());
+    const main = container.querySelector('main.records')!;
+    expect(main.querySelector('h1.visually-hidden')?.textContent).toBe('对话记录');
+    const log = main.querySelector('[role="log"]')!;
+    expect(log.getAttribute('aria-label')).toBe('对话记录');
+    expect([...log.querySelectorAll('[role="separator"]')].map((s) => s.getAttribute('aria-label'))).toEqual([
+      '6月15日 09:05',
+      '6月15日 10:30',
+    ]);
+    const said = (text: string) => cardOf(text).closest('.records-list-item')!.textContent;
+    expect(said('今天天气')).toBe('我：今天天气');
+    expect(said('晴天')).toBe('助手：晴天');
+    // a picture without a question to name it
+    expect(container.querySelector('.template-card-image img')!.getAttribute('alt')).toBe('图片');
+    expect(container.querySelector('.template-card-llmRichContent')!.getAttribute('aria-label')).toBe(
+      '助手：资讯标题，摘要，查看详情',
+    );
+  });
+
+  it('tells a pushed exchange once its answer has come, and only then', async () => {
+    const { container } = await mountWith(history());
+    const question = rec('d5', 'q5', 'Template', 'Query', { text: '新问题' });
+    act(() => void applyInstructionList([...history(), question]));
+    await frames(3);
+    expect(screen.getByText('新问题')).toBeInTheDocument();
+    expect(region(container).textContent).toBe('');
+    act(() => void applyInstructionList([...history(), question, rec('d5', 'a5', 'Template', 'Toast', { text: '新回答' })]));
+    await frames(3);
+    expect(region(container).textContent).toBe('我：新问题 助手：新回答');
+  });
+
+  it('deleting the focused card from the keyboard moves focus to the card after its dialog', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { container } = await mountWith(history());
+    const wrapper = cardOf('晴天').closest<HTMLElement>('.context-menu-wrapper')!;
+    act(() => wrapper.focus());
+    act(() => void fireEvent.keyDown(wrapper, { key: 'ContextMenu' }));
+    act(() => void fireEvent.keyDown(document.activeElement!, { key: 'End' }));
+    expect(document.activeElement?.textContent).toBe('删除');
+    act(() => void fireEvent.keyDown(document.activeElement!, { key: 'Enter' }));
+    await flush();
+    expect(calls('removeRecord')).toEqual([{ dialogId: 'd1' }]);
+    await frames(1);
+    expect(container.querySelector('[data-item-id="d1_a1"]')).toBeNull();
+    expect(document.activeElement?.closest('[data-item-id]')?.getAttribute('data-item-id')).toBe('d2_q2');
   });
 });

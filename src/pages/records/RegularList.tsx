@@ -11,10 +11,12 @@ import {
   type ReactElement,
   type ReactNode,
   type Ref,
+  type RefObject,
 } from 'react';
 import type { CardItem } from '../../records';
 import { ListScheduler, type ListSurface, type RevealGate } from './listScheduler';
 import { RowWindow, type RowsSurface } from './rowWindow';
+import { useRowFocus } from './useRowFocus';
 import { ScrollAnchor } from './scrollAnchor';
 import { watchUserScroll, type UserScrollWatch } from './userScrollWatch';
 
@@ -44,6 +46,10 @@ export interface RegularListProps {
   scrollToPosition?: number;
   revealGate?: RevealGate;
   ref?: Ref<RegularListHandle>;
+  /** Names the list as a conversation log for assistive technology. */
+  label?: string;
+  /** Receives the list element, for an owner that reads what the rows show. */
+  listRef?: RefObject<HTMLDivElement | null>;
 }
 
 function cssEscape(value: string): string {
@@ -170,8 +176,17 @@ export function RegularList({
   scrollToPosition,
   revealGate,
   ref,
+  label,
+  listRef: outerListRef,
 }: RegularListProps) {
   const listRef = useRef<HTMLDivElement>(null);
+  const setListElement = useCallback(
+    (element: HTMLDivElement | null) => {
+      listRef.current = element;
+      if (outerListRef) outerListRef.current = element;
+    },
+    [outerListRef],
+  );
   const inputs = { items, shouldScrollToBottom, revealGate };
   const [scheduler] = useState(() => new ListScheduler(inputs));
   scheduler.setInputs(inputs);
@@ -310,6 +325,21 @@ export function RegularList({
     }
   }, [drawnRows, scheduler, anchor, rowWindow]);
 
+  const scrollRowIntoView = useCallback(
+    (bundleId: string) =>
+      new Promise<HTMLElement | null>((resolve) => {
+        const waiting = wanted.current.get(bundleId) ?? [];
+        waiting.push(resolve);
+        wanted.current.set(bundleId, waiting);
+        scheduler.drawItem(bundleId);
+        rowWindow.pin(bundleId);
+        showWanted();
+      }),
+    [scheduler, rowWindow, showWanted],
+  );
+  // focus that leaves with a deleted row goes to the row after it, drawn first if need be
+  useRowFocus(listRef, items, scrollRowIntoView);
+
   useImperativeHandle(
     ref,
     () => ({
@@ -317,17 +347,9 @@ export function RegularList({
       rowContentReady: (bundleId) => {
         if (!rowWindow.drawnByScroll(bundleId)) scheduler.scrollToBottom();
       },
-      scrollRowIntoView: (bundleId) =>
-        new Promise<HTMLElement | null>((resolve) => {
-          const waiting = wanted.current.get(bundleId) ?? [];
-          waiting.push(resolve);
-          wanted.current.set(bundleId, waiting);
-          scheduler.drawItem(bundleId);
-          rowWindow.pin(bundleId);
-          showWanted();
-        }),
+      scrollRowIntoView,
     }),
-    [scheduler, rowWindow, showWanted],
+    [scheduler, rowWindow, scrollRowIntoView],
   );
 
   useLayoutEffect(() => {
@@ -406,8 +428,12 @@ export function RegularList({
 
   return (
     <div
-      ref={listRef}
+      ref={setListElement}
       className={revealed ? 'regular-list regular-list-revealed' : 'regular-list'}
+      role={label ? 'log' : undefined}
+      aria-label={label}
+      // Rows are drawn and dropped as the view moves; that is not news to announce.
+      aria-live={label ? 'off' : undefined}
       // Set once every item has its row; tooling that counts rows waits for it.
       data-all-rows={firstDrawn === 0 ? 'true' : undefined}
     >

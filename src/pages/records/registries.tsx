@@ -24,6 +24,10 @@ export interface PageCardInputs extends ListCardInputs {
   logBridgeInstance: CardLogBridge;
   components: MarkdownOverrides;
   onContentReady: () => void;
+  /** Who the card speaks for, read before it by assistive technology. */
+  speaker: string;
+  /** The words of the card's picture (an image question's query text), when it has one. */
+  imageAlt?: string;
 }
 
 /** The inputs of the card drawn for a card name. */

@@ -158,6 +158,8 @@ export function AnswerBodyFooter({
                 ? 'toaststream-toggle-btn toaststream-toggle-btn-expanded'
                 : 'toaststream-toggle-btn'
             }
+            role="button"
+            aria-expanded={expanded}
             onPress={toggle}
           >
             <span className="toaststream-toggle-btn-label">{expanded ? '收起' : '展开'}</span>

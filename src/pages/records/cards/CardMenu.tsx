@@ -1,11 +1,13 @@
 import type { ReactElement } from 'react';
 import { ContextMenuWrapper } from '../../../components';
-import { DEFAULT_MENU_OPTIONS, type CardMenuOption, type MenuCardInputs } from './types';
+import { DEFAULT_MENU_OPTIONS, spokenPrefix, type CardMenuOption, type MenuCardInputs } from './types';
 
 export interface CardMenuProps extends MenuCardInputs {
   /** The actions shown when the card's caller gives none. */
   defaultOptions?: CardMenuOption[];
   copyText?: string;
+  /** The card inside is a keyboard stop of its own (a button); the menu block is not. */
+  focusable?: boolean;
   children: ReactElement;
 }
 
@@ -17,6 +19,8 @@ export function CardMenu({
   copyText,
   toast,
   logBridgeInstance,
+  speaker,
+  focusable,
   children,
 }: CardMenuProps) {
   return (
@@ -26,6 +30,8 @@ export function CardMenu({
       copyText={copyText}
       toast={toast}
       logBridgeInstance={logBridgeInstance}
+      focusable={focusable}
+      spokenPrefix={focusable === false ? undefined : spokenPrefix(speaker)}
     >
       {children}
     </ContextMenuWrapper>

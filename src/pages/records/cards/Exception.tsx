@@ -16,6 +16,7 @@ export function Exception({
   onAction,
   toast,
   logBridgeInstance,
+  speaker,
 }: ExceptionProps) {
   const value = shownText(text);
   const success = code === 0 || code === '0';
@@ -26,6 +27,7 @@ export function Exception({
       copyText={value}
       toast={toast}
       logBridgeInstance={logBridgeInstance}
+      speaker={speaker}
     >
       <div className="system-card system-card-toast">
         <div className="toast-text-Icon" data-status={success ? 'success' : 'error'}>

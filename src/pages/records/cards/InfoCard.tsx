@@ -2,6 +2,10 @@ import type { CSSProperties } from 'react';
 import { FallbackImage } from './FallbackImage';
 import { ArrowIcon } from './icons';
 import { shownText } from '../../../hostValues';
+import { IMAGE_ALT, openerName } from './types';
+
+/** Where a press on an info or parking card takes the user, as its name ends. */
+export const OPENS_DETAIL = '查看详情';
 
 interface InfoCardLayoutProps {
   cardClass: string;
@@ -10,6 +14,7 @@ interface InfoCardLayoutProps {
   /** The second line and its class: a description, or a parking time. */
   detail: unknown;
   detailClass: string;
+  speaker?: string;
 }
 
 const FORWARD: CSSProperties = { transform: 'rotate(-90deg)' };
@@ -21,11 +26,15 @@ export function InfoCardLayout({
   title,
   detail,
   detailClass,
+  speaker,
 }: InfoCardLayoutProps) {
+  // The row opens the card's page on a tap; to a keyboard and a screen reader the card is
+  // the button that does it (the row turns its Enter and Space into that tap).
+  const name = openerName(speaker, [shownText(title), shownText(detail)], OPENS_DETAIL);
   return (
-    <div className={`template-card ${cardClass}`}>
+    <div className={`template-card ${cardClass}`} role="button" tabIndex={0} aria-label={name}>
       <div className="common-info-card-icon">
-        <FallbackImage src={shownText(icon)} alt="icon" fallbackIconSize={42} />
+        <FallbackImage src={shownText(icon)} alt={IMAGE_ALT} fallbackIconSize={42} />
       </div>
       <div className="common-info-card-content">
         <div className="common-info-card-title">{shownText(title)}</div>

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { InstructionRecord, Section } from '../../../answer';
 import { replayAnswer } from '../../../answer/stream';
 import { shownText } from '../../../hostValues';
@@ -69,6 +69,7 @@ export function NewToastStream({
   onAction,
   toast,
   logBridgeInstance,
+  speaker,
 }: NewToastStreamProps) {
   // The sections as they stood when the stream reported its content complete; absent before.
   const [drawn, setDrawn] = useState<Section[] | undefined>(undefined);
@@ -95,6 +96,7 @@ export function NewToastStream({
     return () => clearTimeout(timer);
   }, [stream_instructions, is_finished]);
 
+  const thinkingId = useId();
   const [thinkingHidden, setThinkingHidden] = useState(is_finished);
   const [finishedSeen, setFinishedSeen] = useState(is_finished);
   if (finishedSeen !== is_finished) {
@@ -124,18 +126,25 @@ export function NewToastStream({
         copyText={copyText}
         toast={toast}
         logBridgeInstance={logBridgeInstance}
+        speaker={speaker}
       >
         <div className="newtoaststream-body">
           {thinkingText !== '' && (
             <div className="newtoaststream-thinking">
-              <TouchView className="newtoaststream-thinking-header" onPress={() => setThinkingHidden((hidden) => !hidden)}>
+              <TouchView
+                className="newtoaststream-thinking-header"
+                role="button"
+                aria-expanded={!thinkingHidden}
+                aria-controls={thinkingHidden ? undefined : thinkingId}
+                onPress={() => setThinkingHidden((hidden) => !hidden)}
+              >
                 <span className="newtoaststream-thinking-tips">{thinkingTitle}</span>
                 <span className={thinkingHidden ? 'newtoaststream-thinking-arrow-expanded' : 'newtoaststream-thinking-arrow'}>
                   <ArrowIcon />
                 </span>
               </TouchView>
               {!thinkingHidden && (
-                <div className="newtoaststream-thinking-content">
+                <div className="newtoaststream-thinking-content" id={thinkingId}>
                   <MarkdownView markdownText={thinkingText} theme={theme} components={components} />
                 </div>
               )}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { MarkdownView, TouchView } from '../../../components';
 import { FallbackImage } from './FallbackImage';
 import { ArrowIcon } from './icons';
-import { cx, type CardTheme, type MarkdownOverrides } from './types';
+import { cx, IMAGE_ALT, spokenPrefix, type CardTheme, type MarkdownOverrides, type SpeakerInput } from './types';
 import { firstSourceUrl, shownText } from '../../../hostValues';
 
 export interface PlayInfoEntry {
@@ -11,7 +11,7 @@ export interface PlayInfoEntry {
   [member: string]: unknown;
 }
 
-export interface PlayInfoProps {
+export interface PlayInfoProps extends SpeakerInput {
   list?: unknown;
   text?: unknown;
   isNeteaseMusic?: boolean;
@@ -41,6 +41,7 @@ export function PlayInfo({
   maxCount = 5,
   theme = 'dark',
   components,
+  speaker,
 }: PlayInfoProps) {
   const [expanded, setExpanded] = useState(false);
   const entries: PlayInfoEntry[] = Array.isArray(list)
@@ -52,6 +53,7 @@ export function PlayInfo({
   const listClass = cx(expandable && 'expandable', expandable && !expanded && 'collapsed');
   return (
     <div className="template-card template-card-playInfo">
+      {speaker ? <span className="visually-hidden">{spokenPrefix(speaker)}</span> : null}
       {lead !== '' && (
         <div className="playInfo-toast-text">
           <MarkdownView markdownText={lead} theme={theme} components={components} />
@@ -64,7 +66,7 @@ export function PlayInfo({
             return (
               <div className="playInfo-list-item" key={index}>
                 <div className="playInfo-list-item-icon">
-                  <FallbackImage src={coverUrl(entry)} alt="icon" fallbackIconSize={46} />
+                  <FallbackImage src={coverUrl(entry)} alt={IMAGE_ALT} fallbackIconSize={46} />
                 </div>
                 <div className="playInfo-list-item-content">
                   <div className="playInfo-list-item-title">{mainTitle}</div>
@@ -81,6 +83,8 @@ export function PlayInfo({
             'playInfo-list-item-expand',
             expanded && 'playInfo-list-item-expand-expanded',
           )}
+          role="button"
+          aria-expanded={expanded}
           onPress={() => setExpanded((was) => !was)}
         >
           <span className="playInfo-list-item-expand-text">{expanded ? '收起' : '展开更多'}</span>

@@ -18,6 +18,7 @@ export function Toast({
   onAction,
   toast,
   logBridgeInstance,
+  speaker,
 }: ToastProps) {
   const value = shownText(text);
   const bottomExplain = payloadText(instruction, 'bottom_explain');
@@ -28,6 +29,7 @@ export function Toast({
       copyText={value}
       toast={toast}
       logBridgeInstance={logBridgeInstance}
+      speaker={speaker}
     >
       <div
         className={cx(

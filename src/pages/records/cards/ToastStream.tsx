@@ -26,6 +26,7 @@ export function ToastStream({
   onAction,
   toast,
   logBridgeInstance,
+  speaker,
   ...bodyOptions
 }: ToastStreamProps) {
   const stored = payloadText(instruction, 'markdown_text');
@@ -39,6 +40,7 @@ export function ToastStream({
         copyText={markdownText}
         toast={toast}
         logBridgeInstance={logBridgeInstance}
+        speaker={speaker}
       >
         <AnswerBody {...bodyOptions} markdownText={markdownText} bottom_explain={bottomExplain} />
       </CardMenu>

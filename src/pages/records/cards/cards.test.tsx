@@ -212,7 +212,8 @@ describe('info cards', () => {
       'rotate(-90deg)',
     );
     const img = container.querySelector('.common-info-card-icon img') as HTMLImageElement;
-    expect(img.alt).toBe('icon');
+    // a text alternative a screen reader can say: the title beside it names the card
+    expect(img.alt).toBe('图片');
     fireEvent.error(img);
     expect(container.querySelector('.common-info-card-icon img')).toBeNull();
     expect(
@@ -260,7 +261,7 @@ describe('PlayInfo', () => {
     const { container } = render(<PlayInfo list={songs(1)} text="为你播放" isNeteaseMusic />);
     const cover = container.querySelector('.playInfo-list-item-icon img') as HTMLImageElement;
     expect(cover.src).toBe('https://x/0.jpg');
-    expect(cover.alt).toBe('icon');
+    expect(cover.alt).toBe('图片');
     expect(container.querySelector('.playInfo-list-item-description')?.textContent).toBe('歌手1');
     expect(container.querySelector('.playInfo-toast-text .stub-markdown')?.textContent).toBe(
       '为你播放',

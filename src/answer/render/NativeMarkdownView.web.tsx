@@ -25,25 +25,14 @@ import {
 } from './safeValues';
 import type { RenderNode } from './types';
 import { IncrementalNativeTree } from './incrementalTree';
+import { computeTableLayout } from './tableLayout';
 import { parseHtmlImg, parseImageRef, spacerHeightOf } from './webNativeTree';
+import type { NativeMarkdownViewProps } from './nativeMarkdownViewProps';
 
-export interface HeightChangeEvent {
-  nativeEvent: { height: number };
-}
+export type { HeightChangeEvent, NativeMarkdownViewProps } from './nativeMarkdownViewProps';
 
-export interface WebNativeMarkdownViewProps {
-  markdownText?: string;
-  historyCardMarkdownText?: string;
-  textStyle?: Record<string, unknown>;
-  style?: Record<string, unknown>;
-  onLayoutChange?: (event: HeightChangeEvent) => void;
-  typeWriterStyle?: number;
-  isPartial?: boolean;
-  /** The typing has ended: the caret goes, whatever `typeWriterStyle` says. */
-  isTypeAnimationStop?: boolean;
-  colorScheme?: 'light' | 'dark';
+export interface WebNativeMarkdownViewProps extends NativeMarkdownViewProps {
   ref?: Ref<HTMLDivElement>;
-  [prop: string]: unknown;
 }
 
 interface DrawContext {
@@ -357,22 +346,72 @@ const BLOCK_IN_ITEM = new Set([
   'hr',
 ]);
 
-/** An item's nodes: inline runs in one line box, nested blocks below them. */
+const isSpacer = (node: unknown): boolean => {
+  const type = (node as RenderNode | null)?.type;
+  return (
+    (type === 'span' || type === 'section') && spacerHeightOf(node as RenderNode) !== undefined
+  );
+};
+const isNewline = (node: unknown): boolean => (node as RenderNode | null)?.type === 'newline';
+
+/**
+ * A spacer written before a nested item is read back into the end of the item above it. It
+ * belongs between the two items: moved out behind the nested list, it stands as a gap of its
+ * own height, where left inside it added to the gap between the lists.
+ */
+function hoistTrailingSpacers(nodes: readonly unknown[]): unknown[] {
+  const out: unknown[] = [];
+  for (const node of nodes) {
+    const list = node as RenderNode | null;
+    const items: unknown[] = list?.type === 'list' && Array.isArray(list.items) ? list.items : [];
+    const lastItem = items[items.length - 1];
+    if (!Array.isArray(lastItem)) {
+      out.push(node);
+      continue;
+    }
+    let cut = lastItem.length;
+    while (cut > 0 && (isSpacer(lastItem[cut - 1]) || isNewline(lastItem[cut - 1]))) cut -= 1;
+    const trailing = lastItem.slice(cut).filter(isSpacer);
+    if (trailing.length === 0 || cut === 0) {
+      out.push(node);
+      continue;
+    }
+    out.push({ ...list, items: [...items.slice(0, -1), lastItem.slice(0, cut)] }, ...trailing);
+  }
+  return out;
+}
+
+function drawGap(node: RenderNode, key: string): ReactNode {
+  return (
+    <div key={key} className="wnmv-gap" style={{ height: spacerHeightOf(node) }} aria-hidden />
+  );
+}
+
+/** An item's nodes: inline runs in one line box, nested blocks below them, spacers as gaps between. */
 function drawMixed(nodes: unknown, ctx: DrawContext, ratio: number, caret: ReactNode): ReactNode[] {
   if (!Array.isArray(nodes)) return caret ? [caret] : [];
   const out: ReactNode[] = [];
   let run: unknown[] = [];
   const flush = (last: boolean) => {
-    // A line feed that only ends the first line before a nested block draws nothing.
-    while (run.length && (run[run.length - 1] as RenderNode)?.type === 'newline') run.pop();
-    if (run.length || (last && caret)) {
+    // Line feeds and spacers that end a run stand between it and the block below: the line
+    // feeds draw nothing, the spacers are gaps of their height.
+    let end = run.length;
+    while (end > 0 && (isNewline(run[end - 1]) || isSpacer(run[end - 1]))) end -= 1;
+    let start = 0;
+    while (start < end && (isNewline(run[start]) || isSpacer(run[start]))) start += 1;
+    const lead = run.slice(0, start).filter(isSpacer);
+    const trail = run.slice(end).filter(isSpacer);
+    const inline = run.slice(start, end);
+    lead.forEach((gap) => out.push(drawGap(gap as RenderNode, `g${out.length}`)));
+    if (inline.length || (last && caret)) {
       out.push(
         <div key={`r${out.length}`}>
-          {drawInline(run, ctx, ratio)}
+          {drawInline(inline, ctx, ratio)}
           {last ? caret : null}
         </div>,
       );
     }
+    trail.forEach((gap) => out.push(drawGap(gap as RenderNode, `g${out.length}`)));
     run = [];
   };
   nodes.forEach((node, i) => {
@@ -394,6 +433,9 @@ function drawMixed(nodes: unknown, ctx: DrawContext, ratio: number, caret: React
 }
 
 const BULLETS = ['•', '◦', '▪'];
+// Past this many levels a nested list no longer moves right: on a phone's width every level
+// costs a bullet's column, and the ninth level would keep one or two characters a line.
+const INDENTED_LEVELS = 4;
 
 function drawList(
   node: RenderNode,
@@ -405,8 +447,10 @@ function drawList(
 ): ReactNode {
   const items: unknown[] = Array.isArray(node.items) ? node.items : [];
   const start = typeof node.start === 'number' && Number.isFinite(node.start) ? node.start : 1;
+  const depth =
+    level === 0 ? '' : level < INDENTED_LEVELS ? ' wnmv-list-nested' : ' wnmv-list-deep';
   return (
-    <div key={key} className="wnmv-block wnmv-list" style={{ paddingLeft: level > 0 ? 16 : 0 }}>
+    <div key={key} className={`wnmv-block wnmv-list${depth}`}>
       {items.map((item, i) => {
         const nodes = Array.isArray(item)
           ? item
@@ -414,18 +458,17 @@ function drawList(
             ? (item as RenderNode).content
             : [];
         const bullet = node.ordered ? `${start + i}.` : BULLETS[level % BULLETS.length];
-        const nested = { ...ctx };
         return (
-          <div key={i} className="wnmv-list-item">
+          <div key={i} className="wnmv-list-item" dir="auto">
             <span className="wnmv-bullet">{bullet}</span>
             <div className="wnmv-item-body">
               {drawMixed(
-                nodes.map((n: unknown) =>
+                hoistTrailingSpacers(nodes).map((n: unknown) =>
                   (n as RenderNode)?.type === 'list'
                     ? { ...(n as RenderNode), __level: level + 1 }
                     : n,
                 ),
-                nested,
+                ctx,
                 ratio,
                 i === items.length - 1 ? caret : null,
               )}
@@ -452,31 +495,50 @@ function drawTable(
     const a = Array.isArray(node.align) ? node.align[i] : undefined;
     return a === 'center' || a === 'right' ? a : 'left';
   };
+  // The columns the table view would give the same table; the last one takes what is left of
+  // the target width (see the style sheet), and a wider table scrolls sideways in its frame.
+  const { columnWidths } = computeTableLayout(node as never, { fontSize: ctx.fontSize }, undefined);
+  const total = columnWidths.reduce((sum, width) => sum + width, 0);
+  const rows: unknown[][] = node.cells.map((row: unknown) => (Array.isArray(row) ? row : []));
+  // The caret follows the last character typed, in the last cell: below the table it would
+  // stand on a line of its own that goes when the typing ends.
+  let caretRow = rows.length - 1;
+  while (caretRow >= 0 && rows[caretRow].length === 0) caretRow -= 1;
+  const caretAt = (r: number, i: number, count: number) =>
+    r === caretRow && i === count - 1 ? caret : null;
   return (
-    <div key={key} className="wnmv-block wnmv-table-wrap">
-      <table className="wnmv-table">
-        <thead>
-          <tr>
-            {node.header.map((cell: unknown, i: number) => (
-              <th key={i} style={{ textAlign: align(i) }}>
-                {drawInline(cell, ctx, ratio)}
-              </th>
+    <div key={key} className="wnmv-block wnmv-table-box">
+      <div className="wnmv-table-wrap">
+        <table className="wnmv-table" style={{ ['--wnmv-table-width' as string]: `${total}px` }}>
+          <colgroup>
+            {columnWidths.map((width, i) => (
+              <col key={i} style={i < columnWidths.length - 1 ? { width } : undefined} />
             ))}
-          </tr>
-        </thead>
-        <tbody>
-          {node.cells.map((row: unknown, r: number) => (
-            <tr key={r}>
-              {(Array.isArray(row) ? row : []).map((cell: unknown, i: number) => (
-                <td key={i} style={{ textAlign: align(i) }}>
+          </colgroup>
+          <thead>
+            <tr>
+              {node.header.map((cell: unknown, i: number) => (
+                <th key={i} dir="auto" style={{ textAlign: align(i) }}>
                   {drawInline(cell, ctx, ratio)}
-                </td>
+                  {caretRow < 0 && i === node.header.length - 1 ? caret : null}
+                </th>
               ))}
             </tr>
-          ))}
-        </tbody>
-      </table>
-      {caret}
+          </thead>
+          <tbody>
+            {rows.map((row, r) => (
+              <tr key={r}>
+                {row.map((cell: unknown, i: number) => (
+                  <td key={i} dir="auto" style={{ textAlign: align(i) }}>
+                    {drawInline(cell, ctx, ratio)}
+                    {caretAt(r, i, row.length)}
+                  </td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </div>
   );
 }
@@ -497,6 +559,7 @@ function drawBlock(
           key={key}
           role="heading"
           aria-level={level}
+          dir="auto"
           className={`wnmv-block wnmv-h wnmv-h${level}`}
         >
           {drawInline(content, ctx, ratio)}
@@ -510,9 +573,10 @@ function drawBlock(
     case 'imageRef':
     case 'br':
     case 'htmlBr': {
+      if (isBlankParagraph(node)) return caret ? <span key={key}>{caret}</span> : null;
       const inline = type === 'paragraph' ? content : [node];
       return (
-        <div key={key} className="wnmv-block wnmv-p">
+        <div key={key} className="wnmv-block wnmv-p" dir="auto">
           {drawInline(inline, ctx, ratio)}
           {caret}
         </div>
@@ -565,7 +629,7 @@ function drawBlock(
     default: {
       const drawn = drawInlineNode(node, key, ctx, ratio);
       return drawn === null ? null : (
-        <div key={key} className="wnmv-block wnmv-p">
+        <div key={key} className="wnmv-block wnmv-p" dir="auto">
           {drawn}
           {caret}
         </div>
@@ -576,10 +640,35 @@ function drawBlock(
 
 const DRAWS_NOTHING = ['newline', 'def', 'placeholder'];
 
+const isBlankText = (node: unknown): boolean => {
+  const { type, content } = (node ?? {}) as RenderNode;
+  return (
+    (type === 'text' || type === 'newline') &&
+    (typeof content !== 'string' || content.trim() === '')
+  );
+};
+
+/**
+ * A paragraph of white space alone: the space that redraws a finished block, or the one the
+ * dark scheme adds, after a block that ends the text. It has no line to draw.
+ */
+function isBlankParagraph(node: RenderNode): boolean {
+  if (node.type === 'text') return isBlankText(node);
+  return (
+    node.type === 'paragraph' && Array.isArray(node.content) && node.content.every(isBlankText)
+  );
+}
+
+const drawsNothing = (node: unknown): boolean =>
+  !node ||
+  typeof node !== 'object' ||
+  DRAWS_NOTHING.includes((node as RenderNode).type) ||
+  isBlankParagraph(node as RenderNode);
+
 /** Where the caret goes: the last block that draws something, -1 when none does. */
 function caretIndex(nodes: readonly unknown[]): number {
   let last = nodes.length - 1;
-  while (last >= 0 && DRAWS_NOTHING.includes((nodes[last] as RenderNode)?.type)) last -= 1;
+  while (last >= 0 && drawsNothing(nodes[last])) last -= 1;
   return last;
 }
 
@@ -641,7 +730,7 @@ function BlockRunBase({ nodes, from, to, scheme, fontSize, ratio, caretAt }: Blo
   const out: ReactNode[] = [];
   for (let i = from; i < to; i += 1) {
     const node = nodes[i];
-    if (!node || typeof node !== 'object' || DRAWS_NOTHING.includes(node.type)) continue;
+    if (drawsNothing(node)) continue;
     out.push(
       <TopBlock
         key={i}
@@ -736,6 +825,8 @@ export function WebNativeMarkdownView({
   const blocks = drawTopBlocks(tree, scheme, fontSize, ratio, caret);
 
   const contentRef = useRef<HTMLDivElement>(null);
+  // A live list: the browser keeps it, so a text without underlines costs nothing to look at.
+  const underlines = useRef<HTMLCollectionOf<Element> | undefined>(undefined);
   const report = useRef(onLayoutChange);
   report.current = onLayoutChange;
   const lastHeight = useRef<number | undefined>(undefined);
@@ -744,7 +835,15 @@ export function WebNativeMarkdownView({
   const measure = useRef(() => {
     const element = contentRef.current;
     if (!element) return;
-    const height = Math.ceil(element.getBoundingClientRect().height * ratioRef.current);
+    underlines.current ??= element.getElementsByClassName('wnmv-u');
+    const box = element.getBoundingClientRect();
+    // A dashed underline hangs below its line box by its distance from the text; on the last
+    // line it would fall outside the view, which clips what overflows it.
+    let bottom = box.bottom;
+    for (const underline of underlines.current ?? []) {
+      for (const rect of underline.getClientRects()) bottom = Math.max(bottom, rect.bottom);
+    }
+    const height = Math.ceil((bottom - box.top) * ratioRef.current);
     // Nothing laid out (an empty text, a hidden view) is no height the wrapper could use.
     if (height === lastHeight.current || !(height > 0)) return;
     lastHeight.current = height;
@@ -769,3 +868,6 @@ export function WebNativeMarkdownView({
     </div>
   );
 }
+
+/** On the web the engine's own view stands in for the host's native markdown view. */
+export const NativeMarkdownView = WebNativeMarkdownView;
