@@ -376,7 +376,8 @@ describe('the keyboard', () => {
   });
 
   it('presses the thinking toggle, the play list toggle and the cards that open a page', async () => {
-    const { context, page } = await open({ records: everyCard });
+    // Tall enough for every row to be drawn: the cards pressed stand all over the history.
+    const { context, page } = await open({ records: everyCard, height: 9000 });
     try {
       const toggle = page.locator('[data-item-id^="dlg-think_"] .newtoaststream-thinking-header');
       expect(await toggle.getAttribute('role')).toBe('button');
