@@ -550,12 +550,15 @@ async function main() {
     staticHtml = staticPage(mdLastScreen);
     const mdOurs: number[] = [];
     const mdPeer: number[] = [];
+    const mdAsked: number[] = [];
     for (let i = 0; i < MARKDOWN_RUNS; i += 1) {
       await quiet();
       mdPeer.push((await loadInFrame(page, `${server.url}${STATIC_PAGE}?md=${i}`)).revealedAt);
       await quiet();
       pageUrl.searchParams.set('run', `md${i}`);
-      mdOurs.push((await loadInFrame(page, pageUrl.toString())).revealedAt);
+      const loaded = await loadInFrame(page, pageUrl.toString());
+      mdOurs.push(loaded.revealedAt);
+      mdAsked.push(await historyAskedAt(page, loaded.frame));
     }
     console.error(
       `[bench] markdown loads done: ours ${mdOurs.map((x) => x.toFixed(0)).join(', ')}; static ${mdPeer.map((x) => x.toFixed(0)).join(', ')}`,
@@ -630,6 +633,9 @@ async function main() {
       `ours      records page, navigation → revealed at its end:                   ${d.toFixed(1)} ms (median of ${MARKDOWN_RUNS})`,
     );
     console.log(`ratio     ${(d / c).toFixed(2)} × (goal ≤ 1.5: ${verdict(d / c <= 1.5)})`);
+    console.log(
+      `          of which before the page asked the host for its history: ${median(mdAsked).toFixed(1)} ms`,
+    );
     console.log(
       `fling     up ${fling.screens.toFixed(1)} screens at 3 screens/s (390 × 844): ${fling.blanks} of ${fling.frames} frames with a row on screen not drawn (goal 0: ${verdict(fling.blanks === 0 && fling.frames > 0)}); ${fling.drawn} rows drawn after it`,
     );
