@@ -136,6 +136,10 @@ describe('RowWindow', () => {
     expect(items(302).filter((item) => win.isDrawn(item.bundleId) && item.bundleId.startsWith('n'))).toHaveLength(
       2 + APPENDED_DRAWN_ROWS,
     );
+    // the last dialog deleted: nothing is added, nothing more drawn
+    win.setItems(items(300));
+    expect(win.isDrawn('n299_a')).toBe(true);
+    expect(win.isDrawn('n281_a')).toBe(false);
   });
 
   it('estimates a row never drawn from the rows of its kind, then from all rows', () => {

@@ -61,6 +61,7 @@ export class RowWindow {
   // (what the reveal waits for) and none is let go; the margins follow once it shows.
   private settled = false;
   private lastId: string | undefined;
+  private lastLength = 0;
   private readonly heights = new Map<string, { height: number; kind: string }>();
   private readonly byKind = new Map<string, Average>();
   private readonly overall = new Average();
@@ -100,11 +101,13 @@ export class RowWindow {
   setItems(items: readonly RowKind[]): void {
     this.pruneHeights(items);
     const last = items.length ? items[items.length - 1].bundleId : undefined;
+    const grew = items.length > this.lastLength;
+    this.lastLength = items.length;
     if (last === this.lastId) return;
     if (!this.drawAll && this.lastId === undefined) {
       this.drawn = new Set(this.drawn);
       for (const item of items.slice(-INITIAL_DRAWN_ROWS)) this.drawn.add(item.bundleId);
-    } else if (!this.drawAll) {
+    } else if (!this.drawAll && grew) {
       let index = items.length - 1;
       const fresh: string[] = [];
       while (index >= 0 && items[index].bundleId !== this.lastId && fresh.length < APPENDED_DRAWN_ROWS) {
