@@ -238,19 +238,27 @@ export function RegularList({
     });
   });
   useEffect(() => () => heights?.disconnect(), [heights]);
+  // One ref for every drawn row, finding the row's item by its id: a ref made in a render
+  // would hold that render's scope (its whole item list) for as long as the row's element is
+  // kept.
+  const [drawnItems] = useState(() => new Map<string, CardItem>());
   const observeRow = useCallback(
-    (row: HTMLDivElement | null, item: CardItem) => {
-      if (!row) return;
+    (row: HTMLDivElement | null) => {
+      const id = row?.getAttribute('data-item-id');
+      const item = id == null ? undefined : drawnItems.get(id);
+      if (!row || !id || !item) return;
       anchor.observe(row);
       heights?.observe(row);
-      drawnRows.set(item.bundleId, { element: row, item });
+      drawnRows.set(id, { element: row, item });
       return () => {
         anchor.unobserve(row);
         heights?.unobserve(row);
-        if (drawnRows.get(item.bundleId)?.element === row) drawnRows.delete(item.bundleId);
+        if (drawnRows.get(id)?.element !== row) return;
+        drawnRows.delete(id);
+        drawnItems.delete(id);
       };
     },
-    [anchor, heights, drawnRows],
+    [anchor, heights, drawnRows, drawnItems],
   );
 
   // Each item's row element is made once and handed to React again as long as the item is
@@ -291,10 +299,13 @@ export function RegularList({
       }
       return placeholder;
     }
+    drawnItems.set(item.bundleId, item);
+    const drawnRow = drawnRows.get(item.bundleId);
+    if (drawnRow) drawnRow.item = item;
     let element = byItem.get(item);
     if (!element) {
       element = (
-        <div key={item.bundleId} data-item-id={item.bundleId} ref={(row) => observeRow(row, item)}>
+        <div key={item.bundleId} data-item-id={item.bundleId} ref={observeRow}>
           {getRow(item)}
         </div>
       );
