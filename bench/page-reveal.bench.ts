@@ -106,6 +106,26 @@ requestAnimationFrame(() => {
 </script></body></html>`;
 }
 
+/** One dialog: the query, then its markdown answer as a streamed toast. */
+function dialogRecords(dialog: string, n: number, time: number, query: string, answer: string) {
+  return [
+    {
+      header: {
+        namespace: 'Template',
+        name: 'Query',
+        id: `q${n}`,
+        dialog_id: dialog,
+        timestamp: time,
+      },
+      payload: { text: query },
+    },
+    {
+      header: { namespace: 'Template', name: 'ToastStream', id: `a${n}`, dialog_id: dialog },
+      payload: { markdown_text: encodeBase64Utf8(answer) },
+    },
+  ];
+}
+
 /**
  * A history of markdown answers as assistants write them: a heading, a list with inline
  * code, a table and a closing line; one query and one answer per dialog.
@@ -131,20 +151,7 @@ function markdownHistory(cards: number): unknown[] {
       `以上步骤完成后，问题通常就能解决[ref_${(n % 5) + 1}]。`,
     ].join('\n');
     records.push(
-      {
-        header: {
-          namespace: 'Template',
-          name: 'Query',
-          id: `q${n}`,
-          dialog_id: dialog,
-          timestamp: start + n * 600_000,
-        },
-        payload: { text: `第${n}个问题：怎么解决安装失败？` },
-      },
-      {
-        header: { namespace: 'Template', name: 'ToastStream', id: `a${n}`, dialog_id: dialog },
-        payload: { markdown_text: encodeBase64Utf8(answer) },
-      },
+      ...dialogRecords(dialog, n, start + n * 600_000, `第${n}个问题：怎么解决安装失败？`, answer),
     );
   }
   return records;
@@ -168,22 +175,7 @@ function shortMarkdownHistory(dialogs: number): unknown[] {
       '| --- | --- |',
       `| 次数 | ${n} |`,
     ].join('\n');
-    records.push(
-      {
-        header: {
-          namespace: 'Template',
-          name: 'Query',
-          id: `q${n}`,
-          dialog_id: dialog,
-          timestamp: start + n * 600_000,
-        },
-        payload: { text: `第${n}个问题？` },
-      },
-      {
-        header: { namespace: 'Template', name: 'ToastStream', id: `a${n}`, dialog_id: dialog },
-        payload: { markdown_text: encodeBase64Utf8(answer) },
-      },
-    );
+    records.push(...dialogRecords(dialog, n, start + n * 600_000, `第${n}个问题？`, answer));
   }
   return records;
 }
@@ -414,8 +406,9 @@ async function openAlone(
       revealedAt: (window as any).__revealedAt as number,
       elements: document.getElementsByTagName('*').length,
       blocks: document.querySelectorAll('.regular-list > [data-item-id]').length,
-      drawn: document.querySelectorAll('.regular-list > [data-item-id]:not(.regular-list-placeholder)')
-        .length,
+      drawn: document.querySelectorAll(
+        '.regular-list > [data-item-id]:not(.regular-list-placeholder)',
+      ).length,
     }));
     return { ...counted, heapMB: usedSize / 2 ** 20 };
   };
@@ -575,18 +568,16 @@ async function main() {
     }));
     await flingUp(flung.page, FLING_SCREENS, 3);
     await flung.page.waitForTimeout(300);
-    const fling = await flung.page.evaluate(
-      (startAt) => {
-        const list = document.querySelector('.regular-list')!;
-        return {
-          frames: ((window as any).__watchedFrames as number) - startAt.frames,
-          blanks: ((window as any).__blankFrames as number) - startAt.blanks,
-          screens: (list.scrollHeight - list.clientHeight - list.scrollTop) / list.clientHeight,
-          drawn: list.querySelectorAll(':scope > [data-item-id]:not(.regular-list-placeholder)').length,
-        };
-      },
-      flingStart,
-    );
+    const fling = await flung.page.evaluate((startAt) => {
+      const list = document.querySelector('.regular-list')!;
+      return {
+        frames: ((window as any).__watchedFrames as number) - startAt.frames,
+        blanks: ((window as any).__blankFrames as number) - startAt.blanks,
+        screens: (list.scrollHeight - list.clientHeight - list.scrollTop) / list.clientHeight,
+        drawn: list.querySelectorAll(':scope > [data-item-id]:not(.regular-list-placeholder)')
+          .length,
+      };
+    }, flingStart);
     await flung.close();
 
     // 300 and 3,000 dialogs of short answers, alternately, each load on a page of its own.
@@ -596,7 +587,10 @@ async function main() {
     for (let i = 0; i < RUNS; i += 1) {
       for (const n of sizes) {
         historyText = histories.get(n)!;
-        const alone = await openAlone(browser, `${server.url}${PRODUCTION.replace('#', `?run=${n}-${i}#`)}`);
+        const alone = await openAlone(
+          browser,
+          `${server.url}${PRODUCTION.replace('#', `?run=${n}-${i}#`)}`,
+        );
         loads.get(n)!.push(await alone.settled());
         await alone.close();
       }

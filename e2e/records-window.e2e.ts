@@ -223,10 +223,7 @@ describe('a long history draws only the rows near the screen', () => {
     await page.waitForSelector('.context-menu');
     const del = (await page.locator('.context-menu-item', { hasText: '删除' }).boundingBox())!;
     await finger.tap(del.x + del.width / 2, del.y + del.height / 2);
-    await page.waitForFunction(
-      (d) => !document.querySelector(`[data-item-id^="${d}_"]`),
-      dialog,
-    );
+    await page.waitForFunction((d) => !document.querySelector(`[data-item-id^="${d}_"]`), dialog);
     await settle(page);
     expect((await counts(page)).blocks).toBe(records.length - 4);
     await expectPlaceKept(page, anchor);
@@ -281,7 +278,9 @@ describe('a long history draws only the rows near the screen', () => {
     await wheelUntil(page, -600, async () =>
       page.$eval(
         `[data-item-id="${farId}"]`,
-        (row) => row.getBoundingClientRect().top > -200 && !row.classList.contains('regular-list-placeholder'),
+        (row) =>
+          row.getBoundingClientRect().top > -200 &&
+          !row.classList.contains('regular-list-placeholder'),
       ),
     );
     const farAfter = await page.$eval(`[data-item-id="${farId}"]`, (row) => ({

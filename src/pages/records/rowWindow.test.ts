@@ -105,7 +105,10 @@ describe('RowWindow', () => {
   });
 
   it.each([
-    ['holds the keyboard focus', (w: RowWindow, state: { focused: string }) => void (state.focused = 'd199_a')],
+    [
+      'holds the keyboard focus',
+      (w: RowWindow, state: { focused: string }) => void (state.focused = 'd199_a'),
+    ],
     ['is pinned', (w: RowWindow) => w.pin('d199_a')],
   ])('never lets go of a row that %s', (_, hold) => {
     const { win, state, surface, kindOf } = opened(200);
@@ -128,14 +131,17 @@ describe('RowWindow', () => {
   it('draws rows added at the end at once, at most a screenful of them', () => {
     const { win, rows } = opened(200);
     const items = (count: number): RowKind[] =>
-      Array.from({ length: count }, (_, i) => ({ bundleId: i < 200 ? rows[i].id : `n${i}_a`, cardName: 'Template.Toast' }));
+      Array.from({ length: count }, (_, i) => ({
+        bundleId: i < 200 ? rows[i].id : `n${i}_a`,
+        cardName: 'Template.Toast',
+      }));
     win.setItems(items(200));
     win.setItems(items(202));
     expect(win.isDrawn('n200_a') && win.isDrawn('n201_a')).toBe(true);
     win.setItems(items(302));
-    expect(items(302).filter((item) => win.isDrawn(item.bundleId) && item.bundleId.startsWith('n'))).toHaveLength(
-      2 + APPENDED_DRAWN_ROWS,
-    );
+    expect(
+      items(302).filter((item) => win.isDrawn(item.bundleId) && item.bundleId.startsWith('n')),
+    ).toHaveLength(2 + APPENDED_DRAWN_ROWS);
     // the last dialog deleted: nothing is added, nothing more drawn
     win.setItems(items(300));
     expect(win.isDrawn('n299_a')).toBe(true);

@@ -110,7 +110,11 @@ export class RowWindow {
     } else if (!this.drawAll && grew) {
       let index = items.length - 1;
       const fresh: string[] = [];
-      while (index >= 0 && items[index].bundleId !== this.lastId && fresh.length < APPENDED_DRAWN_ROWS) {
+      while (
+        index >= 0 &&
+        items[index].bundleId !== this.lastId &&
+        fresh.length < APPENDED_DRAWN_ROWS
+      ) {
         fresh.push(items[index].bundleId);
         index -= 1;
       }
