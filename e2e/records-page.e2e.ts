@@ -246,11 +246,13 @@ describe('taps on cards', () => {
     await tapOn(page, finger, '.template-card-llmRichContent');
     await tapOn(page, finger, '.template-card-image');
     await tapOn(page, finger, '.template-card-parkingCard');
+    await expect.poll(async () => (await hostCalls(page, 'navigateToPage')).length).toBe(3);
     expect((await hostCalls(page, 'navigateToPage')).map((c) => c.data)).toEqual([
       { pageType: 'recordPage', transactionId: 'tx-1', title: '今日资讯', dialogId: 'd1' },
       { pageType: 'imagePage', dialogId: 'd2', imageId: 'icon-2' },
       { pageType: 'memoryPage', url: 'glimra://memory/3' },
     ]);
+    await expect.poll(async () => (await hostCalls(page, 'report')).length).toBe(2);
     expect((await hostCalls(page, 'report')).map((c) => c.data)).toEqual([
       {
         type: 'view',
@@ -270,7 +272,10 @@ describe('taps on cards', () => {
     const card = (await page.locator('.template-card-llmRichContent').boundingBox())!;
     const x = card.x + card.width / 2;
     const y = card.y + card.height / 2;
-    await finger.longPress(x, y, 600);
+    // held until the menu opens, then a tap at once: well inside the 500 ms
+    await finger.down(x, y);
+    await page.locator('.context-menu').waitFor();
+    await finger.up();
     await finger.tap(x, y);
     // The short query bubble leaves most of its row empty: a tap there is on the row only.
     const row = (await page.locator('[data-item-id="d4_q4"] .records-list-item').boundingBox())!;
@@ -280,8 +285,7 @@ describe('taps on cards', () => {
     expect(await hostCalls(page, 'navigateToPage')).toEqual([]);
     // The same tap once the suppression is over opens the page.
     await finger.tap(x, y);
-    await page.waitForTimeout(200);
-    expect(await hostCalls(page, 'navigateToPage')).toHaveLength(1);
+    await expect.poll(async () => (await hostCalls(page, 'navigateToPage')).length).toBe(1);
     await context.close();
   });
 });
