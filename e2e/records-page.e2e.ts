@@ -272,10 +272,7 @@ describe('taps on cards', () => {
     const card = (await page.locator('.template-card-llmRichContent').boundingBox())!;
     const x = card.x + card.width / 2;
     const y = card.y + card.height / 2;
-    // held until the menu opens, then a tap at once: well inside the 500 ms
-    await finger.down(x, y);
-    await page.locator('.context-menu').waitFor();
-    await finger.up();
+    await finger.longPress(x, y, 600);
     await finger.tap(x, y);
     // The short query bubble leaves most of its row empty: a tap there is on the row only.
     const row = (await page.locator('[data-item-id="d4_q4"] .records-list-item').boundingBox())!;
