@@ -212,12 +212,27 @@ const COST: CostCase[] = [
   ['open link destinations', 'text path', textPathOf((n) => fill('a](', n))],
   ['addresses', 'text path', textPathOf((n) => fill('a http://a', n))],
 ];
-const costTimes = timeInterleaved(
-  COST.flatMap(([, , make]) => [make(10 * KB), make(20 * KB)]).map((run) => () => {
+// A case that takes well under a millisecond is timed over several calls, the same number at
+// both sizes, so that a collection or a timer tick does not decide its ratio.
+const repeatsFor = (run: () => number) => {
+  const start = performance.now();
+  let calls = 0;
+  while (performance.now() - start < 20) {
     sink += run();
+    calls += 1;
+  }
+  return Math.max(1, Math.ceil((calls * 5) / 20));
+};
+const costTimes = timeInterleaved(
+  COST.flatMap(([, , make]) => {
+    const [small, large] = [make(10 * KB), make(20 * KB)];
+    const repeats = repeatsFor(small);
+    return [small, large].map((run) => () => {
+      for (let call = 0; call < repeats; call += 1) sink += run();
+    });
   }),
-  HOSTILE_ROUNDS,
-  2,
+  15,
+  3,
 );
 console.log('(h) inputs that once cost quadratic time, 10 KB and 20 KB');
 let costWorst = 0;

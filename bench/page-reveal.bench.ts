@@ -29,6 +29,7 @@ import { encodeBase64Utf8 } from '../dev/host-simulator/fixtures/base64';
 import { generateHistory } from '../dev/host-simulator/fixtures/recordHistory';
 import { launchChromium } from '../e2e/support/chromium';
 import { startStaticServer } from '../e2e/support/server';
+import { buildSimulator } from './support/simulatorBuild';
 
 process.env.CHROMIUM_PATH ||= '/usr/bin/chromium';
 
@@ -50,19 +51,17 @@ const out = mkdtempSync(join(tmpdir(), 'glimra-bench-'));
 
 /** The simulator build, with the production build of the page under `__prod/`. */
 function build(): string {
-  const dir = join(out, 'dist-sim');
-  const builds = [
-    ['build', '--mode', 'simulator', '--outDir', dir, '--emptyOutDir'],
+  const dir = buildSimulator(out);
+  const r = spawnSync(
+    resolve(root, 'node_modules/.bin/vite'),
     ['build', '--outDir', join(dir, '__prod'), '--emptyOutDir'],
-  ];
-  for (const args of builds) {
-    const r = spawnSync(resolve(root, 'node_modules/.bin/vite'), args, {
+    {
       cwd: root,
       env: { ...process.env, NODE_ENV: 'production' },
       stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    if (r.status !== 0) throw new Error(`vite ${args.join(' ')} failed`);
-  }
+    },
+  );
+  if (r.status !== 0) throw new Error('production build failed');
   return dir;
 }
 

@@ -43,9 +43,20 @@ function streamedHistory(dialogs: number) {
   return list;
 }
 
+/** Resolves once the page has drawn that many more frames (the sampler below counts them). */
+const nextFrames = (page: Page, count: number) =>
+  page.evaluate(
+    (n) =>
+      new Promise<void>((ok) => {
+        const step = () => (n-- <= 0 ? ok() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+
 async function openPage(
   history: unknown[],
-  settleMs = 300,
+  settle = true,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await env.browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -77,7 +88,13 @@ async function openPage(
   const page = await context.newPage();
   await page.goto(`${env.server.url}/index.html#/records`);
   await page.waitForSelector('.regular-list-revealed');
-  await page.waitForTimeout(settleMs);
+  if (settle) {
+    // revealed, the list fades in; the sampler has seen a frame of it shown in full
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('.regular-list')!).opacity === '1',
+    );
+    await nextFrames(page, 2);
+  }
   return { context, page };
 }
 
@@ -101,7 +118,7 @@ describe('the list opens at its end', () => {
     // The earlier rows are drawn above the view afterwards; what the user sees stays put.
     await page.waitForSelector('.regular-list[data-all-rows]', { state: 'attached' });
     expect(await page.locator('[data-item-id]').count()).toBe(62);
-    await page.waitForTimeout(200);
+    await nextFrames(page, 6);
     const ids = await page.evaluate(() =>
       [...document.querySelectorAll('[data-item-id]')].map((r) => r.getAttribute('data-item-id')),
     );
@@ -138,12 +155,17 @@ describe('the list opens at its end', () => {
   it.each(scrollUp)(
     'stays where the user scrolled with %s while earlier streamed answers are drawn above and report ready',
     async (_name, scroll) => {
-      const { context, page } = await openPage(streamedHistory(600), 0);
+      const { context, page } = await openPage(streamedHistory(600), false);
       expect(await page.$('.regular-list[data-all-rows]')).toBeNull();
       await scroll(page);
-      await page.waitForTimeout(300);
+      // a wheel scrolls smoothly over some frames: wait until the list stands still
+      const standing = async () => {
+        const before = await distanceFromEnd(page);
+        await nextFrames(page, 3);
+        return (await distanceFromEnd(page)) === before ? before : -1;
+      };
+      await expect.poll(standing).toBeGreaterThan(800);
       const scrolled = await distanceFromEnd(page);
-      expect(scrolled).toBeGreaterThan(800);
       await page.waitForSelector('.regular-list[data-all-rows]', { state: 'attached' });
       await page.waitForTimeout(500);
       // Every streamed answer drawn above has reported ready and grown; the view has not moved.
@@ -224,11 +246,13 @@ describe('taps on cards', () => {
     await tapOn(page, finger, '.template-card-llmRichContent');
     await tapOn(page, finger, '.template-card-image');
     await tapOn(page, finger, '.template-card-parkingCard');
+    await expect.poll(async () => (await hostCalls(page, 'navigateToPage')).length).toBe(3);
     expect((await hostCalls(page, 'navigateToPage')).map((c) => c.data)).toEqual([
       { pageType: 'recordPage', transactionId: 'tx-1', title: '今日资讯', dialogId: 'd1' },
       { pageType: 'imagePage', dialogId: 'd2', imageId: 'icon-2' },
       { pageType: 'memoryPage', url: 'glimra://memory/3' },
     ]);
+    await expect.poll(async () => (await hostCalls(page, 'report')).length).toBe(2);
     expect((await hostCalls(page, 'report')).map((c) => c.data)).toEqual([
       {
         type: 'view',
@@ -258,8 +282,7 @@ describe('taps on cards', () => {
     expect(await hostCalls(page, 'navigateToPage')).toEqual([]);
     // The same tap once the suppression is over opens the page.
     await finger.tap(x, y);
-    await page.waitForTimeout(200);
-    expect(await hostCalls(page, 'navigateToPage')).toHaveLength(1);
+    await expect.poll(async () => (await hostCalls(page, 'navigateToPage')).length).toBe(1);
     await context.close();
   });
 });

@@ -74,6 +74,8 @@ const inline = fc.oneof(
 // Text at the start of a line that a writer must not leave looking like a block.
 const lineStart = fc.constantFrom('1\\. not a list', '\\- not a bullet', '\\+ nor this', '\\# not a heading', '\\> not a quote', '\\=== x', '12\\. x');
 const line = fc.array(inline, { minLength: 1, maxLength: 4 }).map((parts) => parts.join(' '));
+// Code lines that look like headings to the heading spacing.
+const codeLine = fc.oneof(words, fc.constantFrom('# comment', '#include <a.h>', '## x', '#!/bin/sh'));
 // An ordered list nested `depth` deep, each level indented by the bullet width above it.
 const nestedOrdered = (depth: number, bullet: (level: number) => string) =>
   Array.from({ length: depth }, (_, level) => ' '.repeat(level * 3) + bullet(level) + ` level ${level + 1}`).join('\n');
@@ -94,8 +96,9 @@ const block = fc.oneof(
     .map(([start, items]) => items.map((item, i) => `${start + i}. ${item}`).join('\n') + '\n\n'),
   fc.tuple(line, line).map(([item, nested]) => `- ${item}\n  - ${nested}\n\n`),
   fc
-    .tuple(fc.constantFrom('', 'js', 'python'), fc.array(words, { minLength: 1, maxLength: 3 }))
+    .tuple(fc.constantFrom('', 'js', 'python'), fc.array(codeLine, { minLength: 1, maxLength: 3 }))
     .map(([lang, code]) => '```' + lang + '\n' + code.join('\n') + '\n```\n\n'),
+  fc.array(codeLine, { minLength: 1, maxLength: 3 }).map((code) => code.map((c) => `    ${c}`).join('\n') + '\n\n'),
   fc
     .tuple(fc.integer({ min: 1, max: 3 }), fc.array(fc.array(words, { minLength: 3, maxLength: 3 }), { minLength: 1, maxLength: 3 }))
     .map(([columns, rows]) => {
@@ -110,7 +113,7 @@ const block = fc.oneof(
 );
 // An unclosed fence takes in the rest of the text, so it can only come last.
 const openFence = fc
-  .tuple(fc.constantFrom('```', '````', '~~~'), fc.constantFrom('', 'js'), fc.array(words, { maxLength: 3 }), fc.constantFrom('', '\n', '\n\n'))
+  .tuple(fc.constantFrom('```', '````', '~~~'), fc.constantFrom('', 'js'), fc.array(codeLine, { maxLength: 3 }), fc.constantFrom('', '\n', '\n\n'))
   .map(([fence, lang, code, end]) => `${fence}${lang}\n${code.join('\n')}${end}`);
 const documentText = fc
   .tuple(fc.array(block, { minLength: 1, maxLength: 8 }), fc.option(openFence, { freq: 4 }))

@@ -9,11 +9,14 @@ it('the dialect loads and parses in plain Node, through its index and the engine
     'MARKDOWN_REQUIRED',
     'METHOD_INVALID',
     'WRITE_BACK_FAILED',
+    'bareAddressEnd',
     'base64DecodePolyfill',
     'cleanLatex',
     'dialectRules',
     'dialectWriters',
+    'fencedCodeRanges',
     'headingSpacing',
+    'holdBackIncompleteMarkup',
     'nodeToMarkdown',
     'nodesToMarkdown',
     'normalizeSource',
@@ -21,7 +24,9 @@ it('the dialect loads and parses in plain Node, through its index and the engine
     'parseDialect',
     'readAttribute',
     'readDataBase64',
+    'repairIncompleteMarkup',
     'syntaxTreeToMarkdown',
+    'writeList',
   ]);
   expect(dialect.DialectParser.parse({ markdown: '# a' }).syntaxTree[0].type).toBe('heading');
   const engine = await import('../index');

@@ -59,3 +59,11 @@ export const PATTERNS = {
 } as const;
 
 export type PatternName = keyof typeof PATTERNS;
+
+const BARE_ADDRESS = new RegExp(PATTERNS.url.source.slice(1), 'y');
+
+/** Where a bare address that starts at `at` ends, as the url rule reads it; -1 when none starts there. */
+export function bareAddressEnd(text: string, at: number): number {
+  BARE_ADDRESS.lastIndex = at;
+  return BARE_ADDRESS.test(text) ? BARE_ADDRESS.lastIndex : -1;
+}

@@ -17,6 +17,15 @@ it.each([
   ['#\nnext', '#\nnext'],
   ['#x\n\n\n\nnext', '#x\n\nnext'],
   ['no heading\n\n\nhere', 'no heading\n\n\nhere'],
+  ['Room #1\n#2 next', 'Room #1\n#2 next'],
+  ['Room #1\n## 2 next', 'Room #1\n\n## 2 next'],
+  ['```c\n#include <a.h>\n#include <b.h>\n```\n# h', '```c\n#include <a.h>\n#include <b.h>\n```\n\n# h'],
+  ['```py\nx = 1\n# comment\ny = 2\n```', '```py\nx = 1\n# comment\ny = 2\n```'],
+  ['~~~sh\n#!/bin/sh\n\n\n# step\n~~~\ntext', '~~~sh\n#!/bin/sh\n\n\n# step\n~~~\ntext'],
+  ['````\n```\n# in code\n```\n````\n# h', '````\n```\n# in code\n```\n````\n\n# h'],
+  ['```py\n# streaming, no closing fence yet\nx', '```py\n# streaming, no closing fence yet\nx'],
+  ['```a b\n# not code without its closing fence', '```a b\n\n# not code without its closing fence'],
+  ['text\n\n    x = 1\n    # comment\n    y = 2', 'text\n\n    x = 1\n    # comment\n    y = 2'],
 ])('headingSpacing %j', (source, expected) => {
   expect(headingSpacing(source)).toBe(expected);
 });

@@ -97,9 +97,13 @@ describe('the scans give the trees of the documented patterns', () => {
     expect(parseDialect(markdown)).toEqual(parseDialect(markdown, documented));
   });
 
-  it('headingSpacing’s linear patterns replace like the documented ones', () => {
-    const documentedSpacing = (md: string) => md.replace(/\n+(?= *#)/g, '\n\n').replace(/^( *#+[^\n]+)\n+/gm, '$1\n\n');
-    const lines = fc.array(fc.constantFrom('#', '##', ' #', 'a', ' ', '\n', '\n\n', '# a', '#a#'), { maxLength: 16 });
+  it('headingSpacing outside code replaces like its patterns', () => {
+    // A heading line: up to three spaces, then "##", or "#" and a character other than a digit.
+    const head = ' {0,3}(?:##|#(?![0-9\\n]|$))';
+    const before = new RegExp('\\n+(?=' + head + ')', 'g');
+    const after = new RegExp('^(' + head + '[^\\n]*)\\n+', 'gm');
+    const documentedSpacing = (md: string) => md.replace(before, '\n\n').replace(after, '$1\n\n');
+    const lines = fc.array(fc.constantFrom('#', '##', ' #', '    #', 'a', '1', ' ', '\n', '\n\n', '# a', '#a#', '#1'), { maxLength: 16 });
     fc.assert(
       fc.property(lines, (pieces) => {
         const md = pieces.join('');

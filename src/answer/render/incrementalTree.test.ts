@@ -1,6 +1,10 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeepSeekHeightConfig } from './heightConfig';
+import { buildAnswerTree, initTextReplaceFilter, type AnswerTree } from '../tree';
+import { IncrementalAnswerTree } from './incrementalAnswerTree';
 import { IncrementalNativeTree } from './incrementalTree';
+import { MarkdownParser } from './MarkdownParser';
 import { nativeTreeOf } from './webNativeTree';
 
 beforeEach(() => {
@@ -61,6 +65,8 @@ const inline = fc.oneof(
 const line = fc.array(inline, { minLength: 1, maxLength: 4 }).map((parts) => parts.join(' '));
 const lines = (min: number, max: number) => fc.array(line, { minLength: min, maxLength: max });
 const fence = fc.constantFrom('```', '~~~', '````');
+// Code lines the heading spacing would space if it did not know they are code.
+const codeLines = fc.array(fc.oneof(line, fc.constantFrom('# comment', '#include <a.h>', '## x')), { minLength: 1, maxLength: 4 });
 const block = fc.oneof(
   fc
     .tuple(fc.integer({ min: 1, max: 6 }), line)
@@ -76,7 +82,7 @@ const block = fc.oneof(
     .tuple(
       fence,
       fc.constantFrom('', 'js', 'python', 'a b'),
-      lines(1, 3),
+      codeLines,
       fc.constantFrom('close', 'short', 'open'),
     )
     .map(
@@ -213,5 +219,82 @@ describe('the incremental tree of a growing text', () => {
     const tree = new IncrementalNativeTree();
     expect(tree.treeOf(before)).toStrictEqual(nativeTreeOf(before));
     expect(tree.treeOf(after)).toStrictEqual(nativeTreeOf(after));
+  });
+});
+
+describe("the text path's reparse of a growing text", () => {
+  it.each([
+    ['the default spacing', () => new MarkdownParser()],
+    ['another table and tag', () => new MarkdownParser({ heightConfig: DeepSeekHeightConfig, heightTagType: 'section' })],
+  ])('writes every prefix as a fresh parser writes it whole: %s', (_name, make) => {
+    fc.assert(
+      fc.property(
+        answer,
+        fc.array(fc.nat(), { maxLength: 12 }),
+        fc.nat({ max: 40 }),
+        (text, picks, run) => {
+          const parser = make();
+          // A text that grows, then one cut back and one that changes at its start.
+          const texts = cutsOf(text, picks, run).map((cut) => text.slice(0, cut));
+          for (const prefix of [...texts, text.slice(0, text.length >> 1), `x\n\n${text}`]) {
+            const fresh = make();
+            const whole = prefix && fresh.parseSyntaxTree(fresh.getSyntaxTree(prefix.trim()));
+            expect(parser.parse(prefix)).toBe(whole);
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
+
+// The sequence's entries, each with the tree's own nodes it names, told by place and range.
+const entriesOf = ({ ast, charSequence }: AnswerTree) =>
+  charSequence.map(({ char, nodeIndex, charIndex, nodeCharIndex, topLevelNode, node }) => {
+    const n = node as { type: string; charStart?: number; charEnd?: number };
+    return [char, nodeIndex, charIndex, nodeCharIndex, ast?.indexOf(topLevelNode), n.type, n.charStart, n.charEnd];
+  });
+
+describe('the answer tree of a growing text', () => {
+  const rules = () => ({
+    current: initTextReplaceFilter(
+      { items: [{ origin_content: 'alpha', color: '#ff0000', replace_style_list: ['TEXT_REPLACE_COLOR'] }, { origin_content: '数据', jump: { url: 'https://j' } }] },
+      [],
+    ),
+  });
+  it.each([
+    ['without rules', () => null, false],
+    ['with rules', rules, false],
+    ['already replaced', rules, true],
+  ])('equals the whole build of every prefix: %s', (_name, holderOf, replaced) => {
+    fc.assert(
+      fc.property(
+        answer,
+        fc.array(fc.nat(), { maxLength: 12 }),
+        fc.nat({ max: 40 }),
+        (text, picks, run) => {
+          const tree = new IncrementalAnswerTree();
+          const holder = holderOf();
+          const texts = cutsOf(text, picks, run).map((cut) => text.slice(0, cut));
+          for (const prefix of [...texts, text.slice(0, text.length >> 1), `x\n\n${text}`]) {
+            const built = tree.build(prefix, holder, replaced);
+            // A holder of its own each time: the whole build remembers one tree per holder.
+            const whole = buildAnswerTree(prefix, holder && { current: holder.current }, replaced);
+            expect(built.ast).toStrictEqual(whole.ast);
+            expect(entriesOf(built)).toEqual(entriesOf(whole));
+          }
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
+  it('keeps the nodes of the blocks before the one growing', () => {
+    const tree = new IncrementalAnswerTree();
+    const first = tree.build('One.\n\n| a | b |\n| - | - |\n| 1 | 2 |\n\nThree').ast!;
+    const second = tree.build('One.\n\n| a | b |\n| - | - |\n| 1 | 2 |\n\nThree and more.').ast!;
+    expect(second.slice(0, 2)).toEqual(first.slice(0, 2));
+    expect(second[0]).toBe(first[0]);
+    expect(second[second.length - 1]).not.toBe(first[first.length - 1]);
   });
 });

@@ -18,6 +18,7 @@
 import {
   DialectParser,
   dialectRules,
+  fencedCodeRanges,
   headingSpacing,
   normalizeSource,
   parseDialect,
@@ -195,17 +196,50 @@ export function preparedDialectText(text: string): string {
   return normalizeSource(DialectParser.filter({ markdown: prepareNativeText(text) }).markdown);
 }
 
+/**
+ * How a text becomes the tree to extend: its preparation (which must prepare the two sides of a
+ * plain line start apart as it prepares the whole), the whole parse when there is nothing to
+ * extend, and whether the parser is the one the block tracking follows.
+ */
+export interface TreeSource {
+  prepare(text: string): string;
+  whole(text: unknown): RenderNode[];
+  tracked(): boolean;
+}
+
+/** The dialect parser's own tree of a text, as `DialectParser.parse` makes it. */
+export function dialectTree(text: unknown): RenderNode[] {
+  const { syntaxTree } = DialectParser({ markdown: text as string, method: 'parse' }) as { syntaxTree?: unknown[] };
+  return Array.isArray(syntaxTree) ? (syntaxTree as RenderNode[]) : [];
+}
+
+/** The tree the dialect parser makes of a text, spacer tags read as they are. */
+export const dialectTreeSource: TreeSource = {
+  prepare: (text) => normalizeSource(DialectParser.filter({ markdown: text }).markdown),
+  whole: dialectTree,
+  tracked: () => true,
+};
+
+const nativeSource: TreeSource = {
+  prepare: preparedDialectText,
+  whole: nativeTreeOf,
+  tracked: () => !nativeTreeParserReplaced(),
+};
+
 const NOT_AFTER_CUT = new Set([10, 13, 32, 9, 12, 35]);
 
 /**
  * A line start of `text` where preparing the two sides apart gives the preparation of the whole:
  * the line before ends in a plain line feed, the line does not begin with white space or "#"
- * (which the heading spacing would join with the line feed), and no tag is open across it.
- * -1 when none is near the end.
+ * (which the heading spacing would join with the line feed), no tag is open across it, and it is
+ * not inside fenced code (which the heading spacing leaves alone, and which the side after the
+ * cut would not know it is in). -1 when none is near the end.
  */
 function preparationCut(text: string): number {
   let open = text.length;
   let close = text.length;
+  let code: [number, number][] | undefined;
+  const inCode = (cut: number) => (code ??= fencedCodeRanges(text, true)).some(([start, end]) => start < cut && cut <= end);
   for (
     let feed = text.lastIndexOf('\n', text.length - 2), lines = 0;
     feed > 0 && lines < 64;
@@ -217,7 +251,7 @@ function preparationCut(text: string): number {
     // The last "<" and ">" before the line feed; each search starts where the last one ended.
     if (open >= feed) open = text.lastIndexOf('<', feed);
     if (close >= feed) close = text.lastIndexOf('>', feed);
-    if (open < 0 || close > open) return cut;
+    if ((open < 0 || close > open) && !inCode(cut)) return cut;
   }
   return -1;
 }
@@ -233,6 +267,8 @@ interface Prepared {
  * parse of the text, reusing the nodes of the previous text's blocks that cannot have changed.
  */
 export class IncrementalNativeTree {
+  constructor(private readonly source: TreeSource = nativeSource) {}
+
   private text: string | undefined;
   private prepared = '';
   private nodes: RenderNode[] = [];
@@ -252,12 +288,12 @@ export class IncrementalNativeTree {
     if (
       typeof text !== 'string' ||
       text === '' ||
-      nativeTreeParserReplaced() ||
+      !this.source.tracked() ||
       typeof DialectParser.defaults.postprocess === 'function'
     ) {
       // Nothing to extend: the whole parse, as the view made it before.
       this.reset(typeof text === 'string' ? text : undefined);
-      this.nodes = nativeTreeOf(text);
+      this.nodes = this.source.whole(text);
       return this.nodes;
     }
     const prepared = this.prepare(text);
@@ -299,10 +335,10 @@ export class IncrementalNativeTree {
     ) {
       const cut = preparationCut(old);
       if (cut > 0) {
-        const oldEnd = preparedDialectText(old.slice(cut));
+        const oldEnd = this.source.prepare(old.slice(cut));
         const kept = this.prepared.length - oldEnd.length;
         if (kept >= 0 && this.prepared.endsWith(oldEnd)) {
-          const newEnd = preparedDialectText(text.slice(cut));
+          const newEnd = this.source.prepare(text.slice(cut));
           return {
             text: this.prepared.slice(0, kept) + newEnd,
             agreed: kept + commonPrefixLength(oldEnd, newEnd),
@@ -310,7 +346,7 @@ export class IncrementalNativeTree {
         }
       }
     }
-    const whole = preparedDialectText(text);
+    const whole = this.source.prepare(text);
     return { text: whole, agreed: this.prepared ? commonPrefixLength(this.prepared, whole) : 0 };
   }
 

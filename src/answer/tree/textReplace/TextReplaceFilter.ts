@@ -1,6 +1,6 @@
 import { safePixelRatio } from '../../theme';
 import { emphasisPatterns, firstEmphasis } from './emphasis';
-import { segmentReplacedMarkup } from './replacedMarkup';
+import { textPieces, type PieceKind, type TextPiece } from './textPieces';
 
 export type TextReplaceStyle = 'TEXT_REPLACE_COLOR' | 'TEXT_LINE';
 
@@ -61,11 +61,6 @@ export function underlineMeasures(): { dashWidth: string; dashGap: string; strok
   return { dashWidth: String(2 * ratio), dashGap: String(2 * ratio), strokeWidth: String(ratio), distanceFromText: '14', cornerRadius: '0' };
 }
 
-interface Piece {
-  text: string;
-  /** Written by this pass: later patterns of the same pass leave it alone. */
-  inserted: boolean;
-}
 
 /** One text replace rule made ready for use in the light or dark scheme. */
 export class TextReplaceFilter {
@@ -115,23 +110,34 @@ export class TextReplaceFilter {
       this.replaceMode === 'ONCE_IN_GROUP' ? 1 : this.replaceMode === 'TIMES' && typeof times === 'number' && times > 0 ? Math.floor(times) : 0;
   }
 
+  /** The rule makes a link, which a link's own text may not hold. */
+  get makesLink(): boolean {
+    return jumpUrlOf(this.rule) !== '';
+  }
+
   /**
    * Replaces, up to `limit` times, emphasis runs whose inner words are the rule's (markers and all),
    * then plain occurrences. Neither pass looks inside what an earlier pattern of the same call
    * wrote, which holds the rule's words again.
    */
   replaceUnmarkedText(text: string, limit = Number.POSITIVE_INFINITY): ReplaceResult {
+    if (typeof text !== 'string') return { text, count: 0 };
+    const { pieces, count } = this.replacePieces(text, limit, 'free', 0);
+    return { text: joinPieces(pieces), count };
+  }
+
+  /** `replaceUnmarkedText` as pieces of the given kind, what it wrote as kept pieces. */
+  private replacePieces(text: string, limit: number, kind: PieceKind, start: number): { pieces: TextPiece[]; count: number } {
     const origin = this.originContent;
-    if (typeof text !== 'string' || !origin || !(limit > 0)) return { text, count: 0 };
     // An emphasis run whose inner words are the rule's holds them too: no occurrence, no match.
-    if (!text.includes(origin)) return { text, count: 0 };
+    if (!origin || !(limit > 0) || !text.includes(origin)) return { pieces: [{ text, start, kind }], count: 0 };
     let count = 0;
-    let pieces: Piece[] = [{ text, inserted: false }];
+    let pieces: TextPiece[] = [{ text, start, kind }];
     for (const emphasis of emphasisPatterns) {
       if (count >= limit) break;
-      const next: Piece[] = [];
+      const next: TextPiece[] = [];
       for (const piece of pieces) {
-        if (piece.inserted || count >= limit) {
+        if (piece.kind === 'kept' || count >= limit || !piece.text.includes(origin)) {
           next.push(piece);
           continue;
         }
@@ -139,65 +145,92 @@ export class TextReplaceFilter {
         for (const match of piece.text.matchAll(emphasis.pattern)) {
           if (count >= limit) break;
           if (match[1].trim() !== origin) continue;
-          if (match.index > last) next.push({ text: piece.text.slice(last, match.index), inserted: false });
-          next.push({ text: this.newContent, inserted: true });
+          if (match.index > last) next.push({ text: piece.text.slice(last, match.index), start, kind });
+          next.push({ text: this.newContent, start, kind: 'kept' });
           last = match.index + match[0].length;
           count += 1;
         }
-        if (last < piece.text.length) next.push({ text: piece.text.slice(last), inserted: false });
+        next.push(last === 0 ? piece : { text: piece.text.slice(last), start, kind });
       }
       pieces = next;
     }
-    let result = '';
+    const result: TextPiece[] = [];
     for (const piece of pieces) {
-      if (piece.inserted || count >= limit) {
-        result += piece.text;
+      if (piece.kind === 'kept' || count >= limit) {
+        result.push(piece);
         continue;
       }
       let last = 0;
       for (let at = piece.text.indexOf(origin); at >= 0 && count < limit; at = piece.text.indexOf(origin, last)) {
-        result += piece.text.slice(last, at) + this.newContent;
+        if (at > last) result.push({ text: piece.text.slice(last, at), start, kind });
+        result.push({ text: this.newContent, start, kind: 'kept' });
         last = at + origin.length;
         count += 1;
       }
-      result += piece.text.slice(last);
+      if (last < piece.text.length) result.push(last === 0 ? piece : { text: piece.text.slice(last), start, kind });
     }
-    return { text: result, count };
+    return { pieces: result, count };
   }
 
-  /** Applies the rule to a text, leaving markup that earlier replacements wrote alone. */
-  filter(text: string, once: OnceFlag = { value: false }): string {
-    if (typeof text !== 'string' || once.value || !this.originContent) return text;
+  /** Whether the rule may replace in a piece: free text, or a link's text when it makes no link. */
+  private mayReplaceIn(piece: TextPiece): boolean {
+    return piece.kind === 'free' || (piece.kind === 'linkText' && !this.makesLink);
+  }
+
+  /**
+   * Applies the rule to the pieces of a text; what it writes becomes kept pieces, so that later
+   * rules of the same pass leave it alone.
+   */
+  filterPieces(pieces: TextPiece[], once: OnceFlag = { value: false }): TextPiece[] {
+    if (once.value || !this.originContent) return pieces;
     let budget = this.maxMatchTimes > 0 ? this.maxMatchTimes : Number.POSITIVE_INFINITY;
-    let result = '';
-    for (const segment of segmentReplacedMarkup(text)) {
-      if (segment.replaced || once.value || budget <= 0) {
-        result += segment.text;
+    const result: TextPiece[] = [];
+    for (const piece of pieces) {
+      if (!this.mayReplaceIn(piece) || once.value || budget <= 0) {
+        result.push(piece);
         continue;
       }
-      const { text: replaced, count } = this.replaceUnmarkedText(segment.text, budget);
+      const { pieces: replaced, count } = this.replacePieces(piece.text, budget, piece.kind, piece.start);
       budget -= count;
       if (this.replaceMode === 'ONCE_IN_GROUP' && count > 0) once.value = true;
-      result += replaced;
+      for (const part of replaced) result.push(part);
     }
     return result;
   }
 
+  /** Applies the rule to a text, outside code, link destinations, tags and what replacements wrote. */
+  filter(text: string, once: OnceFlag = { value: false }): string {
+    if (typeof text !== 'string' || once.value || !this.originContent) return text;
+    return joinPieces(this.filterPieces(textPieces(text), once));
+  }
+
   /** Where `filter` would replace first (an emphasis run's opening marker, or a plain occurrence). */
   findFirstMatchPosition(text: string): number | undefined {
+    if (typeof text !== 'string') return undefined;
+    return this.firstMatchIn(textPieces(text));
+  }
+
+  /** The first match among pieces, by their start in the text. */
+  firstMatchIn(pieces: readonly TextPiece[]): number | undefined {
     const origin = this.originContent;
-    if (typeof text !== 'string' || !origin) return undefined;
-    for (const segment of segmentReplacedMarkup(text)) {
-      if (segment.replaced || !segment.text.includes(origin)) continue;
+    if (!origin) return undefined;
+    for (const piece of pieces) {
+      if (!this.mayReplaceIn(piece) || !piece.text.includes(origin)) continue;
       for (const emphasis of emphasisPatterns) {
-        const match = firstEmphasis(segment.text, emphasis);
-        if (match && match[1].trim() === origin) return segment.start + match.index;
+        const match = firstEmphasis(piece.text, emphasis);
+        if (match && match[1].trim() === origin) return piece.start + match.index;
       }
-      const at = segment.text.indexOf(origin);
-      if (at >= 0) return segment.start + at;
+      const at = piece.text.indexOf(origin);
+      if (at >= 0) return piece.start + at;
     }
     return undefined;
   }
+}
+
+function joinPieces(pieces: readonly TextPiece[]): string {
+  let text = '';
+  for (const piece of pieces) text += piece.text;
+  return text;
 }
 
 /** Appends one filter per rule of a group (or of each group of a list) to `filters`. */
@@ -218,9 +251,14 @@ export function initTextReplaceFilter(
 
 /** The filter whose first match comes earliest; ties go to the earlier filter. */
 export function pickEarliestFilter(filters: readonly TextReplaceFilter[], text: string): { filter: TextReplaceFilter; position: number } | undefined {
+  return typeof text === 'string' ? pickEarliestIn(filters, textPieces(text)) : undefined;
+}
+
+/** `pickEarliestFilter` over a text already cut into pieces. */
+export function pickEarliestIn(filters: readonly TextReplaceFilter[], pieces: readonly TextPiece[]): { filter: TextReplaceFilter; position: number } | undefined {
   let best: { filter: TextReplaceFilter; position: number } | undefined;
   for (const filter of filters) {
-    const position = filter.findFirstMatchPosition(text);
+    const position = filter.firstMatchIn(pieces);
     if (position === undefined) continue;
     if (!best || position < best.position) best = { filter, position };
     if (position === 0) break;
@@ -240,12 +278,19 @@ function usableFilters(holder: FilterListHolder | null | undefined): TextReplace
 export function applyTextFiltersToString(text: string, holder: FilterListHolder | null | undefined): string {
   const filters = usableFilters(holder);
   if (typeof text !== 'string' || filters.length === 0) return text;
-  if (filters[0].replaceMode === 'ONCE_IN_GROUP') {
-    const picked = pickEarliestFilter(filters, text);
-    return picked ? picked.filter.filter(text, { value: false }) : text;
+  try {
+    // The text is cut once: each rule's replacements become kept pieces for the rules after it.
+    const pieces = textPieces(text);
+    if (filters[0].replaceMode === 'ONCE_IN_GROUP') {
+      const picked = pickEarliestIn(filters, pieces);
+      return picked ? joinPieces(picked.filter.filterPieces(pieces, { value: false })) : text;
+    }
+    const once: OnceFlag = { value: false };
+    return joinPieces(filters.reduce((current, filter) => filter.filterPieces(current, once), pieces));
+  } catch (error) {
+    console.warn('[TextReplace]', 'applyTextFiltersToString failed', error);
+    return text;
   }
-  const once: OnceFlag = { value: false };
-  return filters.reduce((current, filter) => filter.filter(current, once), text);
 }
 
 export { usableFilters };

@@ -4,7 +4,7 @@ import { walkNodeLists } from '../queries';
 import {
   iconUrlOf,
   jumpUrlOf,
-  pickEarliestFilter,
+  pickEarliestIn,
   replaceStylesOf,
   underlineMeasures,
   usableFilters,
@@ -26,14 +26,16 @@ interface Match {
 
 function deepCopy<T>(value: T): T {
   if (Array.isArray(value)) {
-    const copy: any = value.map(deepCopy);
-    // List items carry their bullet on the array itself.
-    for (const key of Object.keys(value)) if (!(key in copy)) copy[key] = deepCopy((value as any)[key]);
+    const copy: any = new Array(value.length);
+    for (let i = 0; i < value.length; i += 1) copy[i] = deepCopy(value[i]);
+    // List items carry their bullet on the array itself (listing every key of a long list
+    // would make a string per index).
+    if ((value as any).bullet !== undefined) copy.bullet = (value as any).bullet;
     return copy;
   }
   if (typeof value !== 'object' || value === null) return value;
   const copy: Record<string, unknown> = {};
-  for (const [key, inner] of Object.entries(value)) copy[key] = deepCopy(inner);
+  for (const key in value) if (Object.prototype.hasOwnProperty.call(value, key)) copy[key] = deepCopy((value as any)[key]);
   return copy as T;
 }
 
@@ -42,16 +44,18 @@ function deepCopy<T>(value: T): T {
  * filter never matches inside words an earlier filter took, and its own matches do not overlap:
  * every match in a text node is applied, so overlapping ones would wrap a word twice.
  */
-function findMatches(flat: string, filters: TextReplaceFilter[]): Match[] {
+function findMatches(flat: string, filters: TextReplaceFilter[], applies: (start: number, end: number, filter: TextReplaceFilter) => boolean): Match[] {
   if (filters[0].replaceMode === 'ONCE_IN_GROUP') {
-    const picked = pickEarliestFilter(filters, flat);
+    // The flat text holds no markup: all of it is open to the rules.
+    const picked = pickEarliestIn(filters, [{ text: flat, start: 0, kind: 'free' }]);
     if (!picked) return [];
     const { filter, position } = picked;
     // Only the picked filter runs, as in the text path, and with its own limit there.
-    if (filter.replaceMode !== 'ONCE_IN_GROUP') return findMatches(flat, [filter]);
+    if (filter.replaceMode !== 'ONCE_IN_GROUP') return findMatches(flat, [filter], applies);
     const origin = filter.originContent;
+    const end = position + origin.length;
     // The position may be an emphasis marker's, which the flat text holds only as literal text.
-    return flat.startsWith(origin, position) ? [{ start: position, end: position + origin.length, filter }] : [];
+    return flat.startsWith(origin, position) && applies(position, end, filter) ? [{ start: position, end, filter }] : [];
   }
   const taken: Match[] = [];
   const claimed = new Uint8Array(flat.length);
@@ -66,7 +70,8 @@ function findMatches(flat: string, filters: TextReplaceFilter[]): Match[] {
     let found = 0;
     for (let at = flat.indexOf(origin); at >= 0 && found < limit; ) {
       const end = at + origin.length;
-      if (!isFree(at, end)) {
+      // A match that cannot apply takes neither words nor a turn of the rule's limit.
+      if (!isFree(at, end) || !applies(at, end, filter)) {
         at = flat.indexOf(origin, at + 1);
         continue;
       }
@@ -120,6 +125,64 @@ export function applyTextReplaceToAST(
   }
 }
 
+/** Consecutive text nodes of one node list whose ranges meet: text that draws as one run. */
+interface TextRun {
+  list: AnswerNode[];
+  from: number;
+  to: number;
+  charStart: number;
+  charEnd: number;
+  /** Inside a link's text, where a rule may not make another link. */
+  inLink: boolean;
+}
+
+const isRangedText = (node: unknown): node is Record<string, any> =>
+  isNode(node) && node.type === 'text' && typeof node.charStart === 'number' && typeof node.charEnd === 'number' && typeof node.content === 'string';
+
+/** The text runs of a tree, by their place in the sequence. */
+function textRuns(tree: AnswerSyntaxTree): TextRun[] {
+  const runs: TextRun[] = [];
+  const insideLink = new WeakMap<object, boolean>();
+  walkNodeLists(tree, (list, parent) => {
+    const inLink = !!parent && (parent.type === 'link' || parent.type === 'htmlA' || insideLink.get(parent) === true);
+    for (let k = 0; k < list.length; ) {
+      const node = list[k];
+      if (isNode(node)) insideLink.set(node, inLink);
+      if (!isRangedText(node)) {
+        k += 1;
+        continue;
+      }
+      let j = k;
+      while (j + 1 < list.length && isRangedText(list[j + 1]) && (list[j + 1] as any).charStart === (list[j] as any).charEnd) j += 1;
+      const charStart = (node as any).charStart as number;
+      const charEnd = (list[j] as any).charEnd as number;
+      if (charEnd > charStart) runs.push({ list, from: k, to: j + 1, charStart, charEnd, inLink });
+      k = j + 1;
+    }
+  });
+  // The walk takes a whole list before the lists inside it.
+  return runs.sort((a, b) => a.charStart - b.charStart);
+}
+
+/** The run whose range holds the entries first to last, or undefined. */
+function runHolding(runs: TextRun[], first: number, last: number): number {
+  let lo = 0;
+  let hi = runs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (runs[mid].charStart <= first) lo = mid + 1;
+    else hi = mid;
+  }
+  const index = lo - 1;
+  return index >= 0 && runs[index].charEnd > last ? index : -1;
+}
+
+function runText(run: TextRun): string {
+  let text = '';
+  for (let k = run.from; k < run.to; k += 1) text += (run.list[k] as any).content;
+  return text;
+}
+
 function replaceInTree(tree: AnswerSyntaxTree, sequence: CharSequence, filters: TextReplaceFilter[]): AnswerTree | undefined {
   // The flat text, and for each of its UTF-16 units the sequence entry that holds it.
   let flat = '';
@@ -131,56 +194,76 @@ function replaceInTree(tree: AnswerSyntaxTree, sequence: CharSequence, filters: 
     flat += entry.char;
     for (let unit = 0; unit < entry.char.length; unit += 1) entryOfUnit.push(index);
   });
-  const matches = findMatches(flat, filters);
+  unitOfEntry.push(flat.length);
+
+  // A match applies within one run of text whose nodes still say what the sequence says.
+  const runs = textRuns(tree);
+  const agrees = new Map<number, boolean>();
+  const runOf = (start: number, end: number): number => {
+    const index = runHolding(runs, entryOfUnit[start], entryOfUnit[end - 1]);
+    if (index < 0) return -1;
+    let ok = agrees.get(index);
+    if (ok === undefined) {
+      const run = runs[index];
+      const unitStart = unitOfEntry[run.charStart];
+      const unitEnd = unitOfEntry[run.charEnd];
+      ok = unitStart !== undefined && unitEnd !== undefined && flat.slice(unitStart, unitEnd) === runText(run);
+      agrees.set(index, ok);
+    }
+    return ok ? index : -1;
+  };
+  const applies = (start: number, end: number, filter: TextReplaceFilter) => {
+    const index = runOf(start, end);
+    return index >= 0 && !(filter.makesLink && runs[index].inLink);
+  };
+  const matches = findMatches(flat, filters, applies);
   if (matches.length === 0) return undefined;
 
-  // Group the matches by the text node that holds them whole, keyed by the node's range.
-  const byNode = new Map<number, { end: number; unitStart: number; matches: Match[] }>();
-  for (const match of matches) {
-    const first = sequence[entryOfUnit[match.start]];
-    const last = sequence[entryOfUnit[match.end - 1]];
-    const node = first?.node as Record<string, any> | undefined;
-    if (!node || node !== last?.node || node.type !== 'text') continue;
-    const { charStart, charEnd } = node;
-    if (typeof charStart !== 'number' || typeof charEnd !== 'number') continue;
-    if (entryOfUnit[match.start] < charStart || entryOfUnit[match.end - 1] >= charEnd) continue;
-    const group = byNode.get(charStart) ?? { end: charEnd, unitStart: unitOfEntry[charStart] ?? -1, matches: [] };
-    group.matches.push(match);
-    byNode.set(charStart, group);
-  }
-  if (byNode.size === 0) return undefined;
-
+  // The same walk of a copy gives the same runs in the same order.
   const copy = deepCopy(tree);
-  const places = new Map<number, { node: Record<string, any>; list: AnswerNode[] }>();
-  walkNodeLists(copy, (list) => {
-    for (const node of list) {
-      if (isNode(node) && node.type === 'text' && typeof node.charStart === 'number' && byNode.has(node.charStart)) places.set(node.charStart, { node, list });
-    }
-  });
+  const copyRuns = textRuns(copy);
+  if (copyRuns.length !== runs.length) return undefined;
+  const byRun = new Map<number, Match[]>();
+  for (const match of matches) {
+    const index = runOf(match.start, match.end);
+    const list = byRun.get(index);
+    if (list) list.push(match);
+    else byRun.set(index, [match]);
+  }
 
-  let changed = false;
-  for (const [charStart, group] of byNode) {
-    const place = places.get(charStart);
-    if (!place || place.node.charEnd !== group.end) continue;
-    const { node, list } = place;
-    const unitEnd = group.unitStart + (typeof node.content === 'string' ? node.content.length : -1);
-    // The node must still say what the sequence says, or the offsets below mean nothing.
-    if (typeof node.content !== 'string' || group.unitStart < 0 || flat.slice(group.unitStart, unitEnd) !== node.content) continue;
+  // Each list that holds a changed run is rebuilt once.
+  const byList = new Map<AnswerNode[], { run: TextRun; pieces: AnswerNode[] }[]>();
+  for (const [index, runMatches] of byRun) {
+    const run = copyRuns[index];
+    const text = runText(run);
+    const unitStart = unitOfEntry[run.charStart];
     const pieces: AnswerNode[] = [];
     let last = 0;
-    for (const match of group.matches) {
-      const from = match.start - group.unitStart;
-      const to = match.end - group.unitStart;
-      if (from > last) pieces.push({ type: 'text', content: node.content.slice(last, from) });
-      pieces.push(...replacementNodes(match.filter, node.content.slice(from, to)));
+    for (const match of runMatches) {
+      const from = match.start - unitStart;
+      const to = match.end - unitStart;
+      if (from > last) pieces.push({ type: 'text', content: text.slice(last, from) });
+      pieces.push(...replacementNodes(match.filter, text.slice(from, to)));
       last = to;
     }
-    if (last < node.content.length) pieces.push({ type: 'text', content: node.content.slice(last) });
-    const index = list.indexOf(node as AnswerNode);
-    if (index < 0) continue;
-    list.splice(index, 1, ...pieces);
-    changed = true;
+    if (last < text.length) pieces.push({ type: 'text', content: text.slice(last) });
+    const changes = byList.get(run.list);
+    if (changes) changes.push({ run, pieces });
+    else byList.set(run.list, [{ run, pieces }]);
   }
-  if (!changed) return undefined;
+  for (const [list, changes] of byList) {
+    changes.sort((a, b) => a.run.from - b.run.from);
+    const rebuilt: AnswerNode[] = [];
+    let k = 0;
+    for (const { run, pieces } of changes) {
+      for (; k < run.from; k += 1) rebuilt.push(list[k]);
+      for (const piece of pieces) rebuilt.push(piece);
+      k = run.to;
+    }
+    for (; k < list.length; k += 1) rebuilt.push(list[k]);
+    // In place: list items carry their bullet on the array itself.
+    for (let i = 0; i < rebuilt.length; i += 1) list[i] = rebuilt[i];
+    list.length = rebuilt.length;
+  }
   return { ast: copy, charSequence: buildCharSequence(copy) };
 }

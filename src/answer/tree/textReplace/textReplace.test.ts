@@ -6,8 +6,10 @@ import { buildCharSequence } from '../charSequence';
 import { nodePlainText } from '../plainText';
 import { para, text } from '../testNodes';
 import { REPLACED_MARKUP_PATTERN, segmentReplacedMarkup } from './replacedMarkup';
+import { textPieces } from './textPieces';
 import { applyTextFiltersToString, initTextReplaceFilter, TextReplaceFilter, type TextReplaceRule } from './TextReplaceFilter';
 import { applyTextReplaceToAST } from './applyToTree';
+import { buildAnswerTree } from '../answerTree';
 
 const holderOf = (rules: TextReplaceRule[], scheme = 'light') => ({ current: initTextReplaceFilter({ items: rules }, [], scheme) });
 const red = { color: '#f00' };
@@ -93,6 +95,48 @@ describe('the text path', () => {
     expect(applyTextFiltersToString(input, holderOf(rules))).toBe(output);
   });
 
+  it('never enters inserted markup, links or code', () => {
+    // A link with no colour leaves no markup that a later rule could tell from plain words.
+    const rules: TextReplaceRule[] = [{ origin_content: 'Foo', jump: { url: 'https://app.com/Foo' } }, { origin_content: 'app', ...red }];
+    expect(applyTextFiltersToString('Try Foo app', holderOf(rules))).toBe(`Try [Foo](https://app.com/Foo) ${F('app')}`);
+    expect(applyTextFiltersToString('cat', holderOf([{ origin_content: 'cat', new_content: 'dog' }, { origin_content: 'dog', ...red }]))).toBe('dog');
+  });
+
+  it.each([
+    ['inline code', 'use `cat` or ``a cat``'],
+    ['a fenced code block', '```\ncat\n```'],
+    ['a tilde fence', '~~~py\n# cat\n~~~'],
+    ['an open fence while the answer streams', 'x\n\n```js\nconst cat = 1;'],
+    ['an indented code block', 'x\n\n    cat()\n\n    cat()'],
+    ['a link destination', '[x](https://a.com/cat) ![y](https://a.com/cat.png "cat")'],
+    ['an image’s alt text', '![a cat](https://a.com/i.png)'],
+    ['a bare address', 'see https://cat.com/cat, or 访问https://a.com/cat获取'],
+    ['an angled address', '<https://cat.com> <cat@a.com>'],
+    ['a formula', '$cat$ or $$cat^2$$'],
+    ['tag attributes', '<font color="cat">x</font> <a jump="cat" type="cat">y</a> <img src="cat.png">'],
+    ['a closing tag', '<font color="#fff">x</font>'],
+    ['a spacer’s raw text', '<section height="1">cat</section> <span height="2">cat</span>'],
+    ['a reference image', '[{ref_image_https://a.com/cat.png}](https://a.com/cat)'],
+  ])('leaves the words of %s alone', (_, text) => {
+    const holder = holderOf([{ origin_content: 'cat', ...red }, { origin_content: 'font', ...red }, { origin_content: 'a', ...red, jump: { url: 'https://j' } }]);
+    expect(applyTextFiltersToString(text, holder)).toBe(text);
+  });
+
+  it.each([
+    ['escaped backticks', '\\`cat\\`', `\\\`${F('cat')}\\\``],
+    ['a single backtick without its closer', 'a ` cat', `a \` ${F('cat')}`],
+    ['a link’s text, by a rule that makes no link', '[a cat](https://x)', `[a ${F('cat')}](https://x)`],
+    ['the text after a code block', '```\ncat\n```\ncat', `\`\`\`\ncat\n\`\`\`\n${F('cat')}`],
+    ['a dollar sign without its closer', '$5 cat', `$5 ${F('cat')}`],
+  ])('replaces in %s', (_, text, expected) => {
+    expect(applyTextFiltersToString(text, holderOf([{ origin_content: 'cat', ...red }]))).toBe(expected);
+  });
+
+  it('makes no link inside a link’s text', () => {
+    const holder = holderOf([{ origin_content: 'cat', ...red, jump: { url: 'https://j' } }]);
+    expect(applyTextFiltersToString('[a cat](https://x) cat', holder)).toBe(`[a cat](https://x) [${F('cat')}](https://j)`);
+  });
+
   it('does not wrap the words of its own emphasis replacement a second time', () => {
     expect(new TextReplaceFilter({ origin_content: 'cat', ...red }).replaceUnmarkedText('**cat** cat')).toEqual({ text: `${F('cat')} ${F('cat')}`, count: 2 });
   });
@@ -148,11 +192,43 @@ describe('the tree path', () => {
   });
 
   it.each<[string, AnswerNode[]]>([
-    ['across two text nodes', [para(text('ca'), text('t'))]],
     ['inside inline code', [para({ type: 'inlineCode', content: 'cat' })]],
+    ['across a line break', [para(text('ca'), { type: 'newline' }, text('t'))]],
+    ['across a formula', [para(text('ca'), { type: 'inlineLatex', content: 'x' }, text('t'))]],
+    ['across two paragraphs', [para(text('ca')), para(text('t'))]],
   ])('skips a match %s', (_, tree) => {
     const sequence = buildCharSequence(tree);
     expect(applyTextReplaceToAST(tree, sequence, holderOf([{ origin_content: 'cat', ...red }]))).toEqual({ ast: tree, charSequence: sequence });
+  });
+
+  it('matches across the neighbouring text nodes of one run, and keeps the rest of the run as text', () => {
+    const tree = [para(text('a ca'), text('t'), text(' b'))];
+    const content = (replaceIn(tree, [{ origin_content: 'cat', ...red }]).ast![0] as any).content;
+    expect(content).toEqual([
+      expect.objectContaining({ type: 'text', content: 'a ' }),
+      expect.objectContaining({ type: 'font', color: '#f00', content: [expect.objectContaining({ content: 'cat' })] }),
+      expect.objectContaining({ type: 'text', content: ' b' }),
+    ]);
+  });
+
+  it.each(['Wi-Fi', 'Node.js', 'GPT-4', 'C++', '3.5', 'e.g.'])('matches %j, which the parser splits at its punctuation', (term) => {
+    const { ast } = buildAnswerTree(`Use ${term} here, and ${term}.`, holderOf([{ origin_content: term, ...red }]));
+    const fonts = JSON.stringify(ast).match(/"type":"font"/g) ?? [];
+    expect(fonts).toHaveLength(2);
+    expect(nodePlainText(ast!)).toBe(`Use ${term} here, and ${term}.`);
+  });
+
+  it('makes no link inside a link, and such a match takes no turn of the rule’s limit', () => {
+    const rule: TextReplaceRule = { origin_content: 'cat', ...red, jump: { url: 'https://j' }, replaceMode: 'TIMES', replaceTimes: 1 };
+    const { ast } = buildAnswerTree('[a cat](https://x) and a cat', holderOf([rule]));
+    const [link, ...rest] = (ast![0] as any).content;
+    expect(link).toMatchObject({ type: 'link', target: 'https://x', content: [{ type: 'text' }] });
+    expect(rest.filter((node: any) => node.type === 'link')).toEqual([expect.objectContaining({ target: 'https://j' })]);
+  });
+
+  it('colours words inside a link’s text when the rule makes no link', () => {
+    const { ast } = buildAnswerTree('[a cat](https://x)', holderOf([{ origin_content: 'cat', ...red }]));
+    expect((ast![0] as any).content[0].content).toContainEqual(expect.objectContaining({ type: 'font' }));
   });
 
   it('skips a text node that no longer says what the sequence says', () => {
@@ -167,8 +243,6 @@ describe('the tree path', () => {
 // must name the same words, in the same order, with the same colour and underline.
 describe('the text path and the tree path agree', () => {
   const vocabulary = ['cat', 'at', 'ca', 'dog', 'cat dog'];
-  // A rule that writes no markup at all leaves nothing in the text to tell later rules apart from
-  // plain words, so the two paths cannot agree on what follows it; such rules are left out.
   const rule: fc.Arbitrary<TextReplaceRule> = fc
     .record(
       {
@@ -179,9 +253,12 @@ describe('the text path and the tree path agree', () => {
         replaceTimes: fc.constantFrom(undefined, 1, 2),
       },
       { requiredKeys: ['origin_content'] },
-    )
-    .filter((r) => r.color !== undefined || (r.replace_style_list ?? []).includes('TEXT_LINE'));
-  const answer = fc.array(fc.constantFrom('cat', 'dog', ' ', 'a', 'cacat', 'x'), { minLength: 1, maxLength: 10 }).map((words) => words.join(''));
+    );
+  // Four spaces first would make the text an indented code block, which the tree here is not.
+  const answer = fc
+    .array(fc.constantFrom('cat', 'dog', ' ', 'a', 'cacat', 'x'), { minLength: 1, maxLength: 10 })
+    .map((words) => words.join(''))
+    .filter((words) => !words.startsWith('    '));
 
   function fromText(markup: string): string[] {
     const found: string[] = [];
@@ -235,6 +312,27 @@ describe('segmentReplacedMarkup', () => {
         expect(segments.filter((s) => s.replaced).map((s) => [s.start, s.text])).toEqual(expected);
       }),
       { numRuns: 5000 },
+    );
+  });
+});
+
+describe('textPieces', () => {
+  const piece = fc.constantFrom(
+    '`', '``', '```\n', '~~~\n', '\n', '\n\n', '    ', 'a', 'cat', ' ', '$', '$$', '<', '>', '<font color="x">', '</font>', '<a b="c">',
+    '<section height="1">', '</section>', '[', ']', '](', '(', ')', '!', '\\', 'http://', '{ref_image_', '}', '<u color="a">w</u>',
+  );
+  it('covers the text in order, each piece at its start', () => {
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 24 }).map((p) => p.join('')), (text) => {
+        const pieces = textPieces(text);
+        expect(pieces.map((p) => p.text).join('')).toBe(text);
+        let at = 0;
+        for (const p of pieces) {
+          expect(p.start).toBe(at);
+          at += p.text.length;
+        }
+      }),
+      { numRuns: 3000 },
     );
   });
 });
