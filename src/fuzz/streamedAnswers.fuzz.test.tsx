@@ -86,8 +86,7 @@ const cardPiece = fc.constant(ID).chain((id) =>
       },
       { kind: 'text', text: `\n\n${pic(id)}\n\n` },
     ],
-    // in one chunk: an image's address cut across chunks is the image view's own case
-    [{ kind: 'record', record: textRecord(`\n\n![风景${id}](${IMAGE_URL}?${id})\n\n`) }],
+    [{ kind: 'text', text: `\n\n![风景${id}](${IMAGE_URL}?${id})\n\n` }],
     [{ kind: 'text', text: product(id) }],
     [
       { kind: 'record', record: record('PlaceHolder', { id: `p${id}` }) },
@@ -257,7 +256,7 @@ const DIALECT_COLOURS =
   '这里有 <u color="#007aff" dark_color="#4da3ff" dashWidth="2" dashGap="2" strokeWidth="1" distanceFromText="14" cornerRadius="0">虚线下划线</u> 和 __普通下划线__。';
 const HALF_MARKUP =
   '一行<br/>两行 <font color="#ff3b30">红色</font> 和 <u color="#007aff" dashWidth="2">下划线</u>，' +
-  '详见 [官方网站](https://example.com/a?b=1) 的说明。\n\n完。';
+  '详见 [官方网站](https://example.com/a?b=1) 的说明。\n\n![风景](http://127.0.0.1:9/a.svg)\n\n完。';
 const rules = () =>
   record('LLMTextReplaceRule', {
     items: [
