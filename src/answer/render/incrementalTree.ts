@@ -230,8 +230,9 @@ const NOT_AFTER_CUT = new Set([10, 13, 32, 9, 12, 35]);
 
 /**
  * A line start of `text` where preparing the two sides apart gives the preparation of the whole:
- * the line before ends in a plain line feed, the line does not begin with white space or "#"
- * (which the heading spacing would join with the line feed), no tag is open across it, and it is
+ * the line before ends in a line feed that ends no carriage return, the line does not begin with
+ * white space, a line feed or "#" (which the heading spacing would join with the line feeds
+ * before it; a run of line feeds before anything else it leaves as it is), no tag is open across it, and it is
  * not inside fenced code (which the heading spacing leaves alone, and which the side after the
  * cut would not know it is in). -1 when none is near the end.
  */
@@ -247,7 +248,7 @@ function preparationCut(text: string): number {
   ) {
     const cut = feed + 1;
     const before = text.charCodeAt(feed - 1);
-    if (before === 10 || before === 13 || NOT_AFTER_CUT.has(text.charCodeAt(cut))) continue;
+    if (before === 13 || NOT_AFTER_CUT.has(text.charCodeAt(cut))) continue;
     // The last "<" and ">" before the line feed; each search starts where the last one ended.
     if (open >= feed) open = text.lastIndexOf('<', feed);
     if (close >= feed) close = text.lastIndexOf('>', feed);
@@ -386,6 +387,9 @@ export class IncrementalNativeTree {
       if (at >= agreed) continue;
       const previous = records[j - 1].rule;
       if (previous === 'blockQuote' || previous === 'codeBlock') continue;
+      // A line of spaces read as a break of its own: the block before it could have taken it
+      // in, as it does when the lines after it end differently.
+      if (previous === 'br') continue;
       // Blocks before a blank line read up to the first character after it; that character
       // must be there, and the same, in both texts.
       let q = at;
