@@ -178,15 +178,11 @@ function isJoiner(seen: string, offset: number, record: BlockRecord): boolean {
 
 function commonPrefixLength(a: string, b: string): number {
   if (b.startsWith(a)) return a.length;
-  let lo = 0;
-  let hi = Math.min(a.length, b.length);
-  // Longest equal prefix by halving, each probe a native comparison.
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (b.startsWith(a.slice(0, mid))) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
+  // One pass of character comparisons: halving would copy the long shared start at every probe.
+  const max = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < max && a.charCodeAt(i) === b.charCodeAt(i)) i += 1;
+  return i;
 }
 
 const TABLE_DELIMITER_LIKE = /^ *[-:]+ *\|/;
@@ -325,16 +321,14 @@ export class IncrementalNativeTree {
     this.firstJoiner = 0;
   }
 
-  /** The prepared text; for a longer text, only its end is prepared again. */
+  /** The prepared text; for a text that shares a start with the one before, only its end is prepared again. */
   private prepare(text: string): Prepared {
     const old = this.text;
-    if (
-      old &&
-      this.prepared &&
-      DialectParser.defaults.preprocess === headingSpacing &&
-      text.startsWith(old)
-    ) {
-      const cut = preparationCut(old);
+    if (old && this.prepared && DialectParser.defaults.preprocess === headingSpacing) {
+      // The cut lies in the start both texts share: a text that grows and one whose last block
+      // is written anew (the text path's spaced text) alike.
+      const shared = text.startsWith(old) ? old.length : commonPrefixLength(old, text);
+      const cut = preparationCut(shared === old.length ? old : old.slice(0, shared));
       if (cut > 0) {
         const oldEnd = this.source.prepare(old.slice(cut));
         const kept = this.prepared.length - oldEnd.length;
