@@ -70,7 +70,10 @@ const textPiece = fc
       .map((joiner): Piece => ({ kind: 'text', text: blocks.join(joiner) })),
   );
 
-const cardPiece = fc.integer({ min: 1, max: 3 }).chain((id) =>
+// Each card has an id of its own (a card id twice is one section, drawn twice): the group's place
+// in the answer, filled in below.
+const ID = 1000;
+const cardPiece = fc.constant(ID).chain((id) =>
   fc.constantFrom<Piece[]>(
     [{ kind: 'text', text: `\n\n${pic(id)}\n\n` }],
     [
@@ -137,7 +140,20 @@ const answerPieces = fc
       maxLength: 5,
     },
   )
-  .map((groups) => groups.flat());
+  .map((groups) =>
+    groups.flatMap((group, place) =>
+      group.map((piece): Piece =>
+        piece.kind === 'text'
+          ? { kind: 'text', text: piece.text.replaceAll(String(ID), String(place + 1)) }
+          : {
+              kind: 'record',
+              record: JSON.parse(
+                JSON.stringify(piece.record).replaceAll(String(ID), String(place + 1)),
+              ),
+            },
+      ),
+    ),
+  );
 
 /** The pieces as records: each text cut into chunks at the given fractions of its length. */
 function recordsOf(pieces: Piece[], cuts: number[], every: number | null): object[] {
