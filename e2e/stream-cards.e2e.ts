@@ -15,6 +15,7 @@ import {
   type OpenedPlayground,
 } from './support/playground';
 import { trapXssCalls } from './support/xssTraps';
+import { type Step, base64Json, finish, pic, productTag, rec, toast } from './support/streamSteps';
 
 let browser: Browser;
 let opened: OpenedPlayground;
@@ -44,18 +45,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Step = Record<string, unknown>;
-const rec = (name: string, payload: Record<string, unknown> = {}): Step => ({
-  header: { namespace: 'Tobra', name, id: name, dialog_id: 'e2e' },
-  payload,
-});
-const toast = (text: string) => rec('ToastStream', { markdown_text: text });
-const finish = () => rec('FinishStream');
-const base64Json = (value: unknown) =>
-  Buffer.from(JSON.stringify(value), 'utf8').toString('base64');
-const productTag = (id: string | number, data: unknown) =>
-  `<dfn marker="view" type="ProductCard" id="${id}" data-base64="${base64Json(data)}"/>`;
-const pic = (id: number) => `<div data-placeholder="pic" id="${id}"/>`;
 const range = (count: number) => Array.from({ length: count }, (_, i) => i);
 const MODES = ['text', 'tree'] as const;
 
