@@ -2,9 +2,9 @@
 // playground, in both render modes: hundreds of cards in one text, one push or one instruction at
 // a time draw with no error; a markdown image whose address comes in pieces shows once it has
 // closed and nothing is asked for before; tapping every link and card of an answer full of unsafe
-// addresses hands the host none of them; the cards hidden from accessibility take no focus;
-// saves come at most once a frame while the answer
-// streams, and the last state goes at once when the display ends or stops.
+// addresses hands the host none of them; the cards hidden from accessibility take no focus; saves
+// come at most once a frame while the answer streams, and the last state goes at once when the
+// display ends or stops.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { xssVectors } from './fixtures/xssVectors';
