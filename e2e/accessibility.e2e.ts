@@ -378,7 +378,7 @@ describe('the keyboard', () => {
   });
 
   it('presses the thinking toggle, the play list toggle and the cards that open a page', async () => {
-    // Tall enough for every row to be drawn: the cards pressed stand all over the history.
+    // tall enough for every card to be drawn: rows far from the view stand as placeholders
     const { context, page } = await open({ records: everyCard, height: 9000 });
     try {
       const toggle = page.locator('[data-item-id^="dlg-think_"] .newtoaststream-thinking-header');
