@@ -6,8 +6,14 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { xssVectors } from './fixtures/xssVectors';
 import { launchChromium } from './support/chromium';
-import { openPlayground, type OpenedPlayground } from './support/playground';
+import {
+  displayFinished,
+  openPlayground,
+  playIn,
+  type OpenedPlayground,
+} from './support/playground';
 import { trapXssCalls } from './support/xssTraps';
+import { type Step, finish, pic, productTag, rec, toast } from './support/streamSteps';
 
 let browser: Browser;
 let opened: OpenedPlayground;
@@ -30,45 +36,20 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Step = Record<string, unknown>;
-const rec = (name: string, payload: Record<string, unknown> = {}): Step => ({
-  header: { namespace: 'Tobra', name, id: name, dialog_id: 'e2e' },
-  payload,
-});
-const toast = (text: string) => rec('ToastStream', { markdown_text: text });
-const finish = () => rec('FinishStream');
-const pic = (id: string) => `<div data-placeholder="pic" id="${id}"/>`;
 const seqImage = (seq: string, url: string) => ({
   image_list: [{ sources: [{ url }] }],
   image_seq_id: seq,
 });
-const base64Json = (value: unknown) =>
-  Buffer.from(JSON.stringify(value), 'utf8').toString('base64');
-const productTag = (id: string, data: unknown) =>
-  `<dfn marker="view" type="ProductCard" id="${id}" data-base64="${base64Json(data)}"/>`;
 const inner = (name: string, payload: Record<string, unknown> = {}) => ({
   header: { namespace: 'Tobra', name, id: 'inner', dialog_id: 'e2e' },
   payload,
 });
 
-async function play(fixture: string | (Step | Step[])[], options: Record<string, unknown> = {}) {
-  await page.evaluate(([f, o]) => (window as any).enginePlayground.play(f, o), [
-    fixture,
-    options,
-  ] as const);
-}
+const play = (fixtureOrSteps: string | (Step | Step[])[], options: Record<string, unknown> = {}) =>
+  playIn(page, fixtureOrSteps, options);
 
 /** The display's outcome, or undefined when it has not finished within the time. */
-async function finished(ms = 60_000): Promise<boolean | undefined> {
-  return page.evaluate(
-    (t) =>
-      Promise.race([
-        (window as any).enginePlayground.finished,
-        new Promise((ok) => setTimeout(() => ok(undefined), t)),
-      ]),
-    ms,
-  ) as Promise<boolean | undefined>;
-}
+const finished = (ms = 60_000) => displayFinished(page, ms);
 
 const answerText = () =>
   page.evaluate(() => (document.getElementById('answer') as HTMLElement).innerText);

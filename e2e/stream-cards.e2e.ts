@@ -2,14 +2,21 @@
 // playground, in both render modes: hundreds of cards in one text, one push or one instruction at
 // a time draw with no error; a markdown image whose address comes in pieces shows once it has
 // closed and nothing is asked for before; tapping every link and card of an answer full of unsafe
-// addresses hands the host none of them; saves come at most once a frame while the answer
-// streams, and the last state goes at once when the display ends or stops.
+// addresses hands the host none of them; the cards hidden from accessibility take no focus; saves
+// come at most once a frame while the answer streams, and the last state goes at once when the
+// display ends or stops.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { xssVectors } from './fixtures/xssVectors';
 import { launchChromium } from './support/chromium';
-import { openPlayground, type OpenedPlayground } from './support/playground';
+import {
+  displayFinished,
+  openPlayground,
+  playIn,
+  type OpenedPlayground,
+} from './support/playground';
 import { trapXssCalls } from './support/xssTraps';
+import { type Step, base64Json, finish, pic, productTag, rec, toast } from './support/streamSteps';
 
 let browser: Browser;
 let opened: OpenedPlayground;
@@ -39,42 +46,27 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Step = Record<string, unknown>;
-const rec = (name: string, payload: Record<string, unknown> = {}): Step => ({
-  header: { namespace: 'Tobra', name, id: name, dialog_id: 'e2e' },
-  payload,
-});
-const toast = (text: string) => rec('ToastStream', { markdown_text: text });
-const finish = () => rec('FinishStream');
-const base64Json = (value: unknown) =>
-  Buffer.from(JSON.stringify(value), 'utf8').toString('base64');
-const productTag = (id: string | number, data: unknown) =>
-  `<dfn marker="view" type="ProductCard" id="${id}" data-base64="${base64Json(data)}"/>`;
-const pic = (id: number) => `<div data-placeholder="pic" id="${id}"/>`;
 const range = (count: number) => Array.from({ length: count }, (_, i) => i);
 const MODES = ['text', 'tree'] as const;
 
-async function play(steps: string | (Step | Step[])[], options: Record<string, unknown> = {}) {
-  await page.evaluate(([s, o]) => (window as any).enginePlayground.play(s, o), [
-    steps,
-    options,
-  ] as const);
-}
+const play = (fixtureOrSteps: string | (Step | Step[])[], options: Record<string, unknown> = {}) =>
+  playIn(page, fixtureOrSteps, options);
 
 /** The display's outcome, or undefined when it has not finished within the time. */
-async function finished(ms = 30_000): Promise<boolean | undefined> {
-  return page.evaluate(
-    (t) =>
-      Promise.race([
-        (window as any).enginePlayground.finished,
-        new Promise((ok) => setTimeout(() => ok(undefined), t)),
-      ]),
-    ms,
-  ) as Promise<boolean | undefined>;
-}
+const finished = (ms = 30_000) => displayFinished(page, ms);
 
 const calls = (): Promise<{ bridge: string; method: string; args: unknown[] }[]> =>
   page.evaluate(() => (window as any).enginePlayground.calls);
+
+/** Resolves once the answer shows the picture at `url`, loaded. */
+const imageShown = (url: string) =>
+  page.waitForFunction(
+    (u) =>
+      Array.from(document.querySelectorAll('#answer img')).some(
+        (img) => (img as HTMLImageElement).src === u && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    url,
+  );
 
 const productCards = () => page.locator('#answer [data-testid=product-card]').count();
 
@@ -174,14 +166,7 @@ describe('a markdown image whose address comes in pieces', () => {
         pace: 20,
       });
       expect(await finished()).toBe(true);
-      await page.waitForFunction(
-        (u) =>
-          Array.from(document.querySelectorAll('#answer img')).some(
-            (img) =>
-              (img as HTMLImageElement).src === u && (img as HTMLImageElement).naturalWidth > 0,
-          ),
-        url,
-      );
+      await imageShown(url);
       // no address but the whole one was asked for: no part of it, no other port of the host
       const { origin, hostname } = new URL(url);
       const cutAddress = (r: string) =>
@@ -206,15 +191,7 @@ describe('a markdown image whose address comes in pieces', () => {
       const urls: Record<string, string> = await page.evaluate(
         () => (window as any).enginePlayground.imageUrls,
       );
-      for (const url of [urls.cardLandscape, urls.cardPortrait])
-        await page.waitForFunction(
-          (u) =>
-            Array.from(document.querySelectorAll('#answer img')).some(
-              (img) =>
-                (img as HTMLImageElement).src === u && (img as HTMLImageElement).naturalWidth > 0,
-            ),
-          url,
-        );
+      for (const url of [urls.cardLandscape, urls.cardPortrait]) await imageShown(url);
     },
   );
 });
@@ -432,4 +409,43 @@ describe('saves', () => {
       expect(result.last.cancelFrom).toBe('100002');
     },
   );
+});
+
+describe('cards hidden from accessibility', () => {
+  it.each(MODES)('take no focus from the keyboard in %s mode, and still press', async (mode) => {
+    const url: string = await page.evaluate(
+      () => (window as any).enginePlayground.imageUrls.cardLandscape,
+    );
+    await play(
+      [
+        toast(`图：![风景](${url})\n\n`),
+        toast(
+          productTag('k', {
+            name: '眼镜',
+            intent: { text: '看看', launcher: { uri: 'glimra://k' } },
+          }),
+        ),
+        finish(),
+      ],
+      { mode, pace: 50 },
+    );
+    expect(await finished()).toBe(true);
+    await imageShown(url);
+    const hiddenStops: string[] = [];
+    await page.locator('body').click({ position: { x: 1, y: 1 } });
+    for (let i = 0; i < 120; i++) {
+      await page.keyboard.press('Tab');
+      const inside = await page.evaluate(() => {
+        const active = document.activeElement;
+        return active?.closest('[aria-hidden="true"]') ? active.outerHTML.slice(0, 80) : null;
+      });
+      if (inside) hiddenStops.push(inside);
+    }
+    expect(hiddenStops).toEqual([]);
+    await page.locator('#answer [data-testid=product-card]').click();
+    await page.locator('#answer [aria-hidden="true"] img').first().click();
+    expect((await calls()).map((c) => c.method)).toEqual(
+      expect.arrayContaining(['startIntent', 'startImagePreview']),
+    );
+  });
 });
