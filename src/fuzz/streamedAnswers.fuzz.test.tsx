@@ -14,6 +14,7 @@ import {
   type StreamPush,
   type StreamedPlay,
 } from '../test-fixtures/streamedAnswer';
+import { DIALECT_COLOURS, HALF_MARKUP, PALACE_RULE } from '../test-fixtures/streamedAnswerTexts';
 import { fuzz, fuzzRuns, fuzzTimeout, quietConsole } from './runner';
 
 vi.setConfig({ testTimeout: fuzzTimeout(400) });
@@ -86,8 +87,7 @@ const cardPiece = fc.constant(ID).chain((id) =>
       },
       { kind: 'text', text: `\n\n${pic(id)}\n\n` },
     ],
-    // in one chunk: an image's address cut across chunks is the image view's own case
-    [{ kind: 'record', record: textRecord(`\n\n![风景${id}](${IMAGE_URL}?${id})\n\n`) }],
+    [{ kind: 'text', text: `\n\n![风景${id}](${IMAGE_URL}?${id})\n\n` }],
     [{ kind: 'text', text: product(id) }],
     [
       { kind: 'record', record: record('PlaceHolder', { id: `p${id}` }) },
@@ -252,23 +252,7 @@ const every = (text: string, size: number, gapMs = 16) => {
   return texts(gapMs, ...chunks);
 };
 const end = () => push(0, finishRecord());
-const DIALECT_COLOURS =
-  '请注意 <font color="#ff3b30" dark_color="#ff6961">红色提醒</font> 和 <font color="rgba(0,128,0,0.8)">绿色文字</font>。\n\n' +
-  '这里有 <u color="#007aff" dark_color="#4da3ff" dashWidth="2" dashGap="2" strokeWidth="1" distanceFromText="14" cornerRadius="0">虚线下划线</u> 和 __普通下划线__。';
-const HALF_MARKUP =
-  '一行<br/>两行 <font color="#ff3b30">红色</font> 和 <u color="#007aff" dashWidth="2">下划线</u>，' +
-  '详见 [官方网站](https://example.com/a?b=1) 的说明。\n\n完。';
-const rules = () =>
-  record('LLMTextReplaceRule', {
-    items: [
-      {
-        origin_content: '故宫',
-        new_content: '紫禁城',
-        color: '#1677ff',
-        replace_style_list: ['TEXT_REPLACE_COLOR'],
-      },
-    ],
-  });
+const rules = () => record('LLMTextReplaceRule', PALACE_RULE);
 const illegal = () => record('IllegalContent', { code: '403', msg: '' });
 const styleStart = (style_type = 'box') =>
   record('StyleToastStreamStart', { style_type, tips: '开始' });

@@ -211,6 +211,11 @@ describe('the incremental tree of a growing text', () => {
       '![pic][one]\n\ntext\n\n[one]: https://example.com/b.png "t"',
     ],
     [
+      'a line of spaces that the block before takes in once the text is cut back',
+      'h1 | h2\n--- | ---:\n  \n> [alpha](https://example.com/5 "t")\n> $\n```\nx\n```\n\n',
+      'h1 | h2\n--- | ---:\n  \n> [alpha](https://exa',
+    ],
+    [
       'a list item line that becomes a table delimiter',
       'a | b\n- x\n- | -',
       'a | b\n- x\n- | -\n- y | z',
