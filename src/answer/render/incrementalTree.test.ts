@@ -308,6 +308,18 @@ describe('the answer tree of a growing text', () => {
     );
   });
 
+  it('keeps the replaced nodes of the blocks before the one growing', () => {
+    const tree = new IncrementalAnswerTree();
+    const holder = rules();
+    const first = tree.build('alpha one.\n\n数据 two.\n\nThree', holder).ast!;
+    const second = tree.build('alpha one.\n\n数据 two.\n\nThree and alpha.', holder).ast!;
+    expect(second).toStrictEqual(buildAnswerTree('alpha one.\n\n数据 two.\n\nThree and alpha.', { current: holder.current }).ast);
+    expect(second.slice(0, 2)).toEqual([first[0], first[1]]);
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).toBe(first[1]);
+    expect(second[2]).not.toBe(first[2]);
+  });
+
   it('keeps the nodes of the blocks before the one growing', () => {
     const tree = new IncrementalAnswerTree();
     const first = tree.build('One.\n\n| a | b |\n| - | - |\n| 1 | 2 |\n\nThree').ast!;
