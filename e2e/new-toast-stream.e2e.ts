@@ -95,7 +95,8 @@ describe('streamed answers in the host simulator', () => {
     });
     try {
       const { frame } = sim;
-      await frame.waitForSelector('.template-card-newtoaststream');
+      // the page draws a history's last rows first and the earlier ones after: wait for all
+      await frame.waitForSelector('.regular-list[data-all-rows]', { state: 'attached' });
       const cards = frame.locator('.template-card-newtoaststream');
       expect(await cards.count()).toBeGreaterThanOrEqual(4);
       const titles = await frame.locator('.newtoaststream-thinking-tips').allInnerTexts();
