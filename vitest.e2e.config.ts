@@ -6,7 +6,11 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['./e2e/support/globalSetup.ts'],
-    testTimeout: 60_000,
+    // A test's own waits name what they wait for; this limit only catches a hang, and a
+    // busy machine makes a whole test several times slower.
+    testTimeout: 120_000,
+    // expect.poll is how a test waits for a state; its one second would be a timing figure
+    expect: { poll: { timeout: 15_000 } },
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,

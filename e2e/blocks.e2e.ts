@@ -146,7 +146,10 @@ describe('tables', () => {
     await page.mouse.down();
     await page.waitForTimeout(300);
     expect(await calls(page)).toEqual([]);
-    await page.waitForTimeout(400);
+    // held until the menu is asked for, as a finger is
+    await expect
+      .poll(async () => (await calls(page)).some((c) => c.name === 'startPopMenu'))
+      .toBe(true);
     await page.mouse.up();
     const [menu] = (await calls(page))
       .filter((c) => c.name === 'startPopMenu')
@@ -191,25 +194,31 @@ describe('code blocks', () => {
       onRequestFullscreen: true,
       markdownToRenderProps: { isPartial: true, isTypeAnimationStop: false },
     });
-    await page.waitForTimeout(400);
-    expect(await scrollTop(page)).toBe(0);
+    // when it starts scrolling is the scroller's unit test; here, that it scrolls a real view
     await page.waitForFunction(
       () => document.querySelector('[data-mounted]')!.querySelectorAll('*').length > 0,
     );
-    await page.waitForTimeout(1200);
-    expect(await scrollTop(page)).toBeGreaterThan(100);
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(100);
     expect(await page.locator('text=查看更多').count()).toBe(0);
+    // the footer's opacity in the task that draws it, before any frame of its fade
+    await page.evaluate(() => {
+      const w = window as any;
+      const seen = new MutationObserver(() => {
+        const footer = document.querySelector('[data-testid=code-footer]');
+        if (!footer) return;
+        w.__footerFirstOpacity = Number(getComputedStyle(footer).opacity);
+        seen.disconnect();
+      });
+      seen.observe(document.body, { subtree: true, childList: true });
+    });
     await update(page, { markdownToRenderProps: { isPartial: false, isTypeAnimationStop: true } });
     await page.waitForSelector('text=查看更多');
-    const early = await page.evaluate(() =>
-      Number(getComputedStyle(document.querySelector('[data-testid=code-footer]')!).opacity),
+    await page.waitForFunction(
+      () =>
+        Number(getComputedStyle(document.querySelector('[data-testid=code-footer]')!).opacity) ===
+        1,
     );
-    await page.waitForTimeout(700);
-    const late = await page.evaluate(() =>
-      Number(getComputedStyle(document.querySelector('[data-testid=code-footer]')!).opacity),
-    );
-    expect(early).toBeLessThan(1);
-    expect(late).toBe(1);
+    expect(await page.evaluate(() => (window as any).__footerFirstOpacity)).toBeLessThan(1);
     expect(await scrollTop(page)).toBe(0);
     const area = await page.evaluate(
       () =>
@@ -238,10 +247,11 @@ describe('code blocks', () => {
       markdownToRenderProps: { isTypeAnimationStop: true },
     });
     await page.locator('[data-testid=code-copy]').click();
-    await page.waitForTimeout(100);
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      withOnCopy ? 'before' : 'print(1)',
-    );
+    if (withOnCopy)
+      await expect.poll(async () => (await calls(page)).map((c) => c.name)).toEqual(['onCopy']);
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe(withOnCopy ? 'before' : 'print(1)');
     expect((await calls(page)).map((c) => c.name)).toEqual(withOnCopy ? ['onCopy'] : []);
     await context.close();
   });
@@ -268,8 +278,7 @@ describe('BlockListRenderer', () => {
       isTypeAnimationStop: true,
     });
     await page.waitForSelector('text=中间');
-    await page.waitForTimeout(300);
-    expect(await imageSources(page)).toEqual(expected);
+    await expect.poll(() => imageSources(page)).toEqual(expected);
     await context.close();
   });
 

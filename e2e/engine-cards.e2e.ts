@@ -51,7 +51,7 @@ const inner = (name: string, payload: Record<string, unknown> = {}) => ({
   payload,
 });
 
-async function play(fixture: string | Step[], options: Record<string, unknown> = {}) {
+async function play(fixture: string | (Step | Step[])[], options: Record<string, unknown> = {}) {
   await page.evaluate(([f, o]) => (window as any).enginePlayground.play(f, o), [
     fixture,
     options,
@@ -59,7 +59,7 @@ async function play(fixture: string | Step[], options: Record<string, unknown> =
 }
 
 /** The display's outcome, or undefined when it has not finished within the time. */
-async function finished(ms = 10_000): Promise<boolean | undefined> {
+async function finished(ms = 60_000): Promise<boolean | undefined> {
   return page.evaluate(
     (t) =>
       Promise.race([
@@ -154,9 +154,10 @@ describe('image placeholders', () => {
       { pace: 50 },
     );
     expect(await finished()).toBe(true);
-    await page.waitForTimeout(500);
-    const boxes = await sectionBoxes();
-    expect(boxes.map((b) => b.margin)).toEqual(['8px', '', '8px', '', '']);
+    // the margins follow the pictures' load and error events
+    await expect
+      .poll(async () => (await sectionBoxes()).map((b) => b.margin))
+      .toEqual(['8px', '', '8px', '', '']);
     const model: any = await page.evaluate(() => (window as any).enginePlayground.dataModel());
     expect(
       model.sections
@@ -218,7 +219,13 @@ describe('product cards', () => {
     async (screen, size, lines) => {
       await play('cards-products', { screen, pace: 100 });
       expect(await finished()).toBe(true);
-      await page.waitForTimeout(800);
+      // drawn for good once every picture has loaded or failed
+      await expect
+        .poll(async () => {
+          const now = await cards();
+          return [now.map((c) => c.brokenIcon), now[0]?.boxBackground];
+        })
+        .toEqual([[false, false, true], 'rgba(0, 0, 0, 0)']);
       const drawn = await cards();
       expect(drawn.map((c) => c.action)).toEqual(['去商城看看', '', '查看详情']);
       for (const card of drawn) {
@@ -308,11 +315,14 @@ describe('placeholders', () => {
     });
     await play(
       [
-        rec('PlaceHolder', { id: 'p' }),
-        rec('FillPlaceHolder', {
-          id: 'p',
-          instructions: [inner('FrontendPage', { param_type: 'none' })],
-        }),
+        // one push: the fill is there before the placeholder's turn comes
+        [
+          rec('PlaceHolder', { id: 'p' }),
+          rec('FillPlaceHolder', {
+            id: 'p',
+            instructions: [inner('FrontendPage', { param_type: 'none' })],
+          }),
+        ],
         toast('之后'),
         finish(),
       ],

@@ -75,8 +75,7 @@ describe.each(MODES)('the %s render mode', (mode) => {
     await finished;
     expect(complete).toBe(true);
     // the caret goes with the typing
-    await page.waitForTimeout(100);
-    expect(await page.locator('#answer .wnmv-caret').count()).toBe(0);
+    await expect.poll(() => page.locator('#answer .wnmv-caret').count()).toBe(0);
 
     // the visible text at the end is the answer's total text: every run of it, in order
     const runs = (await textRuns()).map(squeeze).filter(Boolean);
@@ -126,8 +125,7 @@ describe.each(MODES)('the %s render mode', (mode) => {
     await page.evaluate((c) => (window as any).enginePlayground.stop(c), code);
     const complete = await page.evaluate(() => (window as any).enginePlayground.finished);
     expect(complete).toBe(false);
-    await page.waitForTimeout(200);
-    expect((await answerText()).endsWith(suffix)).toBe(true);
+    await expect.poll(async () => (await answerText()).endsWith(suffix)).toBe(true);
   });
 });
 

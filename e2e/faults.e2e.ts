@@ -4,6 +4,7 @@ import type { FaultSetting } from '../dev/host-simulator/faults';
 import type { Transport } from '../dev/host-simulator/types';
 import { launchChromium } from './support/chromium';
 import { openSimulator, type OpenedSimulator, type SimulatorOptions } from './support/simulator';
+import { TAP_SUPPRESS_MS } from '../src/pages/records/tapRouting';
 
 // The host misbehaves in every way a native host has been seen to; the page must keep working,
 // complete each call once, lose nothing, and let no error or rejection reach its window.
@@ -42,6 +43,8 @@ function guardScript(faults: Record<string, FaultSetting>): string {
 
 interface Faulted extends OpenedSimulator {
   console: string[];
+  /** The page's clock once the last long press had opened its menu. */
+  longPressedAt: number;
 }
 
 async function open(
@@ -58,7 +61,7 @@ async function open(
   });
   const lines: string[] = [];
   sim.page.on('console', (message) => lines.push(`${message.type()} ${message.text()}`));
-  return Object.assign(sim, { console: lines });
+  return Object.assign(sim, { console: lines, longPressedAt: 0 });
 }
 
 interface CallView {
@@ -129,6 +132,13 @@ const waitFor = (page: Page, predicate: (s: SimState) => boolean, what: string, 
     ms,
   );
 
+/** Two animation frames of the page: whatever it changed before is on screen. */
+const drawn = (frame: Frame) =>
+  frame.evaluate(
+    () => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))),
+  );
+const loadLogs = (s: SimState) => s.logs.filter((l) => l.logInfo && 'instructions' in l.logInfo);
+
 const rowCount = (frame: Frame) => frame.locator('[data-item-id]').count();
 const rowIds = (frame: Frame) =>
   frame.$$eval('[data-item-id]', (rows) => rows.map((r) => r.getAttribute('data-item-id')!));
@@ -176,6 +186,11 @@ async function centre(frame: Frame, selector: string) {
 
 /** A press on the page's frame; the simulator turns the mouse into touches. */
 async function tap(sim: Faulted, selector: string): Promise<void> {
+  // the page ignores taps for a while after a long press, by its own clock
+  await sim.frame.waitForFunction(
+    (until) => Date.now() > until,
+    sim.longPressedAt + TAP_SUPPRESS_MS,
+  );
   await sim.frame.locator(selector).first().scrollIntoViewIfNeeded();
   const { x, y } = await centre(sim.frame, selector);
   await sim.page.mouse.click(x, y);
@@ -186,7 +201,9 @@ async function longPress(sim: Faulted, selector: string): Promise<void> {
   const { x, y } = await centre(sim.frame, selector);
   await sim.page.mouse.move(x, y);
   await sim.page.mouse.down();
-  await sim.page.waitForTimeout(700);
+  // held until the menu opens, as a finger is
+  await sim.frame.locator('.context-menu').waitFor();
+  sim.longPressedAt = await sim.frame.evaluate(() => Date.now());
   await sim.page.mouse.up();
   await sim.frame.locator('.context-menu').waitFor();
 }
@@ -194,7 +211,8 @@ async function longPress(sim: Faulted, selector: string): Promise<void> {
 async function choose(sim: Faulted, label: string): Promise<void> {
   const { x, y } = await centre(sim.frame, `.context-menu-item:has-text("${label}")`);
   await sim.page.mouse.click(x, y);
-  await sim.page.waitForTimeout(300);
+  // the menu closes as it takes the choice
+  await sim.frame.locator('.context-menu').waitFor({ state: 'detached' });
 }
 
 const pushRecords = (page: Page, list: unknown[]) =>
@@ -229,10 +247,7 @@ describe.each(['android', 'ios'] as Transport[])('over the %s transport', (trans
         (window as any).__hostSimRecords.addDialog('toastWithFooter'),
       );
       await pushRecords(sim.page, await history(sim.page));
-      await until(
-        () => showsDialog(sim.frame, dialogId),
-        'the pushed dialog',
-      );
+      await until(() => showsDialog(sim.frame, dialogId), 'the pushed dialog');
       const afterPush = await rowIds(sim.frame);
 
       // The panel lists the call as pending; its button finally answers the load with the
@@ -245,7 +260,9 @@ describe.each(['android', 'ios'] as Transport[])('over the %s transport', (trans
         (x) => callsOf(x, 'getData')[0]!.status === 'success',
         'the released load',
       );
-      await sim.page.waitForTimeout(300);
+      // the page logs the history it was answered just before it applies it
+      await waitFor(sim.page, (x) => loadLogs(x).length === 1, 'the late load logged');
+      await drawn(sim.frame);
       expect(await rowIds(sim.frame)).toEqual(afterPush);
       expect(recordsErrors(await state(sim.page))).toEqual([]);
       await expectNothingBroken(sim);
@@ -271,9 +288,8 @@ describe.each(['android', 'ios'] as Transport[])('over the %s transport', (trans
         const [call] = callsOf(s, 'getData');
         // The second invocation found the name cleared: nothing in the page ran.
         expect(call!.fault!.extra.map((e) => e.ran)).toEqual([false]);
-        await sim.page.waitForTimeout(200);
-        const after = await state(sim.page);
-        expect(after.logs.filter((l) => l.logInfo && 'instructions' in l.logInfo)).toHaveLength(1);
+        const after = await waitFor(sim.page, (x) => loadLogs(x).length > 0, 'the load logged');
+        expect(loadLogs(after)).toHaveLength(1);
         expect(recordsErrors(after)).toEqual([]);
         const ids = await rowIds(sim.frame);
         expect(new Set(ids).size).toBe(ids.length);
@@ -296,7 +312,7 @@ describe.each(['android', 'ios'] as Transport[])('over the %s transport', (trans
         expect.objectContaining({ callback: 'success', ran: false }),
       ]);
       await waitFor(sim.page, (x) => recordsErrors(x).length === 1, 'the records error event');
-      await sim.page.waitForTimeout(300);
+      await drawn(sim.frame);
       expect(await rowCount(sim.frame)).toBe(0);
       expect(recordsErrors(await state(sim.page))).toHaveLength(1);
       await expectNothingBroken(sim);
@@ -331,10 +347,18 @@ describe('a delete the host does not confirm', () => {
           'the delete answer',
         );
         expect(callsOf(s, 'removeRecord')[0]!.data).toEqual({ dialogId });
-        await sim.page.waitForTimeout(300);
+        // the page has taken the answer once it reported the failure or logged the refusal
+        const after = await waitFor(
+          sim.page,
+          (x) =>
+            reported
+              ? recordsErrors(x).length > 0
+              : x.logs.some((l) => l.logInfo && 'removeRecordResult' in l.logInfo),
+          'the answer taken',
+        );
+        await drawn(sim.frame);
         expect(await rowIds(sim.frame)).toEqual(before);
         expect(await sim.frame.locator('.context-menu').count()).toBe(0);
-        const after = await state(sim.page);
         expect(recordsErrors(after)).toHaveLength(reported ? 1 : 0);
         if (reported)
           expect(errorLogs(after).some((l) => String(l.logInfo.func).includes('Delete'))).toBe(
@@ -344,10 +368,7 @@ describe('a delete the host does not confirm', () => {
         await sim.page.evaluate(() => window.__hostSim.clearFault('removeRecord'));
         await longPress(sim, selector);
         await choose(sim, '删除');
-        await until(
-          async () => !(await showsDialog(sim.frame, dialogId)),
-          'the confirmed delete',
-        );
+        await until(async () => !(await showsDialog(sim.frame, dialogId)), 'the confirmed delete');
         await expectNothingBroken(sim);
       } finally {
         await sim.close();
@@ -380,7 +401,15 @@ describe('a delete answered twice or both ways', () => {
           'the second answer',
         );
         expect(callsOf(s, 'removeRecord')[0]!.fault!.extra.map((e) => e.ran)).toEqual([false]);
-        await sim.page.waitForTimeout(300);
+        await waitFor(
+          sim.page,
+          (x) =>
+            deleted
+              ? x.logs.some((l) => l.logInfo && 'removeRecordResult' in l.logInfo)
+              : recordsErrors(x).length > 0,
+          'the first answer taken',
+        );
+        await drawn(sim.frame);
         const after = await rowIds(sim.frame);
         if (deleted) expect(after).toEqual(before.filter((id) => !id.startsWith(`${dialogId}_`)));
         else expect(after).toEqual(before);
@@ -407,10 +436,7 @@ describe('a delete answered twice or both ways', () => {
       await longPress(sim, `[data-item-id="${target}"] .template-card`);
       await choose(sim, '删除');
       expect(await showsDialog(sim.frame, dialogId)).toBe(true);
-      await until(
-        async () => !(await showsDialog(sim.frame, dialogId)),
-        'the confirmed delete',
-      );
+      await until(async () => !(await showsDialog(sim.frame, dialogId)), 'the confirmed delete');
       await expectNothingBroken(sim);
     } finally {
       await sim.close();
@@ -433,7 +459,7 @@ describe('host information that fails', () => {
       try {
         await revealed(sim);
         expect(await rowCount(sim.frame)).toBeGreaterThan(10);
-        await sim.page.waitForTimeout(500);
+        await waitFor(sim.page, (x) => callsOf(x, method).length > 0, `the ${method} call`);
         await tap(sim, '.template-card-llmRichContent');
         await waitFor(sim.page, (x) => callsOf(x, 'navigateToPage').length === 1, 'a navigation');
         await expectNothingBroken(sim);
@@ -465,7 +491,11 @@ describe('card images', () => {
       const iconId = imageCalls(s)[0]!.data.iconId;
       const forIcon = imageCalls(s).filter((c) => c.data.iconId === iconId);
       expect(forIcon.map((c) => c.status)).toEqual(['fail', 'fail', 'fail', 'success']);
-      expect(await img.getAttribute('data-load-state')).toBe('loaded');
+      // the address is set first; the state follows the picture's load event
+      await until(
+        async () => (await img.getAttribute('data-load-state')) === 'loaded',
+        'the loaded state',
+      );
       expect(recordsErrors(s).length).toBeGreaterThanOrEqual(3);
       await expectNothingBroken(sim);
     } finally {
@@ -483,10 +513,14 @@ describe('card images', () => {
       const forIcon = async () =>
         imageCalls(await state(sim.page)).filter((c) => c.data.iconId === iconId);
       await until(async () => (await forIcon()).length === 4, 'the third retry', 12_000);
+      const img = sim.frame.locator(`${imageCard} img.lazy-image`).first();
+      await until(
+        async () => (await img.getAttribute('data-load-state')) === 'error',
+        'the error state',
+      );
+      // longer than the last retry's wait: no fifth call comes
       await sim.page.waitForTimeout(4500);
       expect(await forIcon()).toHaveLength(4);
-      const img = sim.frame.locator(`${imageCard} img.lazy-image`).first();
-      expect(await img.getAttribute('data-load-state')).toBe('error');
       await expectNothingBroken(sim);
     } finally {
       await sim.close();
@@ -596,9 +630,12 @@ describe.each(['failJson', 'failText', 'never', 'garbage'] as const)(
           expect(copied.trim()).toBe(text.trim());
 
           // The faulted method was called and answered (or left hanging) as told.
-          const faulted = callsOf(s, method);
+          // a call still on its way through the host's dispatch has no fault noted yet
+          const faulted = callsOf(s, method).filter((c) => c.status !== 'pending');
           expect(faulted.length).toBeGreaterThan(0);
-          expect(faulted.every((c) => c.fault?.mode === mode)).toBe(true);
+          expect(faulted.map((c) => [c.id, c.status, c.fault?.mode])).toEqual(
+            faulted.map((c) => [c.id, c.status, mode]),
+          );
 
           // Still working: a second tap makes a second navigation, and the list is whole.
           await tap(sim, '.template-card-llmRichContent');
@@ -609,16 +646,24 @@ describe.each(['failJson', 'failText', 'never', 'garbage'] as const)(
           );
           expect(await rowCount(sim.frame)).toBe(rows);
 
-          const after = await state(sim.page);
+          // A failed call is reported once its failure answer arrives, which can be after the
+          // call shows in the host's list: wait for the reports, then count them.
+          const navigationLogs = (x: SimState) =>
+            errorLogs(x).filter((l) => l.logInfo.func === 'navigateToPage');
           if (method === 'navigateToPage' && mode !== 'never' && mode !== 'garbage') {
+            const after = await waitFor(
+              sim.page,
+              (x) => recordsErrors(x).length >= 2 && navigationLogs(x).length >= 2,
+              'both navigation failures reported',
+            );
             expect(recordsErrors(after)).toHaveLength(2);
-            expect(
-              errorLogs(after).filter((l) => l.logInfo.func === 'navigateToPage'),
-            ).toHaveLength(2);
+            expect(navigationLogs(after)).toHaveLength(2);
           }
           if (method === 'toast' && mode !== 'never' && mode !== 'garbage')
-            expect(errorLogs(after).some((l) => String(l.logInfo.func).includes('toast'))).toBe(
-              true,
+            await waitFor(
+              sim.page,
+              (x) => errorLogs(x).some((l) => String(l.logInfo.func).includes('toast')),
+              'the toast failure logged',
             );
           await expectNothingBroken(sim);
         } finally {
@@ -655,7 +700,9 @@ describe('a late load that brings nothing usable', () => {
           (x) => callsOf(x, 'getData')[0]!.status !== 'pending',
           'the late answer',
         );
-        await sim.page.waitForTimeout(300);
+        // each of these answers ends in a failed load, reported
+        await waitFor(sim.page, (x) => recordsErrors(x).length > 0, 'the failed load reported');
+        await drawn(sim.frame);
         expect(await rowIds(sim.frame)).toEqual(shown);
         await expectNothingBroken(sim);
       } finally {
@@ -675,7 +722,11 @@ describe('a host that has gone', () => {
           .context()
           .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sim.url });
         await revealed(sim);
-        await sim.page.waitForTimeout(300);
+        await waitFor(
+          sim.page,
+          (x) => x.calls.every((c) => c.status !== 'pending'),
+          'the start-up calls answered',
+        );
         await sim.frame.evaluate(() => {
           const w = window as any;
           if (w.webkit?.messageHandlers) delete w.webkit.messageHandlers.glimrajsBridge;
@@ -690,7 +741,7 @@ describe('a host that has gone', () => {
         );
         await longPress(sim, `[data-item-id="${target}"] .template-card`);
         await choose(sim, '删除');
-        await sim.page.waitForTimeout(300);
+        await drawn(sim.frame);
         expect(await rowIds(sim.frame)).toEqual(before);
         expect(await sim.frame.locator('.context-menu').count()).toBe(0);
         await expectNothingBroken(sim);
@@ -719,7 +770,13 @@ describe('garbage where the history should be', () => {
         );
         if (garbage === 'wrongType')
           await waitFor(sim.page, (x) => recordsErrors(x).length > 0, 'the records error event');
-        else await sim.page.waitForTimeout(500);
+        // the page logs what it was answered, or the failure to take it
+        else
+          await waitFor(
+            sim.page,
+            (x) => loadLogs(x).length > 0 || errorLogs(x).length > 0 || recordsErrors(x).length > 0,
+            'the garbage taken',
+          );
         await pushRecords(sim.page, await history(sim.page));
         await revealed(sim);
         expect(await rowCount(sim.frame)).toBeGreaterThan(10);
@@ -821,15 +878,24 @@ describe('summary content update answered oddly', () => {
           (x) => callsOf(x, 'summaryContentUpdate').length === 1,
           'the summary update call',
         );
-        await sim.page.waitForTimeout(500);
-        const s = await state(sim.page);
-        const deleted = s.logs.filter(
-          (l) =>
-            l.logInfo?.summaryImageDelete &&
-            typeof l.logInfo.summaryImageDelete === 'object' &&
-            'updatedMarkdown' in l.logInfo.summaryImageDelete,
-        );
-        expect(deleted).toHaveLength(done);
+        const deletes = (x: SimState) =>
+          x.logs.filter(
+            (l) =>
+              l.logInfo?.summaryImageDelete &&
+              typeof l.logInfo.summaryImageDelete === 'object' &&
+              'updatedMarkdown' in l.logInfo.summaryImageDelete,
+          );
+        // answered: the update completed and the host's later answer found nothing to run
+        const s = done
+          ? await waitFor(
+              sim.page,
+              (x) =>
+                deletes(x).length >= done &&
+                (callsOf(x, 'summaryContentUpdate')[0]?.fault?.extra.length ?? 0) > 0,
+              'the completed update and the later answer',
+            )
+          : await state(sim.page);
+        expect(deletes(s)).toHaveLength(done);
         expect(
           s.telemetry.filter((t) => t.type === 'state' && t.params?.tip === SUMMARY_ERROR),
         ).toEqual([]);
@@ -875,7 +941,6 @@ describe('the update endpoint', () => {
         async () => sim.console.some((line) => line.includes('请求失败')),
         'the failed check message',
       );
-      await sim.page.waitForTimeout(300);
       const s = await state(sim.page);
       expect(callsOf(s, 'updateRecordsPkg')).toEqual([]);
       expect(await rowCount(sim.frame)).toBeGreaterThan(10);

@@ -24,7 +24,7 @@ beforeAll(async () => {
   page = await context.newPage();
   await page.goto(`${server.url}/index.html#look`);
   await page.waitForSelector('.markdown-view.light .katex');
-  await page.waitForTimeout(200);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
 });
 
 afterAll(async () => {
@@ -129,8 +129,9 @@ describe('tables', () => {
       await page.waitForTimeout(16);
     }
     await finger.up();
-    await page.waitForTimeout(300);
-    expect(await page.locator(container).evaluate((el) => el.scrollLeft)).toBeGreaterThan(50);
+    await expect
+      .poll(() => page.locator(container).evaluate((el) => el.scrollLeft))
+      .toBeGreaterThan(50);
     expect(
       await page.evaluate(() => [
         window.scrollX,

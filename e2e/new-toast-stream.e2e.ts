@@ -56,7 +56,7 @@ describe('streamed answers on the records page', () => {
     await card.locator('.newtoaststream-thinking-header').scrollIntoViewIfNeeded();
     const header = (await card.locator('.newtoaststream-thinking-header').boundingBox())!;
     await finger.tap(header.x + header.width / 2, header.y + header.height / 2);
-    await page.waitForTimeout(200);
+    await card.locator('.newtoaststream-thinking-content').waitFor();
     await expect(card.locator('.newtoaststream-thinking-content').innerText()).resolves.toContain(
       '宫保鸡丁',
     );
@@ -68,9 +68,13 @@ describe('streamed answers on the records page', () => {
     await copy.waitFor();
     const item = (await copy.boundingBox())!;
     await finger.tap(item.x + item.width / 2, item.y + item.height / 2);
-    await page.waitForTimeout(300);
-    const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied.startsWith(`${THINKING}\n一份宫保鸡丁`)).toBe(true);
+    await expect
+      .poll(async () =>
+        (await page.evaluate(() => navigator.clipboard.readText())).startsWith(
+          `${THINKING}\n一份宫保鸡丁`,
+        ),
+      )
+      .toBe(true);
     await context.close();
   });
 

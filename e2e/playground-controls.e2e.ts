@@ -71,6 +71,33 @@ const callTexts = (page: Page) =>
     ),
   );
 
+/**
+ * The calls of a play that do not hang on its timing, in order, and the last data model saved.
+ * Saves are gathered per frame and vibration follows the typing's waits for text, so how many
+ * of those come, and where, is the clock's; what the answer ends saved is not.
+ */
+const untimedCalls = (page: Page) =>
+  page.evaluate(() => {
+    const calls: { bridge: string; method: string; args: unknown[] }[] = (window as any)
+      .enginePlayground.calls;
+    const timed = ['onProvideDataSaveToHistory', 'onStartVibrate', 'onStopVibrate'];
+    const saves = calls.filter((c) => c.method === 'onProvideDataSaveToHistory');
+    const saved = JSON.parse(String(saves.at(-1)?.args[0] ?? '{}'));
+    // markdown sections take fresh ids in every play; whether the next section had begun
+    // when a card was stored is the clock's too
+    for (const [i, section] of (saved.sections ?? []).entries()) {
+      if (section.type === 'markdown') section.id = `markdown ${i}`;
+      delete section.isEnd;
+      delete section.isLast;
+    }
+    return {
+      calls: calls
+        .filter((c) => !timed.includes(c.method))
+        .map((c) => `${c.bridge}.${c.method}${JSON.stringify(c.args)}`),
+      saved,
+    };
+  });
+
 describe.each([390, 1440])('at %i px wide', (width) => {
   let opened: OpenedPlayground;
   let page: Page;
@@ -364,13 +391,13 @@ describe.each([390, 1440])('at %i px wide', (width) => {
     await start(page);
     await statusReaches(page, 'complete');
     const played = await session(page);
-    const calls = await callTexts(page);
+    const calls = await untimedCalls(page);
     const link = await page.getByRole('link', { name: 'link to this play' }).getAttribute('href');
     expect(link).toBe(await page.evaluate(() => location.href));
     await page.goto('about:blank');
     await page.goto(link!);
     await statusReaches(page, 'complete');
     expect((await session(page)).options).toEqual(played.options);
-    expect(await callTexts(page)).toEqual(calls);
+    expect(await untimedCalls(page)).toEqual(calls);
   });
 });

@@ -159,9 +159,12 @@ const simTelemetry = (sim: OpenedSimulator): Promise<SimTelemetry[]> =>
   sim.page.evaluate(() => JSON.parse(JSON.stringify((window as any).__hostSim.telemetry)));
 
 async function waitForRows(sim: OpenedSimulator): Promise<string[]> {
-  await sim.frame.waitForSelector('.regular-list [data-item-id]');
-  // Let the initial load settle so later comparisons see only what pushes changed.
-  await sim.frame.waitForTimeout(300);
+  // The list is revealed once the loaded history is drawn; what changes after that is the
+  // pushes' doing.
+  await sim.frame.waitForSelector('.regular-list-revealed [data-item-id]');
+  await sim.frame.evaluate(
+    () => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))),
+  );
   return (await rowIds(sim.frame)) as string[];
 }
 
@@ -264,7 +267,18 @@ describe('in the host simulator', () => {
           (await simTelemetry(sim)).length,
         ];
         await sim.page.evaluate((n) => (window as any).__hostSimPushes.garbage[n](), name);
-        await sim.frame.waitForTimeout(250);
+        // each push is logged as it arrives, and a failed one reported
+        await sim.page.waitForFunction(
+          ([logsFrom, eventsFrom, failed]) => {
+            const host = (window as any).__hostSim;
+            const logs: SimLog[] = host.logs.slice(logsFrom);
+            const states = host.telemetry.slice(eventsFrom).filter((e: any) => e.type === 'state');
+            return failed
+              ? logs.some((l) => 'error' in l.logInfo) && states.length > 0
+              : logs.length > 0;
+          },
+          [logsBefore, eventsBefore, tip !== null] as const,
+        );
         expect(await rowIds(sim.frame)).toEqual(shown);
         const logs = (await simLogs(sim)).slice(logsBefore);
         const events = (await simTelemetry(sim))
@@ -318,17 +332,22 @@ describe('in the host simulator', () => {
       const result = await sim.page.evaluate(async () => {
         const w = window as any;
         const pushes = w.__hostSimPushes;
-        const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+        const until = async (done: () => unknown) => {
+          while (!done()) await new Promise((r) => setTimeout(r, 20));
+        };
+        const updates = () =>
+          w.__hostSim.calls.filter((c: any) => c.method === 'summaryContentUpdate');
         pushes.pushSummaryMarkdown();
-        await wait(100);
+        await until(() => pushes.pageSummary()?.summaryMarkdown);
         const stored = pushes.pageSummary().summaryMarkdown as string;
         pushes.pushImageDelete({
           imageUrl: 'https://static.glimra.example/summary/whiteboard.png',
           index: 0,
           imageType: 'summary',
         });
-        await wait(300);
-        const calls = w.__hostSim.calls.filter((c: any) => c.method === 'summaryContentUpdate');
+        // the page cuts its text, then sends it; the host's answer ends the deletion
+        await until(() => updates().some((c: any) => c.status !== 'pending'));
+        const calls = updates();
         return {
           stored,
           after: pushes.pageSummary().summaryMarkdown as string,
@@ -353,7 +372,7 @@ describe('in the host simulator', () => {
       const summary = await sim.page.evaluate(async () => {
         const pushes = (window as any).__hostSimPushes;
         pushes.pushSummaryObject();
-        await new Promise((r) => setTimeout(r, 100));
+        while (!pushes.pageSummary()?.summaryData) await new Promise((r) => setTimeout(r, 20));
         return pushes.pageSummary();
       });
       expect(summary.summaryMarkdown).toContain('## 待办事项\n- [ ] 补充交互稿\n- [ ] 评估工期');
@@ -376,10 +395,10 @@ async function deleteDialogThroughMenu(sim: OpenedSimulator, dialogId: string): 
   const box = (await card.boundingBox())!;
   await sim.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await sim.page.mouse.down();
-  await sim.page.waitForTimeout(700);
-  await sim.page.mouse.up();
+  // held until the menu opens, as a finger is
   const item = sim.frame.locator('.context-menu-item', { hasText: '删除' });
   await item.waitFor();
+  await sim.page.mouse.up();
   const itemBox = (await item.boundingBox())!;
   await sim.page.mouse.click(itemBox.x + itemBox.width / 2, itemBox.y + itemBox.height / 2);
 }

@@ -43,9 +43,20 @@ function streamedHistory(dialogs: number) {
   return list;
 }
 
+/** Resolves once the page has drawn that many more frames (the sampler below counts them). */
+const nextFrames = (page: Page, count: number) =>
+  page.evaluate(
+    (n) =>
+      new Promise<void>((ok) => {
+        const step = () => (n-- <= 0 ? ok() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+
 async function openPage(
   history: unknown[],
-  settleMs = 300,
+  settle = true,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await env.browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -77,7 +88,13 @@ async function openPage(
   const page = await context.newPage();
   await page.goto(`${env.server.url}/index.html#/records`);
   await page.waitForSelector('.regular-list-revealed');
-  await page.waitForTimeout(settleMs);
+  if (settle) {
+    // revealed, the list fades in; the sampler has seen a frame of it shown in full
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('.regular-list')!).opacity === '1',
+    );
+    await nextFrames(page, 2);
+  }
   return { context, page };
 }
 
@@ -101,7 +118,7 @@ describe('the list opens at its end', () => {
     // The earlier rows are drawn above the view afterwards; what the user sees stays put.
     await page.waitForSelector('.regular-list[data-all-rows]', { state: 'attached' });
     expect(await page.locator('[data-item-id]').count()).toBe(62);
-    await page.waitForTimeout(200);
+    await nextFrames(page, 6);
     const ids = await page.evaluate(() =>
       [...document.querySelectorAll('[data-item-id]')].map((r) => r.getAttribute('data-item-id')),
     );
@@ -138,12 +155,17 @@ describe('the list opens at its end', () => {
   it.each(scrollUp)(
     'stays where the user scrolled with %s while earlier streamed answers are drawn above and report ready',
     async (_name, scroll) => {
-      const { context, page } = await openPage(streamedHistory(600), 0);
+      const { context, page } = await openPage(streamedHistory(600), false);
       expect(await page.$('.regular-list[data-all-rows]')).toBeNull();
       await scroll(page);
-      await page.waitForTimeout(300);
+      // a wheel scrolls smoothly over some frames: wait until the list stands still
+      const standing = async () => {
+        const before = await distanceFromEnd(page);
+        await nextFrames(page, 3);
+        return (await distanceFromEnd(page)) === before ? before : -1;
+      };
+      await expect.poll(standing).toBeGreaterThan(800);
       const scrolled = await distanceFromEnd(page);
-      expect(scrolled).toBeGreaterThan(800);
       await page.waitForSelector('.regular-list[data-all-rows]', { state: 'attached' });
       await page.waitForTimeout(500);
       // Every streamed answer drawn above has reported ready and grown; the view has not moved.

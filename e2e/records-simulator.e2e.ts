@@ -166,7 +166,11 @@ it.each([
       expect(
         s.logs.find((l) => l.logInfo && 'instructions' in l.logInfo)!.logInfo.instructions,
       ).toEqual([]);
-      await sim.page.waitForTimeout(200);
+      // the store takes the list as it logs it; two frames later it is drawn
+      await sim.frame.evaluate(
+        () =>
+          new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))),
+      );
       const after = await state(sim.page);
       expect(after.telemetry.filter((t) => t.type === 'state')).toEqual([]);
       expect(after.logs.filter((l) => l.logInfo && 'error' in l.logInfo)).toEqual([]);

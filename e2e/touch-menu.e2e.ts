@@ -49,7 +49,10 @@ async function openPage(
   const page = await context.newPage();
   await page.goto(`${env.server.url}/index.html#/records`);
   await page.waitForSelector('.regular-list-revealed');
-  await page.waitForTimeout(200);
+  // revealed, the list fades in: presses go to where it stands in full
+  await page.waitForFunction(
+    () => getComputedStyle(document.querySelector('.regular-list')!).opacity === '1',
+  );
   return { context, page, finger: await Finger.on(page) };
 }
 
@@ -61,7 +64,8 @@ async function centre(page: Page, selector: string) {
 async function choose(page: Page, finger: Finger, label: string) {
   const item = await centre(page, `.context-menu-item:has-text("${label}")`);
   await finger.tap(item.x, item.y);
-  await page.waitForTimeout(300);
+  // the menu closes as it takes the choice
+  await page.locator('.context-menu').waitFor({ state: 'detached' });
 }
 
 describe('the long-press menu', () => {
@@ -114,7 +118,7 @@ describe('the long-press menu', () => {
       // where it fits, the menu's top is at the finger; else its bottom is
       expect(y === 400 ? box.y : box.y + box.height, `a press at ${y}`).toBeCloseTo(y, 0);
       await finger.tap(200, 20);
-      await page.waitForTimeout(200);
+      await page.locator('.context-menu').waitFor({ state: 'detached' });
     }
     await finger.longPress(card.x + 40, 400, 650);
     const look = await page.evaluate(() => {
@@ -138,16 +142,19 @@ describe('the long-press menu', () => {
     await finger.longPress(card.x, card.y);
     await clearHostCalls(page);
     await choose(page, finger, '复制');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      '床前明月光，疑是地上霜。举头望明月，低头思故乡。',
-    );
-    expect((await hostCalls(page, 'toast')).map((c) => c.data)).toEqual([
-      { txt: '已复制到剪贴板', during: 200 },
-    ]);
-    expect((await hostCalls(page, 'report')).map((c) => c.data)).toContainEqual({
-      type: 'click',
-      params: { tip: '1634.10.1.1.51294', click_content: 'copy' },
-    });
+    // the copy, its toast and its click event follow the choice
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe('床前明月光，疑是地上霜。举头望明月，低头思故乡。');
+    await expect
+      .poll(async () => (await hostCalls(page, 'toast')).map((c) => c.data))
+      .toEqual([{ txt: '已复制到剪贴板', during: 200 }]);
+    await expect
+      .poll(async () => (await hostCalls(page, 'report')).map((c) => c.data))
+      .toContainEqual({
+        type: 'click',
+        params: { tip: '1634.10.1.1.51294', click_content: 'copy' },
+      });
     expect(await page.locator('.context-menu').count()).toBe(0);
     await context.close();
   });
@@ -158,7 +165,10 @@ describe('the long-press menu', () => {
     await finger.longPress(card.x, card.y);
     await page.locator('.context-menu').waitFor();
     await finger.tap(20, 60);
-    await page.waitForTimeout(200);
+    await page
+      .locator('.context-menu, .context-menu-backdrop')
+      .first()
+      .waitFor({ state: 'detached' });
     expect(await page.locator('.context-menu, .context-menu-backdrop').count()).toBe(0);
     await context.close();
   });
@@ -169,9 +179,9 @@ describe('the long-press menu', () => {
     let card = await centre(page, '[data-item-id="d1_a1"] .template-card');
     await finger.longPress(card.x, card.y);
     await choose(page, finger, '删除');
-    expect((await hostCalls(page, 'removeRecord')).map((c) => c.data)).toEqual([
-      { dialogId: 'd1' },
-    ]);
+    await expect
+      .poll(async () => (await hostCalls(page, 'removeRecord')).map((c) => c.data))
+      .toEqual([{ dialogId: 'd1' }]);
     expect(await page.locator('[data-item-id^="d1_"]').count()).toBe(2);
 
     await setHostOption(page, 'removeAnswer', true);
@@ -179,13 +189,15 @@ describe('the long-press menu', () => {
     await finger.longPress(card.x, card.y);
     await clearHostCalls(page);
     await choose(page, finger, '删除');
-    expect((await hostCalls(page, 'removeRecord')).map((c) => c.data)).toEqual([
-      { dialogId: 'd1' },
-    ]);
-    expect((await hostCalls(page, 'report')).map((c) => c.data)).toContainEqual({
-      type: 'click',
-      params: { tip: '1634.10.1.1.51294', click_content: 'delete' },
-    });
+    await expect
+      .poll(async () => (await hostCalls(page, 'removeRecord')).map((c) => c.data))
+      .toEqual([{ dialogId: 'd1' }]);
+    await expect
+      .poll(async () => (await hostCalls(page, 'report')).map((c) => c.data))
+      .toContainEqual({
+        type: 'click',
+        params: { tip: '1634.10.1.1.51294', click_content: 'delete' },
+      });
     await page.waitForFunction(
       () => document.querySelectorAll('[data-item-id^="d1_"]').length === 0,
     );
@@ -231,9 +243,10 @@ describe('the menu in the host simulator', () => {
       const box = (await card.boundingBox())!;
       await sim.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await sim.page.mouse.down();
-      await sim.page.waitForTimeout(700);
-      await sim.page.mouse.up();
+      // held until the menu opens, as a finger is
       await sim.frame.locator('.context-menu').waitFor();
+      await sim.page.mouse.up();
+      // lifting the finger leaves it open
       await sim.page.waitForTimeout(300);
       expect(await sim.frame.locator('.context-menu').count()).toBe(1);
     } finally {

@@ -43,6 +43,10 @@ describe('update check in the simulator', () => {
     const sim = await openSimulator(browser, { update: 'newer' });
     try {
       await settle(sim);
+      // the newer package goes to the host once the page has read the answer
+      await sim.page.waitForFunction(() =>
+        window.__hostSim.calls.some((c) => c.method === 'updateRecordsPkg'),
+      );
       const all = await calls(sim.page);
       const startUp = all.filter((c) =>
         ['getUserInfo', 'getAppVersion', 'getEnv'].includes(c.method),

@@ -1,4 +1,11 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+} from 'react';
 import { AnswerSectionsView, type StyleBlockEntry } from '../../src/answer/react';
 import { countPerMethod, fullArgText, shortArgsText, shownCalls } from './calls';
 import type { PlaygroundController } from './controller';
@@ -46,9 +53,30 @@ const styleBlockConfig: Record<string, StyleBlockEntry> = {
   sample: { Renderer: SampleStyleBlock },
 };
 
-function useSessionVersion(session: PlaygroundSession | undefined): number {
+/**
+ * Redraws the panel at most once a frame while the session records calls: a streamed answer
+ * makes several calls per instruction, and the panel must not cost the answer its pace.
+ */
+function useSessionVersion(
+  session: PlaygroundSession | undefined,
+  controller: PlaygroundController,
+): number {
   const [version, setVersion] = useState(0);
-  useEffect(() => session?.subscribe(() => setVersion((v) => v + 1)), [session]);
+  useEffect(() => {
+    if (!session) return;
+    let frame: number | undefined;
+    const unsubscribe = session.subscribe(() => {
+      if (controller.quietPanel) return;
+      frame ??= requestAnimationFrame(() => {
+        frame = undefined;
+        setVersion((v) => v + 1);
+      });
+    });
+    return () => {
+      unsubscribe();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [session, controller]);
   return version;
 }
 
@@ -99,7 +127,14 @@ function StatusLine({
   );
 }
 
-function CallEntry({ call, number }: { call: RecordedCall; number: number }) {
+// A recorded call never changes: drawn once, so a long list of large saves costs nothing per new call.
+const CallEntry = memo(function CallEntry({
+  call,
+  number,
+}: {
+  call: RecordedCall;
+  number: number;
+}) {
   return (
     <li value={number}>
       <details>
@@ -116,7 +151,7 @@ function CallEntry({ call, number }: { call: RecordedCall; number: number }) {
       </details>
     </li>
   );
-}
+});
 
 function CallList({ calls }: { calls: RecordedCall[] }) {
   const [method, setMethod] = useState('');
@@ -235,7 +270,7 @@ export function Playground({ controller }: { controller: PlaygroundController })
     controller.getSession,
     controller.getSession,
   );
-  useSessionVersion(session);
+  useSessionVersion(session, controller);
   const [form, setForm] = useState<FormState>(() =>
     initialForm(controller.fixtures[0]?.name ?? ''),
   );
@@ -306,7 +341,11 @@ export function Playground({ controller }: { controller: PlaygroundController })
   );
   const scheme = played?.scheme ?? form.scheme;
   const fixtureOptions = controller.fixtureOptions(form.fixture);
-  const shareLink = session ? `${location.href.split('#')[0]}${playHash(session.description)}` : '';
+  // A scripted answer's link holds all of its steps: made once per play, not on every redraw.
+  const shareLink = useMemo(
+    () => (session ? `${location.href.split('#')[0]}${playHash(session.description)}` : ''),
+    [session],
+  );
 
   return (
     <div className={`pg-layout pg-scheme-${scheme}`}>

@@ -28,6 +28,11 @@ export class PlaygroundController {
   private readonly livePlays = new Map<string, PlaygroundSession>();
   /** How long a play may make no progress before the status line calls it stuck. */
   stuckAfterMs = STUCK_AFTER_MS;
+  /**
+   * True keeps the panel beside the phone from redrawing while an answer plays (benchmarks: it
+   * shares the answer's thread, and its call list is not the engine's work).
+   */
+  quietPanel = false;
 
   get fixtures(): FixtureListEntry[] {
     return fixtures.map(({ name, title }) => ({ name, title }));

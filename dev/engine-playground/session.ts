@@ -182,7 +182,7 @@ export class PlaygroundSession {
   private readonly savedModel: string | undefined;
   private readonly receiveMessage;
   private resolveFinished!: (complete: boolean) => void;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timers: ReturnType<typeof setTimeout>[] = [];
   private nextStep = 0;
   private started = false;
   private readonly listeners = new Set<() => void>();
@@ -302,15 +302,17 @@ export class PlaygroundSession {
   }
 
   private feed(interval: number): void {
-    // Fast paces send several steps per timer so the pace holds despite timer clamping.
-    const perTick = Math.max(1, Math.round(4 / interval));
-    const tick = () => {
-      for (let i = 0; i < perTick && this.nextStep < this.steps.length; i++)
-        this.send(this.steps[this.nextStep++]);
-      this.timer =
-        this.nextStep < this.steps.length ? setTimeout(tick, interval * perTick) : undefined;
+    // Every step has its time from the start, as a host sends at its pace however busy the page
+    // is: a page that falls behind gets the steps due meanwhile one after the other, each as a
+    // message of its own. Timers made at once are not clamped the way a chain of them is.
+    const sendStep = (i: number) => {
+      this.nextStep = i + 1;
+      this.send(this.steps[i]);
     };
-    tick();
+    this.timers = this.steps
+      .slice(1)
+      .map((_, i) => setTimeout(() => sendStep(i + 1), (i + 1) * interval));
+    if (this.steps.length > 0) sendStep(0);
   }
 
   /** Stops the answer as the host does when the user taps stop. */
@@ -322,8 +324,8 @@ export class PlaygroundSession {
   }
 
   halt(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers = [];
     this.nextStep = this.steps.length;
   }
 }

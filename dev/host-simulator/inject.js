@@ -159,6 +159,9 @@
         targetTouches: active ? [touch] : [],
         changedTouches: [touch],
       });
+      // A phone's touch carries the time of the touch, not the time the page got to it; the
+      // page tells a long press from a tap by these times when it is too busy to time it.
+      Object.defineProperty(touchEvent, 'timeStamp', { value: event.timeStamp });
       target.dispatchEvent(touchEvent);
     }
     window.addEventListener(

@@ -21,7 +21,7 @@ const MODEL_NAMES = [
   'TreeTypeWriter', 'TypeWriterBlinkStyle', 'TypeWriterRunner', 'WHOLE_ELEMENT_TAGS',
   'WRITE_BACK_FAILED', 'activeThemeRecord', 'adjustIndexIfInHtmlTagFast', 'appendAfterLastTextNode',
   'applyHeightReport', 'applyTextFiltersToString', 'applyTextReplaceToAST', 'bareAddressEnd', 'base64DecodePolyfill',
-  'blockCacheKey', 'blockText', 'blockTopMargin', 'boundedViewHeight', 'buildAnswerTree',
+  'blockText', 'blockTopMargin', 'boundedViewHeight', 'buildAnswerTree',
   'buildCharSequence', 'callBridge', 'cancelCodeText', 'cardViewOf', 'cleanLatex',
   'codeBlockMarkdown', 'codeMaxHeight', 'codeViewState', 'colorOfKey', 'colorTableOf',
   'colorTables', 'computeImageLayout', 'computeTableLayout', 'createDefaultAssistantBridge',
@@ -30,7 +30,7 @@ const MODEL_NAMES = [
   'estimateTextWidth', 'fencedCodeRanges', 'findMarkdownImages', 'findParentNode', 'findTextNodeByRange',
   'getHostNativeMarkdownView', 'getHostThemeSource', 'getImageComponent', 'getLastNodeType',
   'getStopSuffixHint', 'groupSections', 'handleLinkPress', 'handlePassbyFrontEndData',
-  'handleProtocol', 'headingSpacing', 'hoistBlocks', 'imageIdOf', 'imagePositionLayout',
+  'handleProtocol', 'headingSpacing', 'hoistBlocks', 'holdBackIncompleteMarkup', 'imageIdOf', 'imagePositionLayout',
   'initTextReplaceFilter', 'inlineRunOf', 'inlineRuns', 'isAtomicNode', 'isCancelNeverSkipped',
   'isCodeBlockViewUnavailable', 'isDrawableTable', 'isLastRenderNodeCodeBlock', 'isNarrowLayout',
   'isSpacingException', 'layoutSections', 'lightColors', 'marginBottomOf', 'mergeImageConfig',
@@ -39,7 +39,7 @@ const MODEL_NAMES = [
   'parseInstruction', 'parseStreamInstructions', 'pickBySizeScheme', 'pickEarliestFilter',
   'placeholderImages', 'planBlocks', 'productDataOf', 'readAttribute', 'readDataBase64',
   'receiveStreamData', 'refreshPixelRatio', 'removeImageDivPlaceHolder', 'removeSpacerTags',
-  'renderableTreeAt', 'replayAnswer', 'resetThemeSource', 'resolveColorValue',
+  'renderableTreeAt', 'repairIncompleteMarkup', 'replayAnswer', 'resetThemeSource', 'resolveColorValue',
   'resolveModuleSpacing', 'resolveSchemeColor', 'resolveSectionSpacing', 'resolveSpacingEntry',
   'resolveStyle', 'safeColor', 'safeHref', 'safeImageSource', 'safeLength', 'safePixelRatio',
   'schemeStore', 'screenTypeOf', 'sectionSpacingStyle', 'segmentReplacedMarkup',
@@ -47,7 +47,7 @@ const MODEL_NAMES = [
   'sliceNodeList', 'spacingApplies', 'spacingAt', 'splitByImagePlaceholders', 'splitMarkdownImages',
   'stepSize', 'stopSuffixTextOf', 'storedSectionOf', 'syntaxTreeToMarkdown', 'tablePopMenuRecord',
   'tableToCsv', 'tableToPlainText', 'textSplitterPluginRegistry', 'themeRecordOf', 'toArgbHex',
-  'treeStyleSet', 'walkNodeLists', 'withStopSuffix',
+  'treeStyleSet', 'walkNodeLists', 'withStopSuffix', 'writeList',
 ];
 
 const VIEW_NAMES = [

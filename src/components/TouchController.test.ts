@@ -65,6 +65,34 @@ describe('TouchController on a touch device', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
+  // A busy page runs the release (input comes first) before the timer that fell due meanwhile.
+  it('takes a release handled before the due timer as the long press, by the events\' times', () => {
+    const { element, onPress, onLongPress } = setup(true);
+    const start = touchEvent('touchstart', at(20, 30));
+    element.dispatchEvent(start);
+    vi.setSystemTime(10_700);
+    const end = touchEvent('touchend');
+    element.dispatchEvent(end);
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    expect(onLongPress).toHaveBeenCalledWith(start);
+    expect(end.defaultPrevented).toBe(true);
+    expect(onPress).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a quick press a press when the page handles its release late', () => {
+    const { element, onPress, onLongPress } = setup(true);
+    element.dispatchEvent(touchEvent('touchstart', at(5, 5)));
+    vi.setSystemTime(10_900);
+    // released 100 ms after the touch began, handled 900 ms after
+    const end = touchEvent('touchend');
+    Object.defineProperty(end, 'timeStamp', { value: 10_100 });
+    element.dispatchEvent(end);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onLongPress).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['x', at(16, 5)],
     ['y', at(5, -6)],

@@ -193,6 +193,15 @@ export class TouchController {
 
   handleEnd(event: Event): void {
     if (!this.state.isPressing || this.options.disabled) return;
+    // A busy page handles the release, which the browser hands over first, before the long
+    // press's timer that fell due while the finger was still down: by the events' own times
+    // the press was long, so it acts as one now rather than as a tap.
+    const start = this.state.touchStartEvent;
+    if (this.state.longPressTimer !== null && start && event.timeStamp - start.timeStamp >= this.options.longPressDelay) {
+      this.clearLongPressTimer();
+      this.state.hasTriggeredLongPress = true;
+      this.options.onLongPress(start);
+    }
     this.clearLongPressTimer();
     const lasted = Date.now() - this.state.touchStartTime;
     if (lasted >= this.options.longPressDelay && this.state.hasTriggeredLongPress) {

@@ -145,8 +145,7 @@ describe('host pushes of every type', () => {
               else expect(errorReported(TrackTips.SUMMARY_ERROR)).toBe(true);
             }
           }
-          expect(recordsStore.instructions).toEqual(model.instructions);
-          expect(recordsStore.newInstructions).toEqual(model.newInstructions);
+          expect(model.differenceFrom(recordsStore)).toBeUndefined();
         }
         host.reset();
         void loads;

@@ -182,8 +182,7 @@ describe('the records store', () => {
               if (confirmed) model.remove(step.dialogId);
             }
           }
-          expect(recordsStore.instructions).toEqual(model.instructions);
-          expect(recordsStore.newInstructions).toEqual(model.newInstructions);
+          expect(model.differenceFrom(recordsStore)).toBeUndefined();
         }
       });
     },

@@ -10,7 +10,9 @@ import { HeadingPlugin } from '../components/markdown/HeadingPlugin';
 import { base64Decode } from '../hostValues';
 import { pictureReferences, removeSummaryImage, setSummaryMarkdown, setSummaryObject } from '../summary';
 import { resetSummaryStore, summaryStore } from '../summary/store';
-import { FakeHost } from './host';
+import { handleReceivedData } from '../pushes';
+import { FakeHost, settle } from './host';
+import { StoreModel } from './storeModel';
 import { quietConsole } from './runner';
 
 // Each case is an input the bad-input suite once found to break an entry point.
@@ -49,6 +51,24 @@ describe('records found by the bad-input suite', () => {
     host.answer('getData', { behaviour: 'success', value: { data: text } });
     await getInstructionsByBridge();
     expect(recordsStore.instructions).toHaveLength(1);
+  });
+});
+
+describe('pushes found by the bad-input suite', () => {
+  // FUZZ_SEED=21 of the pushes suite (there 2,500 deep, with less of the stack left inside the
+  // property run): the page took this history, but comparing the store with the model
+  // overflowed the stack in the matcher, which recurses several calls per level.
+  it('a loaded history with a record nested 4,000 objects deep, then a push of nothing, is the model', async () => {
+    const text = JSON.parse(`${'{"a":'.repeat(4_000)}1${'}'.repeat(4_000)}`);
+    const list = [{ header: { namespace: 'Template', name: 'Toast', id: 'x', dialog_id: 'd' }, payload: { text } }];
+    host.answer('getData', { behaviour: 'success', value: { data: JSON.stringify(list) } });
+    await getInstructionsByBridge();
+    expect(() => handleReceivedData({}, undefined)).not.toThrow();
+    await settle();
+    const model = new StoreModel();
+    model.apply(list);
+    expect(recordsStore.instructions).toHaveLength(1);
+    expect(model.differenceFrom(recordsStore)).toBeUndefined();
   });
 });
 

@@ -62,9 +62,12 @@ export async function fuzzAsync<T>(
   }
 }
 
-/** A generous time limit for a fuzz test: the long run makes fifty times more cases. */
+/**
+ * A time limit for a fuzz test that only catches a hang: the long run makes fifty times more
+ * cases, and on a busy machine the sample of 200 has taken over 20 seconds.
+ */
 export function fuzzTimeout(perCaseMs = 5): number {
-  return Math.max(20_000, fuzzRuns() * perCaseMs);
+  return Math.max(180_000, fuzzRuns() * perCaseMs * 3);
 }
 
 /**

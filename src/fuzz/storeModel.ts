@@ -1,5 +1,6 @@
 import { instructionKey, normalizeInstructions } from '../records';
 import type { InstructionList, InstructionRecord } from '../records';
+import { differenceOf } from './difference';
 
 /** Whether the store can take a value at all: it fingerprints every list as JSON text. */
 export function serialisable(value: unknown): boolean {
@@ -44,6 +45,14 @@ export class StoreModel {
       this.instructions = normalized;
       this.newInstructions = [];
     }
+  }
+
+  /** Where a store's two lists differ from the model's, or undefined when they hold the same. */
+  differenceFrom(store: { instructions: unknown; newInstructions: unknown }): string | undefined {
+    const old = differenceOf(store.instructions, this.instructions);
+    if (old) return `instructions: ${old}`;
+    const added = differenceOf(store.newInstructions, this.newInstructions);
+    return added && `newInstructions: ${added}`;
   }
 
   remove(dialogId: string): void {

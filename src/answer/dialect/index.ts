@@ -5,5 +5,6 @@ export type { DialectDefaults, DialectParserObject } from './DialectParser';
 export { dialectRules, readAttribute } from './rules';
 export { fencedCodeRanges, headingSpacing, normalizeSource } from './normalize';
 export { base64DecodePolyfill, parseBase64ToJson, readDataBase64 } from './base64';
-export { cleanLatex, dialectWriters, nodeToMarkdown, nodesToMarkdown, syntaxTreeToMarkdown, WRITE_BACK_FAILED } from './writeBack';
+export { cleanLatex, dialectWriters, nodeToMarkdown, nodesToMarkdown, syntaxTreeToMarkdown, writeList, WRITE_BACK_FAILED } from './writeBack';
+export { holdBackIncompleteMarkup, repairIncompleteMarkup } from './incompleteMarkup';
 export { bareAddressEnd } from './patterns';

@@ -16,6 +16,7 @@ it('the dialect loads and parses in plain Node, through its index and the engine
     'dialectWriters',
     'fencedCodeRanges',
     'headingSpacing',
+    'holdBackIncompleteMarkup',
     'nodeToMarkdown',
     'nodesToMarkdown',
     'normalizeSource',
@@ -23,7 +24,9 @@ it('the dialect loads and parses in plain Node, through its index and the engine
     'parseDialect',
     'readAttribute',
     'readDataBase64',
+    'repairIncompleteMarkup',
     'syntaxTreeToMarkdown',
+    'writeList',
   ]);
   expect(dialect.DialectParser.parse({ markdown: '# a' }).syntaxTree[0].type).toBe('heading');
   const engine = await import('../index');

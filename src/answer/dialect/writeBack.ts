@@ -189,7 +189,8 @@ export const dialectWriters: Record<string, NodeWriter> = {
   htmlBr: () => '<br>',
 };
 
-function writeList(nodes: AnswerNode[], write: (node: AnswerNode) => string): string {
+/** A node list's text from its nodes' texts, joined as the writer joins them. */
+export function writeList(nodes: AnswerNode[], write: (node: AnswerNode) => string): string {
   let result = '';
   for (let i = 0; i < nodes.length; i++) {
     let node = nodes[i];

@@ -15,6 +15,7 @@ import {
   CODE_FOOTER_FADE_MS,
   CodeAutoScroller,
   codeBlockMarkdown,
+  codeOf,
   codeMaxHeight,
   codeViewState,
   isCodeBlockViewUnavailable,
@@ -135,7 +136,7 @@ export function CodeBlockView({
       />
     );
   }
-  const code = typeof codeNode?.content === 'string' ? codeNode.content : '';
+  const code = codeOf(codeNode);
   const lang = typeof codeNode?.lang === 'string' && codeNode.lang ? codeNode.lang : '';
   const copy = () => {
     let handled: unknown;

@@ -10,10 +10,15 @@ export interface FormatImageProps {
   tobraCardBridge?: Partial<TobraCardBridge> | null;
   config?: Partial<ImageConfig> | null;
   onLoad?: (size: { width: number; height: number; uri: string }) => void;
+  /**
+   * False inside content hidden from accessibility services: the image still previews when
+   * tapped but is never a focus stop there, where nothing could tell the user what it is.
+   */
+  focusable?: boolean;
 }
 
 /** An image sized from its natural size by the image config, tapped to preview. */
-export function FormatImage({ uri, style, tobraCardBridge, config, onLoad }: FormatImageProps) {
+export function FormatImage({ uri, style, tobraCardBridge, config, onLoad, focusable = true }: FormatImageProps) {
   const source = safeImageSource(uri);
   const configKey = imageConfigKey(mergeImageConfig(config));
   const [layout, setLayout] = useState<ImageLayout | undefined>(undefined);
@@ -68,7 +73,7 @@ export function FormatImage({ uri, style, tobraCardBridge, config, onLoad }: For
         if (typeof width === 'number' && width > 0 && width !== measured) setMeasured(width);
       }}
     >
-      <Pressable onPress={preview} role="button">
+      <Pressable onPress={preview} {...(focusable ? { role: 'button' } : { tabIndex: -1 })}>
         <Image source={{ uri: source }} style={imageStyle} resizeMode="cover" />
       </Pressable>
     </View>

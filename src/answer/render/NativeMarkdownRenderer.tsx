@@ -2,6 +2,7 @@ import {
   useEffect,
   useImperativeHandle,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -53,6 +54,8 @@ export interface MarkdownRendererProps extends TypingCallbacks {
   tobraCardBridge?: Partial<TobraCardBridge> | null;
   NativeMarkdownView?: ComponentType<any>;
   prevBlockMarginBottom?: number;
+  /** False while the section's text may still grow. */
+  isTextComplete?: boolean;
   [prop: string]: unknown;
 }
 
@@ -84,6 +87,7 @@ export function NativeMarkdownRenderer(props: MarkdownRendererProps) {
     streamImageData,
     needConfigCardPressMenu,
     NativeMarkdownView = HeightBoundMarkdownView,
+    isTextComplete,
     ...rest
   } = props;
   const {
@@ -108,6 +112,7 @@ export function NativeMarkdownRenderer(props: MarkdownRendererProps) {
     isParsed,
     isTextReplaceed,
     textAfterFilterListRef,
+    isTextComplete: isTextComplete !== false,
     callbacks: {
       onTypingStart,
       onFinishBlink,
@@ -119,6 +124,15 @@ export function NativeMarkdownRenderer(props: MarkdownRendererProps) {
   useImperativeHandle(rendererRef, () => model.handle, [model]);
   useEffect(() => model.start(), [model]);
   useEffect(() => model.setMarkdownText(markdownText), [model, markdownText]);
+  useEffect(() => {
+    if (isTextComplete !== false) model.textCompleted();
+  }, [model, isTextComplete]);
+  const firstFilters = useRef(textAfterFilterListRef);
+  useEffect(() => {
+    if (firstFilters.current === textAfterFilterListRef) return;
+    firstFilters.current = textAfterFilterListRef;
+    model.refilter();
+  }, [model, textAfterFilterListRef]);
   useEffect(() => model.setColorScheme(colorScheme), [model, colorScheme]);
   const displayText = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
 
@@ -126,13 +140,15 @@ export function NativeMarkdownRenderer(props: MarkdownRendererProps) {
     () =>
       nativeTextLayout({
         displayText,
-        printingText: model.runner.getPrintingText(),
+        // The stop suffix goes after the text as drawn (the runner's text without the answer's
+        // rules would drop their colours and links at the stop).
+        printingText: displayText,
         stopSuffixInfo,
         isTypeAnimationStop,
         isNativeText,
         streamImageData,
       }),
-    [model, displayText, stopSuffixInfo, isTypeAnimationStop, isNativeText, streamImageData],
+    [displayText, stopSuffixInfo, isTypeAnimationStop, isNativeText, streamImageData],
   );
   const viewTextStyle = useMemo(
     () =>

@@ -811,7 +811,10 @@ export function WebNativeMarkdownView({
   const ratio = usePixelRatio();
   const scheme =
     colorScheme === 'dark' || colorScheme === 'light' ? colorScheme : theme.colorScheme;
-  const text = typeof historyCardMarkdownText === 'string' ? historyCardMarkdownText : markdownText;
+  const given = typeof historyCardMarkdownText === 'string' ? historyCardMarkdownText : markdownText;
+  // Spaces at the very end mean nothing to the text (the typing renderer adds one to make a
+  // native view draw once more); left in, one after a table would draw as a paragraph.
+  const text = typeof given === 'string' ? given.replace(/[ \t]+$/, '') : given;
   const [treeParser] = useState(() => new IncrementalNativeTree());
   const tree = useMemo(() => treeParser.treeOf(text), [treeParser, text]);
   const themeForStyle = useMemo(() => ({ ...theme, colorScheme: scheme }), [theme, scheme]);

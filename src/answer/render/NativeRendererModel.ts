@@ -1,3 +1,4 @@
+import { repairIncompleteMarkup } from '../dialect';
 import { applyTextFiltersToString, type FilterListHolder } from '../tree';
 import { TypeWriterBlinkStyle, TypeWriterRunner } from '../typewriter';
 import type { BlockSpacingTable } from './heightConfig';
@@ -17,6 +18,8 @@ export interface NativeRendererSettings {
   isParsed?: boolean;
   isTextReplaceed?: boolean;
   textAfterFilterListRef?: FilterListHolder | null;
+  /** False while the section's text may still grow: half-arrived markup at its end waits. */
+  isTextComplete?: boolean;
   callbacks?: TypingCallbacks;
 }
 
@@ -32,12 +35,19 @@ export class NativeRendererModel {
   private scheme: string | undefined;
   private redrawTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
+  // The last text the runner printed, and the section's last text: redrawn as they are once
+  // typing ended or no more text will come.
+  private printed = '';
+  private source = '';
   readonly runner: TypeWriterRunner;
 
   constructor(settings: NativeRendererSettings = {}) {
     this.setSettings(settings);
     this.runner = new TypeWriterRunner({
-      textUpdater: (text) => this.setDisplayText(this.filtered(text)),
+      textUpdater: (text) => {
+        this.printed = text;
+        this.showPrinted();
+      },
       typeWriterConfig: { mBlinkStyle: TypeWriterBlinkStyle.NONE },
       typeWriterListener: {
         onTypingStart: () => this.callback('onTypingStart'),
@@ -94,7 +104,14 @@ export class NativeRendererModel {
     });
   }
 
+  /** While the runner types, the shown prefix may end in half-arrived markup: it draws as it will. */
+  private showPrinted(): void {
+    const text = this.runner?.isTypeWriterPlaying ? repairIncompleteMarkup(this.printed) : this.printed;
+    this.setDisplayText(this.filtered(text));
+  }
+
   private onTypingEnd(): void {
+    this.showPrinted();
     this.finished(true);
     if (this.redrawTimer !== undefined) clearTimeout(this.redrawTimer);
     this.redrawTimer = setTimeout(() => {
@@ -122,6 +139,7 @@ export class NativeRendererModel {
   /** The section's text changed. */
   setMarkdownText(text: string): void {
     if (this.disposed) return;
+    this.source = text;
     if (!text) {
       this.setDisplayText('');
       return;
@@ -130,8 +148,29 @@ export class NativeRendererModel {
       this.runner.appendMarkdownText(this.format(text));
       return;
     }
-    const replaced = this.settings.isTextReplaceed ? text : this.filtered(text);
-    this.setDisplayText(this.settings.isParsed ? replaced : this.format(replaced));
+    this.showSource();
+  }
+
+  /** The text replace rules changed: what shows is drawn again under them. */
+  refilter(): void {
+    if (this.disposed) return;
+    if (this.settings.enableTypeWriter) {
+      if (this.printed) this.showPrinted();
+    } else if (this.source) this.showSource();
+  }
+
+  /** The section's text became complete: drawn as it is now (shown at once, without typing). */
+  textCompleted(): void {
+    if (!this.disposed && !this.settings.enableTypeWriter && this.source) this.showSource();
+  }
+
+  private showSource(): void {
+    const text =
+      this.settings.isTextComplete === false ? repairIncompleteMarkup(this.source) : this.source;
+    // Formatted first, then the rules: the same order as while typing, so a text draws the same
+    // typed or shown at once (rules insert tags the formatting would take apart).
+    const formatted = this.settings.isParsed ? text : this.format(text);
+    this.setDisplayText(this.settings.isTextReplaceed ? formatted : this.filtered(formatted));
   }
 
   /** The first scheme is taken silently; a later change while not typing makes the view draw again. */

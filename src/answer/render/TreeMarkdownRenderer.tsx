@@ -1,7 +1,7 @@
-import { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import { buildAnswerTree } from '../tree';
-import { useASTTypeWriter } from '../typewriter/react';
+import { useASTTypeWriter, type ASTTypeWriter } from '../typewriter/react';
 import { BlockListRenderer } from './BlockListRenderer';
 import { HeightConfig } from './heightConfig';
 import { HeightBoundMarkdownView } from './HeightBoundMarkdownView';
@@ -9,6 +9,8 @@ import { LineHeightHandler } from './LineHeightHandler';
 import type { MarkdownRendererProps } from './NativeMarkdownRenderer';
 import type { MarkdownRendererHandle } from './rendererHandle';
 import { treeStyleSet } from './treeStyles';
+
+const STOPPED_EMPTY = [{ type: 'text', content: '' }];
 
 /** Parses a markdown section into the answer tree, types the tree and draws its visible part block by block. */
 export function TreeMarkdownRenderer(props: MarkdownRendererProps) {
@@ -30,6 +32,7 @@ export function TreeMarkdownRenderer(props: MarkdownRendererProps) {
     textAfterFilterListRef,
     NativeMarkdownView = HeightBoundMarkdownView,
     colorScheme,
+    isTextComplete: _complete,
     ...rest
   } = props;
   const {
@@ -58,12 +61,20 @@ export function TreeMarkdownRenderer(props: MarkdownRendererProps) {
       alive.current = false;
     };
   }, []);
+  // Once the whole tree shows, the shown text is the text itself: kept as it came, it draws
+  // again exactly so, where the tree written back would not always.
+  const source = useRef({ text: markdownText ?? '', replaced: isTextReplaceed === true });
+  useLayoutEffect(() => {
+    source.current = { text: markdownText ?? '', replaced: isTextReplaceed === true };
+  });
+  const typewriterRef = useRef<ASTTypeWriter | null>(null);
+  const wholeShown = () => typewriterRef.current?.isAllShown() === true;
   const report = (isContentDisplayComplete: boolean) => {
     if (alive.current)
       onTypeWriterAnimationFinish?.({
         isContentDisplayComplete,
         isParsed: false,
-        isTextReplaceed: true,
+        isTextReplaceed: wholeShown() ? source.current.replaced : true,
       });
   };
   const guard = (callback: (() => void) | undefined) => () => {
@@ -82,6 +93,9 @@ export function TreeMarkdownRenderer(props: MarkdownRendererProps) {
     onTypingEnd: () => report(true),
     onTypingRemoved: () => report(false),
   });
+  useLayoutEffect(() => {
+    typewriterRef.current = typewriter;
+  });
   const { renderableAST } = typewriter;
 
   useImperativeHandle(
@@ -90,19 +104,23 @@ export function TreeMarkdownRenderer(props: MarkdownRendererProps) {
       markAppendContentFinish: (finished) => typewriter.markAppendContentFinish(finished),
       cancelPlay: () => typewriter.cancelPlay(),
       reset: () => typewriter.reset(),
-      getPrintingText: () => typewriter.getPrintingText(),
+      getPrintingText: () => (wholeShown() ? source.current.text : typewriter.getPrintingText()),
       isTypeWriterPlaying: () => typewriter.isTypeWriterPlaying(),
     }),
     [typewriter],
   );
 
-  if (!Array.isArray(renderableAST) || renderableAST.length === 0) return null;
+  const shown = Array.isArray(renderableAST) ? renderableAST : [];
+  // A section stopped before it showed a character still shows its stop suffix.
+  const stopped = typeof rest.stopSuffixInfo?.stopSuffixText === 'string' && rest.stopSuffixInfo.stopSuffixText !== '';
+  const empty = !shown.some((node) => (node as { type?: unknown } | null)?.type !== 'newline');
+  if (shown.length === 0 && !stopped) return null;
   return (
     <View style={style}>
       <BlockListRenderer
         {...rest}
         {...configFields}
-        ast={renderableAST}
+        ast={empty && stopped ? STOPPED_EMPTY : shown}
         styles={styles}
         textStyle={textStyle}
         lineHeightHandler={lineHeightHandler}

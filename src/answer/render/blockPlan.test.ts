@@ -74,11 +74,14 @@ describe('block plan', () => {
   it('writes a finished block once, a partial one on every draw, and forgets all when the tree shrinks', () => {
     const cache = new BlockTextCache();
     const draw = (ast: unknown[]) => planBlocks({ ast, cache });
-    draw([para('a', 0), para('b', 1, { _isPartial: true })]);
-    draw([para('a', 0), para('bc', 1, { _isPartial: true })]);
+    const finished = para('a', 0);
+    draw([finished, para('b', 1, { _isPartial: true })]);
+    draw([finished, para('bc', 1, { _isPartial: true })]);
     expect(written).toHaveBeenCalledTimes(3);
+    // a block of the same character range parsed again from a longer text is written afresh
+    expect(draw([para('A', 0), para('bc', 1)])[0]).toMatchObject({ text: 'paragraph:A\n\n' });
     expect(draw([para('x', 0)])[0]).toMatchObject({ text: 'paragraph:x\n\n' });
-    expect(written).toHaveBeenCalledTimes(4);
+    expect(written).toHaveBeenCalledTimes(6);
   });
 
   it('runs the block through the line height handler as a one-node list', () => {

@@ -30,33 +30,31 @@ export type BlockPlan =
   | (PlanBase & { kind: 'text'; text: string });
 
 /**
- * Written-back texts of finished blocks, keyed by character range. While an answer is typed
- * only the partial last block is written again; a shorter tree means a new answer.
+ * Written-back texts of finished blocks, keyed by the node they were written from. A growing
+ * text is parsed again into new nodes, so a block that changed is never served an older text;
+ * within one text the typewriter hands the same nodes back, and only the partial last block is
+ * written again. A shorter tree means a new answer.
  */
 export class BlockTextCache {
-  private readonly texts = new Map<string, string>();
+  private texts = new WeakMap<object, string>();
   private lastLength = 0;
   /** The previous draw: its tree, the inputs other than the tree, and its plan. */
   last?: { ast: readonly unknown[]; inputs: readonly unknown[]; plans: BlockPlan[] };
 
   observeLength(length: number): void {
     if (length < this.lastLength) {
-      this.texts.clear();
+      this.texts = new WeakMap();
       this.last = undefined;
     }
     this.lastLength = length;
   }
 
-  get size(): number {
-    return this.texts.size;
+  get(node: object): string | undefined {
+    return this.texts.get(node);
   }
 
-  get(key: string): string | undefined {
-    return this.texts.get(key);
-  }
-
-  set(key: string, text: string): void {
-    this.texts.set(key, text);
+  set(node: object, text: string): void {
+    this.texts.set(node, text);
   }
 }
 
@@ -79,10 +77,6 @@ export function placeholderImages(streamImageData: BlockStreamImages | null | un
   const list: readonly ({ url?: unknown } | null | undefined)[] = Array.isArray(streamImageData?.list) ? streamImageData.list : [];
   if (list.length <= 1) return [];
   return list.map((entry) => entry?.url).filter((url): url is string => typeof url === 'string' && url !== '');
-}
-
-export function blockCacheKey(node: RenderNode, index: number): string {
-  return typeof node.charStart === 'number' && typeof node.charEnd === 'number' ? `${node.charStart}-${node.charEnd}` : String(index);
 }
 
 /** The dialect text of one block, spacers inside it. */
@@ -169,10 +163,9 @@ export function planBlocks(input: BlockPlanInput): BlockPlan[] {
       if (node._isPartial) {
         text = blockText(node, input.lineHeightHandler);
       } else {
-        const key = blockCacheKey(node, index);
-        const hit = input.cache.get(key);
+        const hit = input.cache.get(node);
         text = hit ?? blockText(node, input.lineHeightHandler);
-        if (hit === undefined) input.cache.set(key, text);
+        if (hit === undefined) input.cache.set(node, text);
       }
       if (isLast && suffix) {
         text = text.replace(/\n+$/, '');

@@ -21,10 +21,20 @@ export function codeMaxHeight(screenType: string | undefined): number {
   return typeof screenType === 'string' && screenType.startsWith('tiny') ? CODE_MAX_HEIGHT_TINY : CODE_MAX_HEIGHT;
 }
 
+/**
+ * The code of a code node. A fence still open at the end of the text ends in the blank lines the
+ * parser adds to every text (and in a line feed typed before the next line's first character):
+ * they are no lines of code, and drawn they would change with every pass through the text.
+ */
+export function codeOf(node: RenderNode | null | undefined): string {
+  const code = typeof node?.content === 'string' ? node.content : '';
+  return node?.type === 'fenceHalf' ? code.replace(/\n+$/, '') : code;
+}
+
 /** The code's dialect text: a closed fence around the code and the stop suffix. */
 export function codeBlockMarkdown(node: RenderNode | null | undefined, stopSuffixText: string | undefined, scheme: string): string {
   const lang = typeof node?.lang === 'string' ? node.lang : '';
-  const code = typeof node?.content === 'string' ? node.content : '';
+  const code = codeOf(node);
   const text = '``` ' + lang + '\n' + code + (stopSuffixText ?? '') + '\n```\n\n';
   return scheme === 'dark' ? text + ' ' : text;
 }

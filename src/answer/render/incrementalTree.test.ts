@@ -1,6 +1,8 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeepSeekHeightConfig } from './heightConfig';
 import { IncrementalNativeTree } from './incrementalTree';
+import { MarkdownParser } from './MarkdownParser';
 import { nativeTreeOf } from './webNativeTree';
 
 beforeEach(() => {
@@ -215,5 +217,31 @@ describe('the incremental tree of a growing text', () => {
     const tree = new IncrementalNativeTree();
     expect(tree.treeOf(before)).toStrictEqual(nativeTreeOf(before));
     expect(tree.treeOf(after)).toStrictEqual(nativeTreeOf(after));
+  });
+});
+
+describe("the text path's reparse of a growing text", () => {
+  it.each([
+    ['the default spacing', () => new MarkdownParser()],
+    ['another table and tag', () => new MarkdownParser({ heightConfig: DeepSeekHeightConfig, heightTagType: 'section' })],
+  ])('writes every prefix as a fresh parser writes it whole: %s', (_name, make) => {
+    fc.assert(
+      fc.property(
+        answer,
+        fc.array(fc.nat(), { maxLength: 12 }),
+        fc.nat({ max: 40 }),
+        (text, picks, run) => {
+          const parser = make();
+          // A text that grows, then one cut back and one that changes at its start.
+          const texts = cutsOf(text, picks, run).map((cut) => text.slice(0, cut));
+          for (const prefix of [...texts, text.slice(0, text.length >> 1), `x\n\n${text}`]) {
+            const fresh = make();
+            const whole = prefix && fresh.parseSyntaxTree(fresh.getSyntaxTree(prefix.trim()));
+            expect(parser.parse(prefix)).toBe(whole);
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });

@@ -196,6 +196,23 @@ export function preparedDialectText(text: string): string {
   return normalizeSource(DialectParser.filter({ markdown: prepareNativeText(text) }).markdown);
 }
 
+/**
+ * How a text becomes the tree to extend: its preparation (which must prepare the two sides of a
+ * plain line start apart as it prepares the whole), the whole parse when there is nothing to
+ * extend, and whether the parser is the one the block tracking follows.
+ */
+export interface TreeSource {
+  prepare(text: string): string;
+  whole(text: unknown): RenderNode[];
+  tracked(): boolean;
+}
+
+const nativeSource: TreeSource = {
+  prepare: preparedDialectText,
+  whole: nativeTreeOf,
+  tracked: () => !nativeTreeParserReplaced(),
+};
+
 const NOT_AFTER_CUT = new Set([10, 13, 32, 9, 12, 35]);
 
 /**
@@ -237,6 +254,8 @@ interface Prepared {
  * parse of the text, reusing the nodes of the previous text's blocks that cannot have changed.
  */
 export class IncrementalNativeTree {
+  constructor(private readonly source: TreeSource = nativeSource) {}
+
   private text: string | undefined;
   private prepared = '';
   private nodes: RenderNode[] = [];
@@ -256,12 +275,12 @@ export class IncrementalNativeTree {
     if (
       typeof text !== 'string' ||
       text === '' ||
-      nativeTreeParserReplaced() ||
+      !this.source.tracked() ||
       typeof DialectParser.defaults.postprocess === 'function'
     ) {
       // Nothing to extend: the whole parse, as the view made it before.
       this.reset(typeof text === 'string' ? text : undefined);
-      this.nodes = nativeTreeOf(text);
+      this.nodes = this.source.whole(text);
       return this.nodes;
     }
     const prepared = this.prepare(text);
@@ -303,10 +322,10 @@ export class IncrementalNativeTree {
     ) {
       const cut = preparationCut(old);
       if (cut > 0) {
-        const oldEnd = preparedDialectText(old.slice(cut));
+        const oldEnd = this.source.prepare(old.slice(cut));
         const kept = this.prepared.length - oldEnd.length;
         if (kept >= 0 && this.prepared.endsWith(oldEnd)) {
-          const newEnd = preparedDialectText(text.slice(cut));
+          const newEnd = this.source.prepare(text.slice(cut));
           return {
             text: this.prepared.slice(0, kept) + newEnd,
             agreed: kept + commonPrefixLength(oldEnd, newEnd),
@@ -314,7 +333,7 @@ export class IncrementalNativeTree {
         }
       }
     }
-    const whole = preparedDialectText(text);
+    const whole = this.source.prepare(text);
     return { text: whole, agreed: this.prepared ? commonPrefixLength(this.prepared, whole) : 0 };
   }
 

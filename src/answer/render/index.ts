@@ -44,7 +44,7 @@ export type { ColorSchemeName, RenderNode, RenderTree } from './types';
 export type { MarkdownRendererHandle, StopSuffixInfo, TypeWriterAnimationFinish, TypingCallbacks } from './rendererHandle';
 export { MarkdownParser } from './MarkdownParser';
 export type { MarkdownParserOptions, TreeInterceptor } from './MarkdownParser';
-export { BlockTextCache, blockCacheKey, blockText, placeholderImages, planBlocks } from './blockPlan';
+export { BlockTextCache, blockText, placeholderImages, planBlocks } from './blockPlan';
 export type { BlockPlan, BlockPlanInput, BlockStopSuffix, BlockStreamImages } from './blockPlan';
 export { NativeRendererModel, FINAL_REDRAW_DELAY_MS } from './NativeRendererModel';
 export type { NativeRendererSettings } from './NativeRendererModel';

@@ -273,7 +273,27 @@ describe('TreeMarkdownRenderer', () => {
     expect(log).toEqual([]);
   });
 
-  it('types the tree, reports the end with isTextReplaceed, and writes the shown tree back', () => {
+  it('cancelled part way writes the shown part of the tree back, its rules applied', () => {
+    const { View } = recordingView();
+    const { log, cbs } = callbacks();
+    const ref = createRef<MarkdownRendererHandle>();
+    render(
+      <TreeMarkdownRenderer
+        rendererRef={ref}
+        markdownText={'A longer answer that is still typing when it is stopped. '.repeat(3)}
+        enableTypeWriter
+        containerWidth={360}
+        NativeMarkdownView={View}
+        {...cbs}
+      />,
+    );
+    for (let i = 0; i < 3; i++) act(() => vi.advanceTimersByTime(16));
+    act(() => ref.current!.cancelPlay());
+    expect(log.at(-1)).toBe('finish:false:false:true');
+    expect(ref.current!.getPrintingText().length).toBeLessThan(40);
+  });
+
+  it('types the tree and reports the end with the text itself once it all shows', () => {
     const { View } = recordingView();
     const { log, cbs } = callbacks();
     const ref = createRef<MarkdownRendererHandle>();
@@ -290,7 +310,8 @@ describe('TreeMarkdownRenderer', () => {
     act(() => ref.current!.markAppendContentFinish(true));
     for (let i = 0; i < 40; i++) act(() => vi.advanceTimersByTime(16));
     expect(log[0]).toBe('onTypingStart');
-    expect(log).toContain('finish:true:false:true');
-    expect(ref.current!.getPrintingText().trim()).toBe('Short answer.');
+    // the whole text shows: it is kept as it came, its rules still to apply when drawn again
+    expect(log).toContain('finish:true:false:false');
+    expect(ref.current!.getPrintingText()).toBe('Short answer.');
   });
 });

@@ -113,10 +113,7 @@ describe('AnswerSectionsView', () => {
     try {
       const kit = openRecordedStream();
       const view = render(
-        <AnswerSectionsView
-          toastStream={kit.stream}
-          typeConfig={{ markdown: { typeWriter } }}
-        />,
+        <AnswerSectionsView toastStream={kit.stream} typeConfig={{ markdown: { typeWriter } }} />,
       );
       act(() => {
         kit.text(text());

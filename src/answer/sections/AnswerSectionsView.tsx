@@ -1,6 +1,6 @@
-import { useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { View } from 'react-native';
-import type { AnswerStream } from '../stream';
+import type { AnswerStream, Section } from '../stream';
 import { layoutSections, type SectionSlot } from './layout';
 import {
   SectionView,
@@ -9,7 +9,7 @@ import {
   type StyleBlockEntry,
 } from './SectionView';
 import { sectionTurnPolicy } from './sectionTurns';
-import type { SectionSpacingConfig } from './spacing';
+import type { SectionSpacingConfig, SpacingStyle } from './spacing';
 import { useStream } from './useStream';
 
 export interface AnswerSectionsViewProps {
@@ -25,8 +25,69 @@ export interface AnswerSectionsViewProps {
 
 const EMPTY: Record<string, never> = Object.freeze({}) as Record<string, never>;
 
-/** All sections of one answer stream, in order, with spacing between them and style blocks drawn by the host's renderers. */
-export function AnswerSectionsView({
+interface SectionSlotViewProps {
+  section: Section;
+  /** The section's turn has come: the reveal marks the shared record, so it is passed apart. */
+  show: boolean;
+  config: SectionConfig | undefined;
+  spacing: SpacingStyle | undefined;
+  prevBlockMarginBottom: number | undefined;
+  toastStream: AnswerStream;
+  needVibrate: boolean;
+  needConfigCardPressMenu: boolean;
+  isFloatView: boolean;
+  externalTemplateMap: SectionViewTable;
+}
+
+function sameRecord(a: object | undefined, b: object | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) =>
+      Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+    )
+  );
+}
+
+/**
+ * One section in its spacing wrapper. Every change of the list lays the answer out again; a
+ * section whose record, turn, config and spacing are as they were is not drawn again, so a long
+ * answer's cost per change stays that of the sections that changed.
+ */
+const SectionSlotView = memo(
+  function SectionSlotView({
+    section,
+    show: _show,
+    spacing,
+    prevBlockMarginBottom,
+    ...props
+  }: SectionSlotViewProps) {
+    return (
+      <View style={spacing}>
+        <SectionView
+          {...props}
+          type={section.type}
+          section={section}
+          {...(prevBlockMarginBottom === undefined ? {} : { prevBlockMarginBottom })}
+        />
+      </View>
+    );
+  },
+  (before, after) =>
+    (Object.keys(after) as (keyof SectionSlotViewProps)[]).every((key) =>
+      key === 'config' || key === 'spacing'
+        ? sameRecord(before[key], after[key])
+        : Object.is(before[key], after[key]),
+    ) && Object.keys(before).length === Object.keys(after).length,
+);
+
+/**
+ * All sections of one answer stream, in order, with spacing between them and style blocks drawn
+ * by the host's renderers. A host's own redraw with the same inputs draws nothing again.
+ */
+export const AnswerSectionsView = memo(function AnswerSectionsView({
   toastStream,
   typeConfig = EMPTY,
   styleBlockConfig = EMPTY,
@@ -58,15 +119,15 @@ export function AnswerSectionsView({
     spacing,
     prevBlockMarginBottom,
   }: SectionSlot): ReactNode => (
-    <View key={section.id} style={spacing}>
-      <SectionView
-        {...common}
-        type={section.type}
-        section={section}
-        config={config}
-        {...(prevBlockMarginBottom === undefined ? {} : { prevBlockMarginBottom })}
-      />
-    </View>
+    <SectionSlotView
+      key={section.id}
+      {...common}
+      section={section}
+      show={section.show === true}
+      config={config}
+      spacing={spacing}
+      prevBlockMarginBottom={prevBlockMarginBottom}
+    />
   );
 
   return (
@@ -100,4 +161,4 @@ export function AnswerSectionsView({
       })}
     </View>
   );
-}
+});

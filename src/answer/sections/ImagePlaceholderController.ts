@@ -18,6 +18,17 @@ export interface ImagePlaceholderState {
   showCancel: boolean;
 }
 
+// The splitter gives a markdown image its fields only once its address has closed; until then
+// its text tells it from a placeholder tag.
+const isMarkdownImage = (section: Section): boolean =>
+  Boolean(section.markdown) ||
+  (typeof section.totalText === 'string' && section.totalText.startsWith('!['));
+
+const closedAddressOf = (section: Section): string | undefined =>
+  Boolean(section.markdown) && typeof section.url === 'string' && section.url !== ''
+    ? section.url
+    : undefined;
+
 export interface ImageLoad {
   width: number;
   height: number;
@@ -30,22 +41,19 @@ export interface ImageLoad {
  * is shown; the layout's spacing waits for the image to load.
  */
 export class ImagePlaceholderController extends CardSectionController<ImagePlaceholderState> {
-  readonly isMarkdownImage: boolean;
   private reportedShow = false;
 
   constructor(section: Section, toastStream: AnswerStream) {
-    const isMarkdownImage =
-      Boolean(section.markdown) && typeof section.url === 'string' && section.url !== '';
     super(section, toastStream, {
       imageId: undefined,
-      url: isMarkdownImage ? (section.url as string) : undefined,
+      url: undefined,
       shown: section.canShow === true,
       showCancel: section.showCancel === true,
     });
-    this.isMarkdownImage = isMarkdownImage;
     // Spacing waits for the load; marking it before the turn keeps the spacing from showing for a frame first.
     section.needLoad = true;
-    if (!isMarkdownImage) {
+    if (isMarkdownImage(section)) this.state = { ...this.state, url: closedAddressOf(section) };
+    else {
       // A restored section keeps the image it loaded; a newer stream image list wins.
       const stored =
         typeof section.url === 'string' && section.url !== '' ? section.url : undefined;
@@ -55,6 +63,11 @@ export class ImagePlaceholderController extends CardSectionController<ImagePlace
         typeof section.imageId === 'string' ? section.imageId : undefined,
       );
     }
+  }
+
+  /** A markdown image (its own address, no stop marker) rather than a placeholder tag. */
+  get isMarkdownImage(): boolean {
+    return isMarkdownImage(this.section);
   }
 
   protected readonly observer: AnswerStreamObserver = {
@@ -115,9 +128,17 @@ export class ImagePlaceholderController extends CardSectionController<ImagePlace
   }
 
   private onSectionChange(change: SectionChangeNotice): void {
-    if (change?.type !== 'update' || this.isMarkdownImage || !this.isThisSection(change.section))
+    if (change?.type !== 'update' || !this.isThisSection(change.section)) return;
+    const section = change.section as Section;
+    if (!isMarkdownImage(section)) {
+      this.readImageId(section.totalText);
       return;
-    this.readImageId((change.section as Section).totalText);
+    }
+    const url = closedAddressOf(section);
+    if (url === undefined || this.state.url === url) return;
+    this.setState({ url });
+    // The stored copy was taken when the turn came, before the address had closed.
+    if (this.section.show === true || this.state.shown) this.store();
   }
 
   private onSectionStop(info: SectionStopInfo): void {

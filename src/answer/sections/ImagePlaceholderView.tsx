@@ -16,6 +16,7 @@ export function ImagePlaceholderView({ section, toastStream, config }: SectionVi
           config={config}
           tobraCardBridge={toastStream.tobraCardBridge}
           onLoad={onImageLoad}
+          focusable={false}
         />
       ) : null}
       {showCancel && <StopMarker />}

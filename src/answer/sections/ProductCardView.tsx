@@ -5,6 +5,7 @@ import { SvgImage } from '../render/react';
 import { resolveSchemeColor, screenTypeOf } from '../theme';
 import { useTheme } from '../theme/react';
 import { brokenPictureSvg, chevronRightSvg } from './cardIcons';
+import { cardTextOf } from './cardText';
 import type { SectionViewProps } from './sectionViewProps';
 import { StopMarker } from './StopMarker';
 import { useProductCard } from './useProductCard';
@@ -92,6 +93,8 @@ export function ProductCardView({
       {(shown || section.show === true) && productData ? (
         <Pressable
           testID="product-card"
+          // the card is hidden from accessibility services: pressable, never a focus stop
+          tabIndex={-1}
           onPress={productData.action}
           style={({ pressed }: { pressed: boolean }) => ({
             maxWidth: PRODUCT_CARD_MAX_WIDTH,
@@ -117,7 +120,7 @@ export function ProductCardView({
                 color: resolveSchemeColor('text_main_color', theme) || undefined,
               }}
             >
-              {productData.title}
+              {cardTextOf(productData.title)}
             </Text>
             <Text
               testID="product-subtitle"
@@ -128,7 +131,7 @@ export function ProductCardView({
                 color: resolveSchemeColor('text_secondary_color', theme) || undefined,
               }}
             >
-              {productData.subTitle}
+              {cardTextOf(productData.subTitle)}
             </Text>
             <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 6 }}>
               <Text
@@ -140,7 +143,7 @@ export function ProductCardView({
                   color: resolveSchemeColor('text_not_selected_color', theme) || undefined,
                 }}
               >
-                {productData.actionTitle}
+                {cardTextOf(productData.actionTitle)}
               </Text>
               <SvgImage
                 width={12}

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openRecordedStream } from '../../test-fixtures/answerStreamKit';
 import type { Section, TypeWriterPlayingStatus } from '../stream';
-import { SectionListController } from './SectionListController';
+import { MAX_PASSES_PER_UPDATE, SectionListController } from './SectionListController';
 
 const TAG = '<div data-placeholder="pic" id="1"/>';
 
@@ -109,33 +109,69 @@ describe('the reveal', () => {
     expect(t.playing.map((p) => p.type)).toEqual(['TypingStart', 'TypingEnd']);
   });
 
-  it('passes a run of sections that hand their turn on at once in one update, storing them in order', () => {
-    const kit = openRecordedStream();
-    const controller = new SectionListController(kit.stream, {
-      turnOf: (s) => (s.type === 'markdown' ? 'view' : 'passes'),
-    });
-    controller.start();
-    let updates = 0;
-    controller.subscribe(() => (updates += 1));
-    const status = (type: string, section: Section, complete?: boolean) =>
-      kit.stream.onSectionStatuschange({ type, section, isContentDisplayComplete: complete });
-    kit.text('a', TAG.repeat(60), 'b');
-    const { sections } = controller.getSnapshot();
-    const before = updates;
-    status('TypingStart', sections[0]);
-    status('TypingEnd', { ...sections[0], content: 'a' }, true);
-    // the start, then one update for the whole run of 60 images
-    expect(updates - before).toBe(2);
-    expect(controller.getSnapshot().currentId).toBe(sections[61].id);
-    expect(sections.every((s) => s.show === true)).toBe(true);
-    expect(kit.stream.dataModel.sections.map((s) => s.type)).toEqual([
-      'markdown',
-      ...Array(60).fill('imagePlaceholder'),
-    ]);
-    // an image's view reports after the turn moved on: what it shows is stored, the turn stays
-    status('TypingEnd', { ...sections[5], canShow: true }, true);
-    expect(kit.stream.dataModel.sections[5]).toMatchObject({ canShow: true });
-    expect(controller.getSnapshot().currentId).toBe(sections[61].id);
+  it('passes a run of sections that hand their turn on at once a few per update, each update in a task of its own, storing them in order', () => {
+    vi.useFakeTimers();
+    try {
+      const kit = openRecordedStream();
+      const controller = new SectionListController(kit.stream, {
+        turnOf: (s) => (s.type === 'markdown' ? 'view' : 'passes'),
+      });
+      controller.start();
+      const shownPerUpdate: number[] = [];
+      controller.subscribe(() =>
+        shownPerUpdate.push(controller.getSnapshot().sections.filter((s) => s.show).length),
+      );
+      const status = (type: string, section: Section, complete?: boolean) =>
+        kit.stream.onSectionStatuschange({ type, section, isContentDisplayComplete: complete });
+      kit.text('a', TAG.repeat(60), 'b');
+      const { sections } = controller.getSnapshot();
+      shownPerUpdate.length = 0;
+      status('TypingStart', sections[0]);
+      status('TypingEnd', { ...sections[0], content: 'a' }, true);
+      // the start, then the first few images; nothing more within this task
+      expect(shownPerUpdate).toEqual([1, 1 + MAX_PASSES_PER_UPDATE]);
+      vi.advanceTimersByTime(0);
+      expect(shownPerUpdate.at(-1)).toBe(1 + 2 * MAX_PASSES_PER_UPDATE);
+      vi.runAllTimers();
+      expect(controller.getSnapshot().currentId).toBe(sections[61].id);
+      expect(sections.every((s) => s.show === true)).toBe(true);
+      // the start, then one update per few images
+      expect(shownPerUpdate.length).toBe(1 + Math.ceil(60 / MAX_PASSES_PER_UPDATE));
+      expect(kit.stream.dataModel.sections.map((s) => s.type)).toEqual([
+        'markdown',
+        ...Array(60).fill('imagePlaceholder'),
+      ]);
+      // an image's view reports after the turn moved on: what it shows is stored, the turn stays
+      status('TypingEnd', { ...sections[5], canShow: true }, true);
+      expect(kit.stream.dataModel.sections[5]).toMatchObject({ canShow: true });
+      expect(controller.getSnapshot().currentId).toBe(sections[61].id);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each<[string, (kit: ReturnType<typeof openRecordedStream>) => void, string]>([
+    ['a stop', (kit) => kit.cancel('100002'), 'TypingEnd'],
+    ['the end of the text', (kit) => kit.finish(), 'TypingEnd'],
+  ])('lets %s find a run still passing as if it had passed at once', (_case, act, _type) => {
+    vi.useFakeTimers();
+    try {
+      const kit = openRecordedStream();
+      const controller = new SectionListController(kit.stream, { turnOf: () => 'passes' });
+      controller.start();
+      kit.text(TAG.repeat(30));
+      act(kit);
+      // a stop settles the run at once; the end of the text waits for it
+      vi.runAllTimers();
+      const { sections, currentId } = controller.getSnapshot();
+      expect(sections.every((s) => s.show === true)).toBe(true);
+      expect(currentId).toBeUndefined();
+      for (const section of sections)
+        kit.stream.onSectionStatuschange({ type: 'TypingEnd', section, isContentDisplayComplete: true });
+      expect(kit.cardCalls().filter((m) => m === 'onLLMContentEndShow')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('waits for the report of a section it passed over before ending the display', () => {

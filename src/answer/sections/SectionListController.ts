@@ -31,6 +31,13 @@ export interface SectionListSnapshot {
   started: boolean;
 }
 
+/**
+ * At most this many sections pass their turn in one update; the rest of the run passes in the
+ * next task, after the commit. Each card passed is drawn in that update: a run of fifty cards
+ * that arrived while a text was typing would otherwise be one long task.
+ */
+export const MAX_PASSES_PER_UPDATE = 8;
+
 function differsFrom(section: Section, patch: Section): boolean {
   return Object.keys(patch).some((key) => !Object.is(section[key], patch[key]));
 }
@@ -49,6 +56,8 @@ export class SectionListController extends SnapshotState<SectionListSnapshot> {
   // display that waits for them (the saved text and the printed count include what they show).
   private readonly awaitingReports = new Set<string>();
   private pendingFinish: boolean | undefined;
+  // The rest of a run of passing sections, revealed in the next task; its first section is current.
+  private passOnTimer: ReturnType<typeof setTimeout> | undefined;
   turnOf: ((section: Section) => SectionTurn) | undefined;
 
   constructor(
@@ -66,6 +75,7 @@ export class SectionListController extends SnapshotState<SectionListSnapshot> {
   }
 
   stop(): void {
+    this.cancelPassOn();
     this.unsubscribeStream?.();
     this.unsubscribeStream = undefined;
   }
@@ -108,16 +118,27 @@ export class SectionListController extends SnapshotState<SectionListSnapshot> {
    * moment they are shown is passed over here, in one update, rather than one render after
    * another: the turn stops at the first section whose view plays it, or past the end.
    */
-  private revealFrom(sections: Section[], index: number): void {
+  private revealFrom(sections: Section[], index: number, limit = MAX_PASSES_PER_UPDATE): void {
+    this.cancelPassOn();
     let at = index;
     const passedNow: Section[] = [];
+    let deferred = false;
     while (at < sections.length) {
       const section = sections[at];
-      section.show = true;
       const turn = this.turnOf?.(section) ?? 'view';
+      if (turn !== 'view' && passedNow.length >= limit) {
+        // Current but not shown yet: the run goes on from here in the next task.
+        deferred = true;
+        break;
+      }
+      section.show = true;
       if (turn === 'view') break;
       if (turn === 'cannot-draw')
-        console.warn(ANSWER_LOG_TAG, 'no view draws the section, passing its turn on', section.type);
+        console.warn(
+          ANSWER_LOG_TAG,
+          'no view draws the section, passing its turn on',
+          section.type,
+        );
       this.passed.add(section.id);
       if (turn === 'passes') this.awaitingReports.add(section.id);
       passedNow.push(section);
@@ -137,8 +158,28 @@ export class SectionListController extends SnapshotState<SectionListSnapshot> {
         });
       }
     }
-    if (!next && this.state.currentId === undefined && this.toastStream.isFinished)
+    if (deferred) this.passOnTimer = setTimeout(() => this.passOn(), 0);
+    else if (!next && this.state.currentId === undefined && this.toastStream.isFinished)
       this.finishDisplay(true);
+  }
+
+  /** Goes on with a run of passing sections that one update left over. */
+  private passOn(limit?: number): void {
+    this.passOnTimer = undefined;
+    const { sections, currentId } = this.state;
+    const index = sections.findIndex((section) => section.id === currentId);
+    if (index >= 0) this.revealFrom([...sections], index, limit);
+  }
+
+  private cancelPassOn(): void {
+    if (this.passOnTimer === undefined) return;
+    clearTimeout(this.passOnTimer);
+    this.passOnTimer = undefined;
+  }
+
+  /** Before anything else acts on the turn, a run still passing passes whole, as if at once. */
+  private settlePassOn(): void {
+    if (this.passOnTimer !== undefined) this.passOn(Number.POSITIVE_INFINITY);
   }
 
   /** The first section to have its turn starts the answer's display, whatever its kind. */
@@ -164,7 +205,10 @@ export class SectionListController extends SnapshotState<SectionListSnapshot> {
 
   private onInitDataModel(dataModel: AnswerDataModel): void {
     const stored = dataModel?.sections;
-    if (Array.isArray(stored) && stored.length > 0) this.update({ sections: [...stored] });
+    if (Array.isArray(stored) && stored.length > 0) {
+      this.cancelPassOn();
+      this.update({ sections: [...stored] });
+    }
   }
 
   private onStatus(status: TypingStatus): void {
@@ -209,6 +253,7 @@ export class SectionListController extends SnapshotState<SectionListSnapshot> {
   }
 
   private onStop(dataModel: AnswerDataModel): void {
+    this.settlePassOn();
     const cancelFrom = dataModel?.cancelFrom ?? this.toastStream.dataModel.cancelFrom;
     const current = this.current();
     if (current) {
@@ -218,9 +263,17 @@ export class SectionListController extends SnapshotState<SectionListSnapshot> {
       this.ensureStarted();
       this.stopped = true;
       this.toastStream.stopSection({ section: current, cancelFrom });
+      // A view that comes only after the stop (the stop came in the same push as the section)
+      // still has to show it stopped.
+      current.showCancel = true;
       // Had its turn, so the answer is not empty: listed in the data model even if its view
       // stored nothing (what the view stored stays).
       this.toastStream.setSection(storedSectionOf(current));
+      // Sections after it never get their turn: they leave the list, so the answer draws as
+      // what was shown, as it will when handed back.
+      const { sections } = this.state;
+      const kept = sections.slice(0, sections.indexOf(current) + 1);
+      if (kept.length < sections.length) this.update({ sections: kept });
       this.finishDisplay(false);
       return;
     }
@@ -237,6 +290,7 @@ export class SectionListController extends SnapshotState<SectionListSnapshot> {
   }
 
   private onReset(): void {
+    this.cancelPassOn();
     const wasStarted = this.state.started;
     this.awaitingReports.clear();
     this.pendingFinish = undefined;

@@ -1,6 +1,7 @@
 import { Text } from 'react-native';
 import { resolveSchemeColor } from '../theme';
 import { useTheme } from '../theme/react';
+import { cardTextOf } from './cardText';
 
 export const CARD_STOP_TEXT = '[已停止]';
 
@@ -31,7 +32,7 @@ export function CardLine({ text }: { text: string }) {
         color: resolveSchemeColor('text_not_available_color', theme) || undefined,
       }}
     >
-      {text}
+      {cardTextOf(text)}
     </Text>
   );
 }

@@ -222,8 +222,26 @@ describe('links and reference ranges', () => {
     [{ type: 'link', target: 'https://a' }, ['openInBrowser', 'https://a']],
     [{ type: 'htmlA', jumpType: 'url', target: 'https://b' }, ['openInBrowser', 'https://b']],
     [{ type: 'htmlA', jumpType: 'intent', jump: { uri: 'app://c' } }, ['startActivity', 'app://c']],
+    [{ type: 'htmlA', jumpType: 'url', target: { url: 'https://d/e?f=1' } }, ['openInBrowser', 'https://d/e?f=1']],
+    [{ type: 'htmlA', jumpType: 'intent', jump: { uri: 'intent://scan/#Intent;scheme=zxing;end' } }, ['startActivity', 'intent://scan/#Intent;scheme=zxing;end']],
     [{ type: 'htmlA', jumpType: 'other', target: 'x' }, null],
     [null, null],
+    // what an answer must never hand the host
+    [{ type: 'link', target: 'javascript:alert(1)' }, null],
+    [{ type: 'link', target: ' JavaScript:alert(1)' }, null],
+    [{ type: 'link', target: 'java\tscript:alert(1)' }, null],
+    [{ type: 'link', target: 'javascript://%0aalert(1)' }, null],
+    [{ type: 'link', target: 'vbscript:msgbox(1)' }, null],
+    [{ type: 'link', target: 'data:text/html,<script>alert(1)</script>' }, null],
+    [{ type: 'link', target: 'mailto:a@b.example' }, null],
+    [{ type: 'link', target: 'https://' }, null],
+    [{ type: 'link', target: '//evil.example/x' }, null],
+    [{ type: 'link', target: { toString: (): string => 'https://a' } }, null],
+    [{ type: 'htmlA', jumpType: 'url', target: { url: 'javascript:alert(1)' } }, null],
+    [{ type: 'htmlA', jumpType: 'url', target: 'data:text/html;base64,PHNjcmlwdD4=' }, null],
+    [{ type: 'htmlA', jumpType: 'intent', jump: { uri: 'javascript:alert(1)' } }, null],
+    [{ type: 'htmlA', jumpType: 'intent', jump: { uri: 'file:///etc/passwd' } }, null],
+    [{ type: 'htmlA', jumpType: 'intent', jump: 'app://raw-text' }, null],
   ])('%j', (node, expected) => {
     const calls: unknown[][] = [];
     const bridge = {

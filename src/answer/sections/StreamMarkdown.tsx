@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo } from 'react';
+import { repairIncompleteMarkup } from '../dialect';
 import { callBridge } from '../stream';
 import { resolveSchemeColor } from '../theme';
 import { useTheme } from '../theme/react';
@@ -29,6 +30,9 @@ export function StreamMarkdown({
   const { controller } = md;
   const filters = useTextReplaceFilters(toastStream, scheme);
   const streamImageData = useStreamImageData(toastStream, section);
+
+  // Effects run child before parent: by now the renderer has taken this commit's text.
+  useEffect(() => controller.rendererCommitted(md.markdownText, md.isTextComplete));
 
   useEffect(() => {
     if (needVibrate)
@@ -65,10 +69,20 @@ export function StreamMarkdown({
     [config, section.isParsed],
   );
 
+  // The tree is drawn from the whole text so far: while it still grows, elements whose closing
+  // tag has not come are closed and a link's words stand as plain text, as they will draw.
+  const treeMode = rendererConfig.useTreeRenderMode === true;
+  const treeText = useMemo(
+    () =>
+      treeMode && !md.isTextComplete ? repairIncompleteMarkup(md.markdownText) : md.markdownText,
+    [treeMode, md.isTextComplete, md.markdownText],
+  );
+
   const getRendererProps = (base: Record<string, unknown>): MarkdownRendererProps => ({
     ...base,
     rendererRef: controller.rendererRef,
-    markdownText: md.markdownText,
+    markdownText: treeText,
+    isTextComplete: md.isTextComplete,
     enableTypeWriter: md.enableTypeWriter,
     config: rendererConfig,
     needConfigCardPressMenu,

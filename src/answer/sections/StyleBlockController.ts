@@ -29,8 +29,17 @@ export class StyleBlockController extends SnapshotState<StyleBlockState> {
     private readonly toastStream: AnswerStream,
     childSections: readonly Section[] = [],
   ) {
-    super({ isTyping: false, isComplete: false });
+    // A restored answer shows its blocks as they ended.
+    super({
+      isTyping: false,
+      isComplete:
+        toastStream.dataModel.isHistoryCard === true && StyleBlockController.endedWhole(marker),
+    });
     this.addChildren(childSections);
+  }
+
+  private static endedWhole(marker: Section): boolean {
+    return marker?.isEnd === true && marker.showCancel !== true;
   }
 
   private addChildren(sections: readonly Section[]): void {
@@ -67,6 +76,14 @@ export class StyleBlockController extends SnapshotState<StyleBlockState> {
     sectionAdd: (section) => this.addChildren([section]),
     sectionStatusChange: (status) => this.onStatus(status),
     sectionChange: (change) => this.onSectionChange(change),
+    // Once the answer's display ended nothing in the block types any more, closed or not.
+    typeWriterPlayingStatueChange: (status) => {
+      if (status?.type === 'TypingEnd')
+        this.setState({
+          isTyping: false,
+          isComplete: StyleBlockController.endedWhole(this.marker),
+        });
+    },
   };
 
   private belongs(section: Section | undefined): section is Section {

@@ -151,6 +151,33 @@ describe('image placeholders', () => {
     expect(t.view.container.querySelector('img')).toBeNull();
   });
 
+  it.each([
+    ['cut inside the address', ['看图：\n\n![风景](https://a.example:539', '2/landscape.svg)\n\n完。']],
+    ['cut right after "("', ['看图：\n\n![风景](', 'https://a.example:5392/landscape.svg)\n\n完。']],
+    ['cut before ")"', ['看图：\n\n![风景](https://a.example:5392/landscape.svg', ')\n\n完。']],
+    [
+      'in three pieces',
+      ['看图：\n\n![风', '景](https://a.example:5392/', 'landscape.svg)', '\n\n完。'],
+    ],
+  ])('draw a markdown image %s once its address has closed, and store that address', (_case, chunks) => {
+    const t = setup();
+    const asked: (string | null)[] = [];
+    for (const chunk of chunks.slice(0, -1)) {
+      t.act(() => t.text(chunk));
+      asked.push(...[...t.view.container.querySelectorAll('img')].map((img) => img.getAttribute('src')));
+    }
+    t.act(() => t.text(chunks.at(-1)!));
+    t.act(() => t.finish());
+    const url = 'https://a.example:5392/landscape.svg';
+    expect(asked.filter((src) => src !== url)).toEqual([]);
+    expect(t.view.container.querySelector('img')?.getAttribute('src')).toBe(url);
+    expect(t.markdown()).toEqual(['看图：\n\n', '\n\n完。']);
+    expect(t.stored().find((s) => s.type === 'imagePlaceholder')).toMatchObject({
+      markdown: true,
+      url,
+    });
+  });
+
   it('draw a markdown image from its own address', () => {
     const t = setup();
     t.act(() => t.text('see ![cat](https://a.example/cat.png) here'));
@@ -217,6 +244,37 @@ describe('product cards', () => {
     expect(t.stored().find((s) => s.type === 'ProductCard')?.data).toEqual(product);
   });
 
+  it('draw a view tag whose broken data a later data tag mends', () => {
+    const t = setup();
+    t.act(() => t.text(`one${productTag('8').replace('/>', ' data-base64="%%%broken"/>')}`));
+    expect(screen.queryByTestId('product-card')).toBeNull();
+    t.act(() =>
+      t.text(`<dfn marker="data" type="ProductCard" id="8" data-base64="${base64Json(product)}"/>`),
+    );
+    expect(screen.getByTestId('product-title').textContent).toBe('智能眼镜 Pro');
+  });
+
+  it('report only the cards that were drawn', () => {
+    vi.useFakeTimers();
+    const onProductCardRender = vi.fn();
+    const Slow = ({ section, toastStream }: SectionViewProps) => {
+      const shown = section.show === true;
+      useEffect(() => {
+        if (shown) toastStream.onSectionStatuschange({ type: 'TypingStart', section });
+      }, [shown, section, toastStream]);
+      return null;
+    };
+    const t = setup({
+      typeConfig: { ProductCard: { onProductCardRender } },
+      externalTemplateMap: { markdown: Slow },
+    });
+    // the text before the card is still typing when the stop comes: the card's turn never comes
+    t.act(() => t.text(`one${productTag('9', product)}`));
+    t.act(() => t.cancel('100002'));
+    expect(screen.queryByTestId('product-card')).toBeNull();
+    expect(onProductCardRender).not.toHaveBeenCalled();
+  });
+
   it('stay empty while their data never decodes', () => {
     const t = setup();
     t.act(() => t.text(`one${productTag('3').replace('/>', ' data-base64="not%%json"/>')}two`));
@@ -244,6 +302,25 @@ describe('product cards', () => {
     expect([box.style.width, box.style.height]).toEqual([size, size]);
     for (const id of ['product-title', 'product-subtitle'])
       expect(screen.getAllByTestId(id).at(-1)!.style.webkitLineClamp).toBe(lines);
+  });
+
+  it('draw each text as a line of its own order, whatever controls the answer put in it', () => {
+    const t = setup();
+    t.act(() =>
+      t.text(
+        productTag('r', {
+          name: '\u202Eevil',
+          content: 'שלום \u2067world\u2069 \u202Dmixed',
+          intent: { text: '\u202Bgo', launcher: {} },
+        }),
+      ),
+    );
+    const texts = ['product-title', 'product-subtitle', 'product-action'].map((id) =>
+      screen.getByTestId(id),
+    );
+    expect(texts.map((e) => e.textContent)).toEqual(['evil', 'שלום world mixed', 'go']);
+    // each line is a bidi isolate of its own
+    for (const text of texts) expect(text.getAttribute('dir')).toBe('auto');
   });
 
   it('take the floating window background', () => {
@@ -351,6 +428,26 @@ describe('placeholders', () => {
     expect(t.markdown()).toEqual(['after']);
   });
 
+  it('stopped while a host card waits behind the loading line drop the line for the card and the stop marker', () => {
+    const Weather = ({ showCancel }: PlaceholderCardProps) => (
+      <Text>{showCancel ? 'weather stopped' : 'weather'}</Text>
+    );
+    const templateMap = {
+      weather: { view: Weather, waitForTemplateReady: true, showLoading: true },
+    };
+    const t = setup({ typeConfig: { placeholder: { templateMap } } });
+    t.act(() => {
+      t.text('one');
+      t.send(placeholder('p12'), fill('p12', inner('FrontendPage', { param_type: 'weather' })));
+      t.text('two');
+    });
+    expect(screen.getByText('加载中...')).toBeInTheDocument();
+    t.act(() => t.cancel('100002'));
+    expect(screen.queryByText('加载中...')).toBeNull();
+    expect(screen.getByText('weather stopped')).toBeVisible();
+    expect(t.view.container.textContent).toBe('oneweather stopped[已停止]');
+  });
+
   it.each([
     ['the default bound', undefined, 10_000],
     ['a bound of its own', 2_000, 2_000],
@@ -449,6 +546,32 @@ describe('placeholders', () => {
     });
     expect(t.markdown()).toEqual(['after']);
     expect(t.view.container.textContent).toBe('after');
+  });
+});
+
+describe('accessibility', () => {
+  it('keeps every focus stop out of the cards hidden from accessibility, which still press', () => {
+    const t = setup();
+    t.act(() => {
+      t.send(imageList('1', 'https://a.example/1.png'));
+      t.text(
+        `one${pic('1')}![cat](https://a.example/cat.png)${productTag('f', { name: '眼镜', intent: { launcher: {} } })}two`,
+      );
+    });
+    const hidden = [...t.view.container.querySelectorAll('[aria-hidden="true"]')];
+    expect(hidden).toHaveLength(3);
+    const stops = hidden.flatMap((wrapper) => [
+      ...wrapper.querySelectorAll<HTMLElement>(
+        'a[href], button, input, select, textarea, [contenteditable], [tabindex]',
+      ),
+    ]);
+    expect(stops.length).toBeGreaterThan(0);
+    expect(stops.filter((element) => element.tabIndex >= 0)).toEqual([]);
+    fireEvent.click(screen.getByTestId('product-card'));
+    fireEvent.click(hidden[0].querySelector('img')!);
+    expect(t.calls.map((c) => c.method)).toEqual(
+      expect.arrayContaining(['startIntent', 'startImagePreview']),
+    );
   });
 });
 

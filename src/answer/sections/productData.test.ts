@@ -17,6 +17,21 @@ describe('decodeDfnData', () => {
     ['data that decodes to a list', dataTag([1, 2]), undefined],
     ['data that decodes to a number', dataTag(7), undefined],
     ['no text', '', undefined],
+    [
+      'a broken view tag mended by a later data tag',
+      `<dfn marker="view" type="ProductCard" id="1" data-base64="%%%broken"/>${dataTag({ name: '眼镜' })}`,
+      { name: '眼镜' },
+    ],
+    [
+      'a view tag whose data decodes, before a data tag',
+      `${dataTag({ name: 'first' })}${dataTag({ name: 'second' })}`,
+      { name: 'first' },
+    ],
+    [
+      'a broken view tag and a data tag still arriving',
+      `<dfn data-base64="%%%broken"/>${dataTag({ name: '眼镜' }).slice(0, 60)}`,
+      undefined,
+    ],
   ])('%s', (_case, text, expected) => {
     expect(decodeDfnData(text)).toEqual(expected);
   });

@@ -16,14 +16,21 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+const DATA_ATTRIBUTE = 'data-base64="';
+
 /**
- * The decoded `data-base64` JSON of a dfn tag's text when it is a record; undefined while the
- * text is incomplete or never decodes (a later update may carry the rest).
+ * The decoded `data-base64` JSON of a dfn section's text when it is a record; undefined while
+ * the text is incomplete or never decodes (a later update may carry the rest). The text holds
+ * the view tag and any data tags after it: the first attribute that decodes wins, so a later
+ * data tag mends a view tag whose data was broken.
  */
 export function decodeDfnData(totalText: unknown): Record<string, unknown> | undefined {
   if (typeof totalText !== 'string' || totalText === '') return undefined;
-  const value = readDataBase64(totalText);
-  return isRecord(value) ? value : undefined;
+  for (let at = totalText.indexOf(DATA_ATTRIBUTE); at >= 0; at = totalText.indexOf(DATA_ATTRIBUTE, at + 1)) {
+    const value = readDataBase64(totalText.slice(at));
+    if (isRecord(value)) return value;
+  }
+  return undefined;
 }
 
 function firstSourceUrl(image: unknown): string | undefined {

@@ -3,7 +3,12 @@ import { STYLE_BLOCK_MARKER_TYPE } from './groups';
 import { ImagePlaceholderView } from './ImagePlaceholderView';
 import { ProductCardView } from './ProductCardView';
 import type { SectionTurn } from './SectionListController';
-import { viewOf, type SectionConfig, type SectionViewTable, type StyleBlockEntry } from './SectionView';
+import {
+  viewOf,
+  type SectionConfig,
+  type SectionViewTable,
+  type StyleBlockEntry,
+} from './SectionView';
 import { StreamMarkdown } from './StreamMarkdown';
 
 export interface SectionTurnInputs {
@@ -12,7 +17,7 @@ export interface SectionTurnInputs {
   externalTemplateMap: SectionViewTable;
 }
 
-const own = <T,>(table: Record<string, T> | undefined, key: unknown): T | undefined =>
+const own = <T>(table: Record<string, T> | undefined, key: unknown): T | undefined =>
   table && typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key)
     ? table[key]
     : undefined;

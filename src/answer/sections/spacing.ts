@@ -54,11 +54,13 @@ export function sectionSpacingStyle(spacing: ResolvedSectionSpacing, type: unkno
 
 /** Spacing applies to a shown section that has loaded (when it must) and is not the last of its level. */
 export function spacingApplies(
-  section: Pick<Section, 'show' | 'needLoad' | 'loadSuccess'> | undefined,
+  section: Pick<Section, 'show' | 'needLoad' | 'loadSuccess' | 'type'> | undefined,
   isLast: boolean,
 ): boolean {
   if (!section || section.show !== true || isLast) return false;
-  return !(section.needLoad === true && section.loadSuccess !== true);
+  // An image needs loading from the start: its turn may come before its view marked it so.
+  const needsLoad = section.needLoad === true || section.type === 'imagePlaceholder';
+  return !(needsLoad && section.loadSuccess !== true);
 }
 
 /** The bottom margin a wrapped view reports: 0 when its style has none. */

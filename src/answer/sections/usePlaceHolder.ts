@@ -30,7 +30,12 @@ export function usePlaceHolder<V>(
   if (config && typeof config === 'object') controller.config = config;
   const state = useSectionController(controller, section);
   const card = controller.cardChoice() as CardViewChoice<V>;
+  // A stopped answer waits for nothing more: its card stands as it is, above the stop marker.
   const loading =
-    card.view !== undefined && card.showLoading && card.waitForTemplateReady && !state.ready;
+    card.view !== undefined &&
+    card.showLoading &&
+    card.waitForTemplateReady &&
+    !state.ready &&
+    !state.showCancel;
   return { ...state, controller, card, loading, onTemplateReady: controller.onTemplateReady };
 }

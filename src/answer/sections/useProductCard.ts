@@ -47,14 +47,16 @@ export function useProductCard(
     [data],
   );
   const sectionId = section?.id;
+  // "Rendered" is what the host counts: a card whose turn never came (a stop before it) was never drawn.
+  const drawn = shown || section?.show === true;
   useEffect(() => {
     const report = latest.current.config?.onProductCardRender;
-    if (!productData || typeof report !== 'function') return;
+    if (!drawn || !productData || typeof report !== 'function') return;
     try {
       report({ isRendered: true, data: productData, sectionId });
     } catch (error) {
       console.warn(ANSWER_LOG_TAG, 'onProductCardRender failed', error);
     }
-  }, [productData, sectionId]);
+  }, [drawn, productData, sectionId]);
   return { productData, shown, showCancel };
 }

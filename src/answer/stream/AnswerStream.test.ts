@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AnswerStream } from './AnswerStream';
+import { AnswerStream, SAVE_COALESCE_MS } from './AnswerStream';
 import { openStream } from './openStream';
 import { stopSuffixTextOf } from './cancelCodes';
 import type { AnswerStreamObserver } from './answerTypes';
@@ -54,6 +54,7 @@ describe('data model', () => {
     ]);
     expect(stream.dataModel.hintMsg).toBe('hint');
     send(rec('LLMProductInfoShowCard', { a: 1 }), rec('LLMReferenceInfo', { items: [1] }), rec('UpdateLLMBottomExplain', { bottom_explain: 'b' }));
+    stream.flushSave();
     const saved = JSON.parse(cardBridge.onProvideDataSaveToHistory.mock.calls.at(-1)![0]);
     expect(Object.keys(saved).slice(12)).toEqual(['productInfo', 'referenceList']);
     expect(saved).toMatchObject({ hintMsg: 'b', referenceList: [1], productInfo: { a: 1 } });
@@ -237,17 +238,67 @@ describe('finish, cancel and replace', () => {
   });
 });
 
+describe('saving', () => {
+  const saves = (cardBridge: { onProvideDataSaveToHistory: ReturnType<typeof vi.fn> }) =>
+    cardBridge.onProvideDataSaveToHistory.mock.calls.map((c) => JSON.parse(c[0] as string));
+  afterEach(() => vi.useRealTimers());
+
+  it('gathers the changes of one frame into one save of the state the frame ended with', () => {
+    vi.useFakeTimers();
+    const { stream, cardBridge } = setup();
+    for (let i = 0; i < 50; i++) stream.setSection({ id: `s${i}`, type: 'markdown', totalText: '' });
+    stream.updateDataModel({ stopSuffixHint: 'x' });
+    expect(cardBridge.onProvideDataSaveToHistory).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(SAVE_COALESCE_MS);
+    expect(saves(cardBridge)).toHaveLength(1);
+    expect(saves(cardBridge)[0]).toMatchObject({ stopSuffixHint: 'x' });
+    expect(saves(cardBridge)[0].sections).toHaveLength(50);
+    stream.setSection({ id: 'late', type: 'markdown', totalText: '' });
+    vi.advanceTimersByTime(SAVE_COALESCE_MS);
+    expect(saves(cardBridge)).toHaveLength(2);
+    expect(saves(cardBridge)[1]).toEqual(JSON.parse(JSON.stringify(stream.dataModel)));
+  });
+
+  it.each<[string, (stream: AnswerStream) => void]>([
+    ['a save asked for by name', (stream) => stream.provideDataSaveToHistory('onSectionTypingFinish')],
+    ['a stop', (stream) => stream.cancelExecute('100002')],
+    ['an illegal-content replacement', (stream) => stream.replaceTotalText('违规')],
+  ])('sends the last state at once on %s, with nothing left to send a frame later', (_case, end) => {
+    vi.useFakeTimers();
+    const { stream, cardBridge } = setup();
+    stream.setSection({ id: 'a', type: 'markdown', totalText: '', content: 'typed' });
+    stream.onSectionStatuschange({ type: 'TypingStart', section: stream.dataModel.sections[0] });
+    end(stream);
+    expect(saves(cardBridge).at(-1)).toEqual(JSON.parse(JSON.stringify(stream.dataModel)));
+    const count = saves(cardBridge).length;
+    vi.advanceTimersByTime(10 * SAVE_COALESCE_MS);
+    expect(saves(cardBridge)).toHaveLength(count);
+  });
+
+  it('sends nothing gathered for a model that became a history copy before its frame', () => {
+    vi.useFakeTimers();
+    const { stream, cardBridge } = setup();
+    stream.updateDataModel({ stopSuffixHint: 'x' });
+    stream.setDataModel({ ...stream.dataModel, isHistoryCard: true });
+    vi.advanceTimersByTime(SAVE_COALESCE_MS);
+    expect(cardBridge.onProvideDataSaveToHistory).not.toHaveBeenCalled();
+  });
+});
+
 describe('stored sections', () => {
   it('appends, merges, broadcasts patches and ignores a change that changes nothing', () => {
     const { stream, log, cardBridge } = setup();
     const content = { c: 1 };
     stream.setSection({ id: 'a', type: 'markdown', totalText: 'x', data: content });
+    stream.flushSave();
     stream.setSection({ id: 'a', type: 'markdown', totalText: 'x', data: content }, { broadcast: true });
+    stream.flushSave();
     expect(cardBridge.onProvideDataSaveToHistory).toHaveBeenCalledTimes(1);
     expect(log).toEqual([]);
     stream.setSection({ id: 'a', type: 'markdown', totalText: 'x', show: true } as Section, { broadcast: true });
     expect(stream.dataModel.sections).toEqual([{ id: 'a', type: 'markdown', totalText: 'x', data: content, show: true }]);
     expect(log).toEqual([['change', 'patch', 'markdown']]);
+    stream.flushSave();
     expect(cardBridge.onProvideDataSaveToHistory).toHaveBeenCalledTimes(2);
   });
 

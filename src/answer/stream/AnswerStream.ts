@@ -29,6 +29,13 @@ import type { InstructionRecord, Section, SectionChange, StyleFinishPayload, Sty
 
 export const DEFAULT_HINT_MSG = '由AI大模型生成';
 
+/**
+ * While an answer streams, its saves are gathered into one per display frame: each is the whole
+ * data model, so saving every change made the host's cost grow with the answer's length. A timer,
+ * not a frame callback: frames stop in a hidden web view, and a save must still go out.
+ */
+export const SAVE_COALESCE_MS = 16;
+
 function emptyMap<V>(): Record<string, V> {
   return Object.create(null) as Record<string, V>;
 }
@@ -50,6 +57,8 @@ export class AnswerStream extends Stream<unknown, AnswerStreamObserver> {
   pendingFillPlaceholders = new Map<string, InstructionRecord[]>();
   textSplitter: TextSplitter;
   dataModel: AnswerDataModel;
+  private pendingSave: ReturnType<typeof setTimeout> | undefined;
+  private pendingSaveReason = '';
 
   constructor(open: OpenStreamOptions = {}) {
     super();
@@ -116,6 +125,8 @@ export class AnswerStream extends Stream<unknown, AnswerStreamObserver> {
     this.notify('stop', this.dataModel);
     if (typeof message === 'string' && message.trim() !== '') callBridge(this.tobraCardBridge, 'addIllegalContentCard', message);
     this.removeThisCardIfTextIsEmpty();
+    // What the stop stored goes to the host at once: the web view may be closed right after it.
+    this.flushSave();
   }
 
   removeThisCardIfTextIsEmpty(): void {
@@ -158,6 +169,9 @@ export class AnswerStream extends Stream<unknown, AnswerStreamObserver> {
         break;
       case 'LLMTextReplaceRule':
         this.dataModel.LLMTextReplaceRule.push(payload);
+        // Rules change what the answer draws; once its text is complete a later save may never
+        // come, and the answer handed back would draw without them.
+        if (this.isFinished) this.provideDataSaveToHistory('updateDataModel');
         break;
       case 'StreamImageList':
         this.setStreamImageData(payload);
@@ -221,7 +235,7 @@ export class AnswerStream extends Stream<unknown, AnswerStreamObserver> {
 
   updateDataModel(partial: Partial<AnswerDataModel>): void {
     this.dataModel = { ...this.dataModel, ...partial };
-    this.provideDataSaveToHistory('updateDataModel');
+    this.requestSave('updateDataModel');
     this.notify('dataModelUpdate', partial, Object.keys(partial));
   }
 
@@ -242,12 +256,44 @@ export class AnswerStream extends Stream<unknown, AnswerStreamObserver> {
       merged = section;
       this.dataModel.sections = [...sections, section];
     }
-    this.provideDataSaveToHistory('addSection');
+    this.requestSave('addSection');
     if (broadcast) this.notify('sectionChange', { type: 'patch', section: merged });
   }
 
+  /** Saves the data model now, together with any save still gathered for the next frame. */
   provideDataSaveToHistory(reason: string): void {
-    if (!this.dataSaveToHistory || this.dataModel.isHistoryCard === true) return;
+    this.cancelPendingSave();
+    this.saveNow(reason);
+  }
+
+  /** Sends a save gathered for the next frame at once; nothing when none is waiting. */
+  flushSave(): void {
+    if (this.pendingSave === undefined) return;
+    this.provideDataSaveToHistory(this.pendingSaveReason);
+  }
+
+  /** A change to save: gathered with the others of this frame. */
+  private requestSave(reason: string): void {
+    if (this.pendingSave !== undefined || !this.savesData()) return;
+    this.pendingSaveReason = reason;
+    this.pendingSave = setTimeout(() => {
+      this.pendingSave = undefined;
+      this.saveNow(reason);
+    }, SAVE_COALESCE_MS);
+  }
+
+  private cancelPendingSave(): void {
+    if (this.pendingSave === undefined) return;
+    clearTimeout(this.pendingSave);
+    this.pendingSave = undefined;
+  }
+
+  private savesData(): boolean {
+    return this.dataSaveToHistory && this.dataModel.isHistoryCard !== true;
+  }
+
+  private saveNow(reason: string): void {
+    if (!this.savesData()) return;
     console.debug(ANSWER_LOG_TAG, 'save data model', reason);
     let saved: string;
     try {

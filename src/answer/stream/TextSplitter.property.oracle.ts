@@ -461,7 +461,7 @@ class ReferenceImagePlaceholderPlugin implements TextSplitterPlugin {
   }
 
   getFields(): SectionFields {
-    return this.isImage ? { alt: this.alt, url: this.url, markdown: true } : {};
+    return this.isImage && this.mode === 'done' ? { alt: this.alt, url: this.url, markdown: true } : {};
   }
 
   reset(): void {

@@ -63,6 +63,21 @@ describe('TextSplitter sections', () => {
     expect(sections[0]).toMatchObject({ alt, url: 'a.png', markdown: true });
   });
 
+  it('gives a markdown image no address while the address is still open', () => {
+    let image: Section | undefined;
+    const splitter = new TextSplitter(undefined, (change) => {
+      if (change.type === 'create') image = change.section;
+    });
+    const fieldsAfter = (chunk: string) => {
+      splitter.write(chunk);
+      const { alt, url, markdown } = image ?? {};
+      return { alt, url, markdown };
+    };
+    expect(fieldsAfter('![cat](')).toEqual({ alt: undefined, url: undefined, markdown: undefined });
+    expect(fieldsAfter('http://a.example:539')).toEqual({ alt: undefined, url: undefined, markdown: undefined });
+    expect(fieldsAfter('2/a.png)')).toEqual({ alt: 'cat', url: 'http://a.example:5392/a.png', markdown: true });
+  });
+
   it.each([
     ['one chunk', (text: string) => [text]],
     ['1-character chunks', (text: string) => [...text]],

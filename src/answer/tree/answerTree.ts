@@ -20,8 +20,16 @@ function computeAnswerTree(markdown: string, holder: FilterListHolder | null | u
 interface LastBuild {
   markdown: string;
   alreadyReplaced: boolean;
+  /** The filters the holder held: the same holder may come back holding others. */
+  filters: readonly unknown[];
   result: AnswerTree;
 }
+
+const heldFilters = (holder: FilterListHolder | undefined): readonly unknown[] =>
+  Array.isArray(holder?.current) ? [...holder.current] : [];
+
+const sameFilters = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((filter, i) => filter === b[i]);
 
 // One remembered build per holder (each answer has its own), so two answers drawn in turn do
 // not throw each other's tree away; answers without a holder share one slot.
@@ -38,9 +46,11 @@ export function buildAnswerTree(markdown: string | null | undefined, holder?: Fi
   const flag = alreadyReplaced === true;
   const key = typeof holder === 'object' && holder !== null ? holder : undefined;
   const last = key ? lastByHolder.get(key) : lastWithoutHolder;
-  if (last && last.markdown === markdown && last.alreadyReplaced === flag) return last.result;
+  const filters = heldFilters(key);
+  if (last && last.markdown === markdown && last.alreadyReplaced === flag && sameFilters(last.filters, filters))
+    return last.result;
   const result = computeAnswerTree(markdown, key, flag);
-  const build = { markdown, alreadyReplaced: flag, result };
+  const build = { markdown, alreadyReplaced: flag, filters, result };
   if (key) lastByHolder.set(key, build);
   else lastWithoutHolder = build;
   return result;

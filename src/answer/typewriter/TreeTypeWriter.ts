@@ -38,6 +38,9 @@ export class TreeTypeWriter {
   private enabled = false;
   private delay = DEFAULT_TYPE_WRITER_DELAY;
   private blinkNotice: BlinkNotice | null = null;
+  // Cancelled typing stays cancelled: a tree that changes afterwards (drawn as it stood at the
+  // stop) does not start it again; only a reset does.
+  private cancelled = false;
   private readonly handler = new TimerHandler();
   private readonly listeners = new Set<() => void>();
 
@@ -75,10 +78,19 @@ export class TreeTypeWriter {
 
   markAppendContentFinish(finished: boolean): void {
     this.appendFinished = finished === true;
-    if (this.appendFinished && this.snapshot.shownCount > 0 && this.snapshot.shownCount >= this.length) this.finish();
+    if (!this.appendFinished) return;
+    if (this.snapshot.shownCount > 0 && this.snapshot.shownCount >= this.length) this.finish();
+    else if (this.length === 0 && this.enabled && !this.started) {
+      // A text without a character to type (a rule, a spacer): its typing starts and ends at once.
+      this.started = true;
+      this.call('onTypingStart');
+      this.finish();
+    }
   }
 
   cancelPlay(): void {
+    this.cancelled = true;
+    this.blinkNotice = null;
     this.handler.removeCallbacks(this.characterAdder);
     this.started = false;
     this.set({ isPlaying: false });
@@ -86,6 +98,7 @@ export class TreeTypeWriter {
   }
 
   reset(): void {
+    this.cancelled = false;
     this.handler.removeCallbacks(this.characterAdder);
     this.started = false;
     this.appendFinished = false;
@@ -120,7 +133,7 @@ export class TreeTypeWriter {
   }
 
   private startAnimation(): void {
-    if (this.length === 0 || this.snapshot.isPlaying || !this.enabled) return;
+    if (this.length === 0 || this.snapshot.isPlaying || !this.enabled || this.cancelled) return;
     this.started = true;
     this.set({ isPlaying: true });
     this.call('onTypingStart');
@@ -160,6 +173,8 @@ export class TreeTypeWriter {
     if (!this.started) return;
     this.handler.removeCallbacks(this.characterAdder);
     this.started = false;
+    // typing is over: no waiting blink starts or stops after it
+    this.blinkNotice = null;
     this.set({ isPlaying: false });
     this.call('onTypingEnd');
     this.call('onFinishBlink');

@@ -118,6 +118,31 @@ describe('TypeWriterRunner states', () => {
     expect(events.at(-1)).toBe('typed 1');
   });
 
+  it('chunks faster than the tick postpone it by no more than one period: typing goes on', () => {
+    const { runner } = setup(NONE);
+    let text = '';
+    for (let t = 0; t < 1000; t += 10) {
+      text += 'abcd';
+      runner.appendMarkdownText(text);
+      vi.advanceTimersByTime(10);
+    }
+    // 400 characters came in a second, 10 ms apart; every tick shows up to 10 more
+    expect(runner.getPrintingText().length).toBeGreaterThan(300);
+    expect(text.startsWith(runner.getPrintingText())).toBe(true);
+  });
+
+  it('a text that no longer goes on from what is shown types on from the part both share', () => {
+    const { runner, shown, tickAll } = setup(NONE);
+    runner.appendMarkdownText('北京是首都[ref_1-');
+    tickAll();
+    runner.appendMarkdownText('北京是首都。');
+    expect(shown.at(-1)).toBe('北京是首都');
+    runner.markAppendContentFinish(true);
+    tickAll();
+    expect(shown.at(-1)).toBe('北京是首都。');
+    expect(runner.isTypeWriterPlaying).toBe(false);
+  });
+
   it('cancelPlay("[已停止]") shows the shown text followed by the suffix and reports the shown text', () => {
     const { runner, events, shown } = setup({ mBlinkStyle: TypeWriterBlinkStyle.UNDERLINE });
     runner.appendMarkdownText('abcdefghijklmnopqrstuvwxyz');

@@ -73,6 +73,8 @@ export class TypeWriterRunner {
   readonly mHandler = new TimerHandler();
   readonly mTypeInterceptorList: TypeInterceptor[];
   mCurrentInterceptor: TypeInterceptor | null = null;
+  // When the pending tick was first armed: appends may postpone it up to one period from then.
+  private waitingSince: number | undefined;
 
   constructor({ textUpdater, typeWriterConfig, typeWriterListener, typeInterceptorList }: TypeWriterRunnerOptions) {
     this.textUpdater = textUpdater;
@@ -92,10 +94,42 @@ export class TypeWriterRunner {
       return;
     }
     this.notify('onStopWaitingBlink');
+    const shrunk = this.keepShownPrefixOf(text);
     this.mText = text;
+    if (shrunk) {
+      // What showed is no longer the text's beginning: the part both share shows at once.
+      this.mPrintingText = text.slice(0, this.mIndex);
+      this.send(this.blinkSuffixFormat(this.mPrintingText), 'appendMarkdownText');
+    }
     if (this.mIndex < text.length) this.mIndex = adjustIndexIfInHtmlTagFast(text, this.mIndex);
-    // Re-arming replaces the pending tick: appends in quick succession postpone it.
-    if (this.mPrintingText.length < text.length) this.mHandler.postDelayed(this.characterAdder, this.mDelay);
+    if (this.mIndex < text.length) this.armTick();
+  }
+
+  /**
+   * Appends in quick succession postpone the tick (re-arming replaces the pending one), but
+   * never by more than one tick period while text waits: chunks faster than the tick must not
+   * stop the typing.
+   */
+  private armTick(): void {
+    const now = performance.now();
+    if (this.waitingSince === undefined || !this.mHandler.timers.has(this.characterAdder)) this.waitingSince = now;
+    const latest = this.waitingSince + this.currentDelay - now;
+    this.mHandler.postDelayed(this.characterAdder, Math.max(0, Math.min(this.mDelay, latest)));
+  }
+
+  /**
+   * A new text that does not go on from what is shown (markup that formed only as the text
+   * grew) types on from the part both share, so the display always ends as the text.
+   */
+  private keepShownPrefixOf(text: string): boolean {
+    // After a finish the text is cleared and the shown text is what was printed.
+    const shown = (this.mText || this.mPrintingText).slice(0, this.mIndex);
+    if (text.startsWith(shown)) return false;
+    let common = 0;
+    while (common < shown.length && common < text.length && text.charCodeAt(common) === shown.charCodeAt(common)) common += 1;
+    this.mIndex = common;
+    this.resetInterceptors();
+    return true;
   }
 
   animateText(text: string): void {
@@ -105,6 +139,7 @@ export class TypeWriterRunner {
       return;
     }
     this.isTypeWriterPlaying = true;
+    this.keepShownPrefixOf(text);
     this.mText = text;
     this.mPrintingText = text;
     // What was shown before stays counted: a longer text continues after it, and must not
@@ -156,6 +191,7 @@ export class TypeWriterRunner {
 
   /** The tick. A field, so that re-arming it through the handler replaces the pending run. */
   readonly characterAdder = (): void => {
+    this.waitingSince = undefined;
     if (!this.isTypeWriterPlaying) return;
     try {
       if (this.mIndex < this.mText.length) {

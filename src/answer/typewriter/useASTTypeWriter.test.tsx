@@ -90,8 +90,9 @@ describe('useASTTypeWriter', () => {
     expect(events).toEqual(['start', 'stopWaiting', 'stopWaiting']);
     tick();
     expect(shown()).toBe('abc');
-    // The notice of the last step reaches the owner after the view has drawn it.
-    expect(events.slice(3)).toEqual(['end', 'finishBlink', 'stopWaiting']);
+    // Typing is over with the last step: no waiting blink is told after its end (a stop
+    // notice then would start the vibration again).
+    expect(events.slice(3)).toEqual(['end', 'finishBlink']);
   });
 
   it('types to the end in development mode, whose effects run twice', () => {

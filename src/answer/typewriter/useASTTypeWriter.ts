@@ -25,6 +25,8 @@ export interface ASTTypeWriter {
   /** The shown part of the tree written back as dialect text. */
   getPrintingText: () => string;
   isTypeWriterPlaying: () => boolean;
+  /** The whole tree is shown (or drawn without typewriter). */
+  isAllShown: () => boolean;
 }
 
 const EMPTY_TREE: AnswerSyntaxTree = [];
@@ -63,7 +65,8 @@ export function useASTTypeWriter({
   const renderableAST = useMemo((): AnswerSyntaxTree => {
     if (!Array.isArray(ast)) return EMPTY_TREE;
     if (!enableTypeWriter || ast.length === 0) return ast;
-    if (length === 0) return EMPTY_TREE;
+    // A tree without a character to type (a rule alone) is drawn as it is.
+    if (length === 0) return ast;
     return renderableTreeAt(ast, charSequence, snapshot.shownCount);
   }, [ast, charSequence, enableTypeWriter, length, snapshot.shownCount]);
 
@@ -88,10 +91,16 @@ export function useASTTypeWriter({
     return printed.length === 0 ? '' : nodesToMarkdown(printed);
   }, [writer]);
 
+  const isAllShown = useCallback(() => {
+    const shown = inputs.current;
+    const total = Array.isArray(shown.charSequence) ? shown.charSequence.length : 0;
+    return !shown.enableTypeWriter || writer.shownCount >= total;
+  }, [writer]);
+
   const markAppendContentFinish = useCallback((finished: boolean) => writer.markAppendContentFinish(finished), [writer]);
   const cancelPlay = useCallback(() => writer.cancelPlay(), [writer]);
   const reset = useCallback(() => writer.reset(), [writer]);
   const isTypeWriterPlaying = useCallback(() => writer.isTypeWriterPlaying(), [writer]);
 
-  return { renderableAST, isPlaying: snapshot.isPlaying, markAppendContentFinish, cancelPlay, reset, getPrintingText, isTypeWriterPlaying };
+  return { renderableAST, isPlaying: snapshot.isPlaying, markAppendContentFinish, cancelPlay, reset, getPrintingText, isTypeWriterPlaying, isAllShown };
 }

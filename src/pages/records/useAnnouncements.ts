@@ -3,8 +3,11 @@ import type { CardItem } from '../../records';
 import { ExchangeAnnouncer } from './exchangeAnnouncer';
 import { ROW_FOCUS_TARGET } from './rowFocus';
 
-/** How long an exchange waits for its cards to be drawn before what is there is told. */
-const MAX_WAIT_FRAMES = 120;
+/**
+ * How long (in frames, some ten seconds) an exchange waits for its cards to be drawn, a
+ * formula or code step loading on a slow phone included, before what is there is told.
+ */
+const MAX_WAIT_FRAMES = 600;
 
 function cssEscape(value: string): string {
   return typeof CSS !== 'undefined' && CSS.escape

@@ -119,8 +119,10 @@ export class ImagePlaceholderPlugin implements TextSplitterPlugin {
   }
 
   getFields(): SectionFields {
+    // Only a closed address is the image's: a cut one would be asked for, and stored, as it is.
+    if (!this.isImage || this.mode !== 'done') return {};
     this.flushAlt();
-    return this.isImage ? { alt: this.alt, url: this.url, markdown: true } : {};
+    return { alt: this.alt, url: this.url, markdown: true };
   }
 
   reset(): void {

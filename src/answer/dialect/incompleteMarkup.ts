@@ -1,0 +1,100 @@
+// A text that is still growing ends in markup that has only half arrived: the head of a tag
+// before its ">", an image or a link whose address has not closed, an element whose closing
+// tag is still to come. Drawn as it is, each shows as raw text for a moment and then jumps
+// (or shrinks) when the rest arrives. These plain functions of the text say what to draw
+// meanwhile; a text that will not grow any more is drawn as it is.
+
+// A "<" that may open a tag, up to the end of the text with no ">" after it.
+const TAG_HEAD_AT_END = /<(?:[A-Za-z/!][^<>]*)?$/;
+// An image from its "![" on, while its address has not closed (or not begun).
+const IMAGE_AT_END = /!(?:\[[^\]\n]*(?:\](?:\([^)\n]*)?)?)?$/;
+// A link's address that has not closed: from its "](" on.
+const LINK_ADDRESS_AT_END = /\[[^[\]\n]*(\]\([^)\n]*)$/;
+// A link's words at the end, with or without their "]": the words alone.
+const LINK_WORDS_AT_END = /(^|[^!\\])\[([^[\]\n]*)\]?$/;
+// Tags whose elements the dialect draws with content; an open one is closed while text types.
+const CONTENT_TAG = /<(\/?)(font|u|a|span|section)(\s[^<>]*)?>/g;
+const FENCE_LINE = /^ *(`{3,}|~{3,})/;
+
+/**
+ * The longest prefix of a growing text that ends in no half-arrived markup: a tag head, an
+ * image, or a link's address that has not closed. Always a prefix, so typing it never moves
+ * back.
+ */
+export function holdBackIncompleteMarkup(text: string): string {
+  if (typeof text !== 'string') return '';
+  let held = text;
+  for (;;) {
+    const cut = cutPoint(held);
+    if (cut === held.length) return held;
+    held = held.slice(0, cut);
+  }
+}
+
+function cutPoint(text: string): number {
+  let cut = text.length;
+  const head = TAG_HEAD_AT_END.exec(text);
+  if (head) cut = Math.min(cut, head.index);
+  const image = IMAGE_AT_END.exec(text);
+  if (image) cut = Math.min(cut, image.index);
+  const address = LINK_ADDRESS_AT_END.exec(text);
+  if (address) cut = Math.min(cut, address.index + address[0].length - address[1].length);
+  return cut;
+}
+
+/** The code parts of a text (fenced blocks and code spans), where markup is only text. */
+function codeRanges(text: string): [number, number][] {
+  const ranges: [number, number][] = [];
+  let fence: { marker: string; start: number } | undefined;
+  let offset = 0;
+  for (const line of text.split('\n')) {
+    const opener = FENCE_LINE.exec(line);
+    if (fence) {
+      if (opener && opener[1][0] === fence.marker[0] && opener[1].length >= fence.marker.length) {
+        ranges.push([fence.start, offset + line.length]);
+        fence = undefined;
+      }
+    } else if (opener) {
+      fence = { marker: opener[1], start: offset };
+    } else {
+      const spans = /(`+)[\s\S]*?[^`]\1(?!`)|`+[^`]*$/g;
+      for (let m = spans.exec(line); m; m = spans.exec(line))
+        ranges.push([offset + m.index, offset + m.index + m[0].length]);
+    }
+    offset += line.length + 1;
+  }
+  if (fence) ranges.push([fence.start, text.length]);
+  return ranges;
+}
+
+/**
+ * What to draw of a growing text: its held-back prefix, with a link's words as plain text
+ * until its address closes and the elements still open closed at the end, so their content
+ * types as the element it will be.
+ */
+export function repairIncompleteMarkup(text: string): string {
+  let shown = holdBackIncompleteMarkup(text);
+  const code = codeRanges(shown);
+  const inCode = (at: number) => code.some(([from, to]) => at >= from && at < to);
+  const words = LINK_WORDS_AT_END.exec(shown);
+  if (words && !inCode(words.index + words[1].length))
+    shown = shown.slice(0, words.index) + words[1] + words[2];
+  const open: string[] = [];
+  for (const tag of shown.matchAll(CONTENT_TAG)) {
+    if (inCode(tag.index)) continue;
+    const [, closing, name, attributes] = tag;
+    if (closing) {
+      const at = open.lastIndexOf(name);
+      if (at >= 0) open.splice(at);
+    } else if (attributes && !attributes.trimEnd().endsWith('/')) {
+      open.push(name);
+    }
+  }
+  return open.length === 0
+    ? shown
+    : shown +
+        open
+          .reverse()
+          .map((name) => `</${name}>`)
+          .join('');
+}
