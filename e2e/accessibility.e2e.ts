@@ -232,6 +232,7 @@ async function byTouch() {
     };
     await action('d1_a1', '复制');
     await waitForCalls(page, 'toast', 1);
+    await waitForCalls(page, 'report', 1);
     const copy = heard(await hostCalls(page));
     const clipboard = await page.evaluate(() => navigator.clipboard.readText());
     await action('d2_a2', '删除');
@@ -314,6 +315,7 @@ describe('the keyboard', () => {
       await clearHostCalls(page);
       await page.keyboard.press('Enter');
       await waitForCalls(page, 'toast', 1);
+      await waitForCalls(page, 'report', 1);
       expect(await menu.count()).toBe(0);
       expect(await focusedRow(page)).toBe('d1_a1');
       expect(heard(await hostCalls(page))).toEqual(touch.copy);
@@ -482,9 +484,12 @@ describe('reduced motion', () => {
         await playground.page.evaluate(() =>
           (window as any).enginePlayground.play('all-blocks', { mode: 'text', pace: 100 }),
         );
-        const caret = playground.page.locator('#answer .wnmv-caret').first();
-        await caret.waitFor({ state: 'attached' });
-        expect(await caret.evaluate((c) => getComputedStyle(c).animationName)).toBe(blink);
+        // read in one go: the caret comes and goes as the answer types
+        const animation = await playground.page.waitForFunction(() => {
+          const caret = document.querySelector('#answer .wnmv-caret');
+          return caret?.isConnected ? getComputedStyle(caret).animationName : undefined;
+        });
+        expect(await animation.jsonValue()).toBe(blink);
       } finally {
         await playground.close();
       }

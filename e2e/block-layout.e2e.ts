@@ -136,21 +136,24 @@ describe('wide tables', () => {
       };
     });
 
-  it("sizes the text view's columns by the table view's rules and scrolls the table sideways", async () => {
-    const tree = await measure(await restore('table-wide', 'tree'));
-    const text = await measure(await restore('table-wide', 'text'));
-    expect(tree.columns).toHaveLength(7);
-    expect(text.columns).toHaveLength(7);
-    text.columns.forEach((width, i) =>
-      expect(Math.abs(width - tree.columns[i])).toBeLessThanOrEqual(1),
-    );
-    // one line per cell but the one that the 204 cap wraps: rows of a line or two, not 113 px
-    for (const rows of [tree.rows, text.rows])
-      for (const row of rows) expect(row).toBeLessThanOrEqual(70);
-    expect(text.scrolls).toBe(true);
-    expect(tree.scrolls).toBe(true);
-    expect(text.pageScrolls).toBe(false);
-  });
+  it.each([1, 3])(
+    "sizes the text view's columns by the table view's rules and scrolls the table sideways (ratio %d)",
+    async (ratio) => {
+      const tree = await measure(await restore('table-wide', 'tree', 'light', ratio));
+      const text = await measure(await restore('table-wide', 'text', 'dark', ratio));
+      expect(tree.columns).toHaveLength(7);
+      expect(text.columns).toHaveLength(7);
+      text.columns.forEach((width, i) =>
+        expect(Math.abs(width - tree.columns[i])).toBeLessThanOrEqual(1),
+      );
+      // one line per cell but the one that the 204 cap wraps: rows of a line or two, not 113 px
+      for (const rows of [tree.rows, text.rows])
+        for (const row of rows) expect(row).toBeLessThanOrEqual(70);
+      expect(text.scrolls).toBe(true);
+      expect(tree.scrolls).toBe(true);
+      expect(text.pageScrolls).toBe(false);
+    },
+  );
 
   it.each(MODES)('in the %s mode a narrow table fills the layout width exactly', async (mode) => {
     const page = await restore('table-narrow', mode);
@@ -412,9 +415,15 @@ describe('table headers', () => {
   });
 });
 
-// Typed answers of the block kinds whose drawing does not wait on markup held back while it is
-// incomplete (tags typed letter by letter are the typing's business, not the views').
-const TYPED = ['table-narrow', 'table-inline-code', 'nested-lists', 'block-quotes', 'code-short'];
+const TYPED = [
+  'all-blocks',
+  'dialect-colours',
+  'table-narrow',
+  'table-inline-code',
+  'nested-lists',
+  'block-quotes',
+  'code-short',
+];
 
 describe('an answer typed out', () => {
   it.each(

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AnswerStream, SAVE_COALESCE_MS } from './AnswerStream';
+import { AnswerStream, SAVE_FALLBACK_MS } from './AnswerStream';
 import { openStream } from './openStream';
 import { stopSuffixTextOf } from './cancelCodes';
 import type { AnswerStreamObserver } from './answerTypes';
@@ -249,12 +249,12 @@ describe('saving', () => {
     for (let i = 0; i < 50; i++) stream.setSection({ id: `s${i}`, type: 'markdown', totalText: '' });
     stream.updateDataModel({ stopSuffixHint: 'x' });
     expect(cardBridge.onProvideDataSaveToHistory).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(SAVE_COALESCE_MS);
+    vi.advanceTimersByTime(SAVE_FALLBACK_MS);
     expect(saves(cardBridge)).toHaveLength(1);
     expect(saves(cardBridge)[0]).toMatchObject({ stopSuffixHint: 'x' });
     expect(saves(cardBridge)[0].sections).toHaveLength(50);
     stream.setSection({ id: 'late', type: 'markdown', totalText: '' });
-    vi.advanceTimersByTime(SAVE_COALESCE_MS);
+    vi.advanceTimersByTime(SAVE_FALLBACK_MS);
     expect(saves(cardBridge)).toHaveLength(2);
     expect(saves(cardBridge)[1]).toEqual(JSON.parse(JSON.stringify(stream.dataModel)));
   });
@@ -271,8 +271,23 @@ describe('saving', () => {
     end(stream);
     expect(saves(cardBridge).at(-1)).toEqual(JSON.parse(JSON.stringify(stream.dataModel)));
     const count = saves(cardBridge).length;
-    vi.advanceTimersByTime(10 * SAVE_COALESCE_MS);
+    vi.advanceTimersByTime(10 * SAVE_FALLBACK_MS);
     expect(saves(cardBridge)).toHaveLength(count);
+  });
+
+  it('sends a gathered save at the next frame, and after a while when no frame comes (a hidden view)', () => {
+    vi.useFakeTimers();
+    const { stream, cardBridge } = setup();
+    stream.updateDataModel({ stopSuffixHint: 'x' });
+    vi.advanceTimersByTime(17);
+    expect(saves(cardBridge)).toHaveLength(1);
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 1);
+    stream.updateDataModel({ stopSuffixHint: 'y' });
+    vi.advanceTimersByTime(SAVE_FALLBACK_MS - 1);
+    expect(saves(cardBridge)).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(saves(cardBridge).at(-1)).toMatchObject({ stopSuffixHint: 'y' });
+    frames.mockRestore();
   });
 
   it('sends nothing gathered for a model that became a history copy before its frame', () => {
@@ -280,7 +295,7 @@ describe('saving', () => {
     const { stream, cardBridge } = setup();
     stream.updateDataModel({ stopSuffixHint: 'x' });
     stream.setDataModel({ ...stream.dataModel, isHistoryCard: true });
-    vi.advanceTimersByTime(SAVE_COALESCE_MS);
+    vi.advanceTimersByTime(SAVE_FALLBACK_MS);
     expect(cardBridge.onProvideDataSaveToHistory).not.toHaveBeenCalled();
   });
 });

@@ -31,10 +31,12 @@ export const DEFAULT_HINT_MSG = '由AI大模型生成';
 
 /**
  * While an answer streams, its saves are gathered into one per display frame: each is the whole
- * data model, so saving every change made the host's cost grow with the answer's length. A timer,
- * not a frame callback: frames stop in a hidden web view, and a save must still go out.
+ * data model, so saving every change made the host's cost grow with the answer's length. Frames
+ * stop in a hidden web view, so a timer sends the save when no frame comes first.
  */
-export const SAVE_COALESCE_MS = 16;
+export const SAVE_FALLBACK_MS = 50;
+// Where there are no frames at all (a host without a display loop).
+const SAVE_NO_FRAMES_MS = 16;
 
 function emptyMap<V>(): Record<string, V> {
   return Object.create(null) as Record<string, V>;
@@ -57,7 +59,7 @@ export class AnswerStream extends Stream<unknown, AnswerStreamObserver> {
   pendingFillPlaceholders = new Map<string, InstructionRecord[]>();
   textSplitter: TextSplitter;
   dataModel: AnswerDataModel;
-  private pendingSave: ReturnType<typeof setTimeout> | undefined;
+  private pendingSave: { timer: ReturnType<typeof setTimeout>; frame: number | undefined } | undefined;
   private pendingSaveReason = '';
 
   constructor(open: OpenStreamOptions = {}) {
@@ -276,16 +278,24 @@ export class AnswerStream extends Stream<unknown, AnswerStreamObserver> {
   private requestSave(reason: string): void {
     if (this.pendingSave !== undefined || !this.savesData()) return;
     this.pendingSaveReason = reason;
-    this.pendingSave = setTimeout(() => {
-      this.pendingSave = undefined;
+    const save = () => {
+      this.cancelPendingSave();
       this.saveNow(reason);
-    }, SAVE_COALESCE_MS);
+    };
+    const onFrame = globalThis.requestAnimationFrame;
+    const frames = typeof onFrame === 'function';
+    this.pendingSave = {
+      timer: setTimeout(save, frames ? SAVE_FALLBACK_MS : SAVE_NO_FRAMES_MS),
+      frame: frames ? onFrame(save) : undefined,
+    };
   }
 
   private cancelPendingSave(): void {
-    if (this.pendingSave === undefined) return;
-    clearTimeout(this.pendingSave);
+    const pending = this.pendingSave;
+    if (pending === undefined) return;
     this.pendingSave = undefined;
+    clearTimeout(pending.timer);
+    if (pending.frame !== undefined) globalThis.cancelAnimationFrame?.(pending.frame);
   }
 
   private savesData(): boolean {
