@@ -12,15 +12,15 @@
 //
 // Goals: reveal ≤ 1.5 × the static page; no existing row drawn again on a push; every row of
 // the 3,000-card history drawn in ≤ 3 × the static page's time.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { encodeBase64Utf8 } from '../dev/host-simulator/fixtures/base64';
 import { generateHistory } from '../dev/host-simulator/fixtures/recordHistory';
 import { launchChromium } from '../e2e/support/chromium';
 import { startStaticServer } from '../e2e/support/server';
+import { buildSimulator } from './support/simulatorBuild';
 
 process.env.CHROMIUM_PATH ||= '/usr/bin/chromium';
 
@@ -31,22 +31,9 @@ const MARKDOWN_RUNS = Number(process.env.BENCH_MARKDOWN_RUNS ?? 3);
 const SIMULATOR = '/dev/host-simulator/index.html';
 const STATIC_PAGE = '/__bench/static-records.html';
 
-const root = resolve(import.meta.dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'glimra-bench-'));
 
-function build(): string {
-  const dir = join(out, 'dist-sim');
-  const r = spawnSync(
-    resolve(root, 'node_modules/.bin/vite'),
-    ['build', '--mode', 'simulator', '--outDir', dir, '--emptyOutDir'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  if (r.status !== 0) throw new Error('simulator build failed');
-  return dir;
-}
+const build = () => buildSimulator(out);
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);

@@ -7,13 +7,13 @@
 // thread and would otherwise redraw its list of every bridge call, saves included).
 //
 // Goals: the display ends within 1 s of the last instruction; no long task over 50 ms.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { startStaticServer } from '../e2e/support/server';
+import { buildSimulator } from './support/simulatorBuild';
 
 process.env.CHROMIUM_PATH ||= '/usr/bin/chromium';
 
@@ -23,23 +23,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const GOAL_AFTER_LAST_MS = 1000;
 const GOAL_LONG_TASK_MS = 50;
 
-const root = resolve(import.meta.dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'glimra-bench-'));
 
-function build(): string {
-  const dir = join(out, 'dist-sim');
-  const r = spawnSync(
-    resolve(root, 'node_modules/.bin/vite'),
-    ['build', '--mode', 'simulator', '--outDir', dir, '--emptyOutDir'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, NODE_ENV: 'production' },
-    },
-  );
-  if (r.status !== 0) throw new Error('simulator build failed');
-  return dir;
-}
+const build = () => buildSimulator(out);
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);

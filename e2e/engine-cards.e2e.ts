@@ -6,7 +6,12 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { xssVectors } from './fixtures/xssVectors';
 import { launchChromium } from './support/chromium';
-import { openPlayground, type OpenedPlayground } from './support/playground';
+import {
+  displayFinished,
+  openPlayground,
+  playIn,
+  type OpenedPlayground,
+} from './support/playground';
 import { trapXssCalls } from './support/xssTraps';
 
 let browser: Browser;
@@ -51,24 +56,11 @@ const inner = (name: string, payload: Record<string, unknown> = {}) => ({
   payload,
 });
 
-async function play(fixture: string | (Step | Step[])[], options: Record<string, unknown> = {}) {
-  await page.evaluate(([f, o]) => (window as any).enginePlayground.play(f, o), [
-    fixture,
-    options,
-  ] as const);
-}
+const play = (fixtureOrSteps: string | (Step | Step[])[], options: Record<string, unknown> = {}) =>
+  playIn(page, fixtureOrSteps, options);
 
 /** The display's outcome, or undefined when it has not finished within the time. */
-async function finished(ms = 60_000): Promise<boolean | undefined> {
-  return page.evaluate(
-    (t) =>
-      Promise.race([
-        (window as any).enginePlayground.finished,
-        new Promise((ok) => setTimeout(() => ok(undefined), t)),
-      ]),
-    ms,
-  ) as Promise<boolean | undefined>;
-}
+const finished = (ms = 60_000) => displayFinished(page, ms);
 
 const answerText = () =>
   page.evaluate(() => (document.getElementById('answer') as HTMLElement).innerText);

@@ -590,13 +590,21 @@ describe('card images', () => {
   });
 });
 
-describe.each(['failJson', 'failText', 'never', 'garbage'] as const)(
+describe.each([
+  ['failJson', 'failJson'],
+  ['failText', 'failText'],
+  ['never', 'never'],
+  ['garbage', 'garbage'],
+  // a failure that comes well after the call is listed: its report does too
+  ['failText, answered 400 ms late', { mode: 'failText', ms: 400 }],
+] as [string, FaultSetting][])(
   'host services that fail (%s)',
-  (mode) => {
+  (_label, setting) => {
+    const mode = typeof setting === 'string' ? setting : (setting as { mode: string }).mode;
     it.each(['navigateToPage', 'toast', 'report', 'recJsLog'])(
       '%s: taps and copies still complete, nothing breaks',
       async (method) => {
-        const sim = await open({ faults: { [method]: mode } });
+        const sim = await open({ faults: { [method]: setting } });
         try {
           await sim.page
             .context()
@@ -616,11 +624,7 @@ describe.each(['failJson', 'failText', 'never', 'garbage'] as const)(
           const toastCard = '.template-card-toast';
           await longPress(sim, toastCard);
           await choose(sim, '复制');
-          const s = await waitFor(
-            sim.page,
-            (x) => callsOf(x, 'toast').length === 1,
-            'the toast call',
-          );
+          await waitFor(sim.page, (x) => callsOf(x, 'toast').length === 1, 'the toast call');
           expect(await sim.frame.locator('.context-menu').count()).toBe(0);
           const copied = await sim.frame.evaluate(() => navigator.clipboard.readText());
           const text = await sim.frame
@@ -629,10 +633,14 @@ describe.each(['failJson', 'failText', 'never', 'garbage'] as const)(
             .innerText();
           expect(copied.trim()).toBe(text.trim());
 
-          // The faulted method was called and answered (or left hanging) as told.
-          // a call still on its way through the host's dispatch has no fault noted yet
-          const faulted = callsOf(s, method).filter((c) => c.status !== 'pending');
-          expect(faulted.length).toBeGreaterThan(0);
+          // The faulted method was called and answered (or left hanging) as told; a call still
+          // on its way through the host's dispatch has no fault noted yet.
+          const answered = await waitFor(
+            sim.page,
+            (x) => callsOf(x, method).some((c) => c.status !== 'pending'),
+            `a ${method} call answered`,
+          );
+          const faulted = callsOf(answered, method).filter((c) => c.status !== 'pending');
           expect(faulted.map((c) => [c.id, c.status, c.fault?.mode])).toEqual(
             faulted.map((c) => [c.id, c.status, mode]),
           );

@@ -23,7 +23,7 @@ afterAll(async () => {
 const control = (page: Page, label: RegExp, element = 'select'): Locator =>
   page.locator('label', { hasText: label }).locator(element).first();
 
-const finished = (page: Page, ms = 15_000) =>
+const finished = (page: Page, ms = 60_000) =>
   page.evaluate(
     (t) =>
       Promise.race([

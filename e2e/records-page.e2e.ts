@@ -246,11 +246,13 @@ describe('taps on cards', () => {
     await tapOn(page, finger, '.template-card-llmRichContent');
     await tapOn(page, finger, '.template-card-image');
     await tapOn(page, finger, '.template-card-parkingCard');
+    await expect.poll(async () => (await hostCalls(page, 'navigateToPage')).length).toBe(3);
     expect((await hostCalls(page, 'navigateToPage')).map((c) => c.data)).toEqual([
       { pageType: 'recordPage', transactionId: 'tx-1', title: '今日资讯', dialogId: 'd1' },
       { pageType: 'imagePage', dialogId: 'd2', imageId: 'icon-2' },
       { pageType: 'memoryPage', url: 'glimra://memory/3' },
     ]);
+    await expect.poll(async () => (await hostCalls(page, 'report')).length).toBe(2);
     expect((await hostCalls(page, 'report')).map((c) => c.data)).toEqual([
       {
         type: 'view',
@@ -280,8 +282,7 @@ describe('taps on cards', () => {
     expect(await hostCalls(page, 'navigateToPage')).toEqual([]);
     // The same tap once the suppression is over opens the page.
     await finger.tap(x, y);
-    await page.waitForTimeout(200);
-    expect(await hostCalls(page, 'navigateToPage')).toHaveLength(1);
+    await expect.poll(async () => (await hostCalls(page, 'navigateToPage')).length).toBe(1);
     await context.close();
   });
 });

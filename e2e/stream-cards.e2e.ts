@@ -8,7 +8,12 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { xssVectors } from './fixtures/xssVectors';
 import { launchChromium } from './support/chromium';
-import { openPlayground, type OpenedPlayground } from './support/playground';
+import {
+  displayFinished,
+  openPlayground,
+  playIn,
+  type OpenedPlayground,
+} from './support/playground';
 import { trapXssCalls } from './support/xssTraps';
 
 let browser: Browser;
@@ -54,27 +59,24 @@ const pic = (id: number) => `<div data-placeholder="pic" id="${id}"/>`;
 const range = (count: number) => Array.from({ length: count }, (_, i) => i);
 const MODES = ['text', 'tree'] as const;
 
-async function play(steps: string | (Step | Step[])[], options: Record<string, unknown> = {}) {
-  await page.evaluate(([s, o]) => (window as any).enginePlayground.play(s, o), [
-    steps,
-    options,
-  ] as const);
-}
+const play = (fixtureOrSteps: string | (Step | Step[])[], options: Record<string, unknown> = {}) =>
+  playIn(page, fixtureOrSteps, options);
 
 /** The display's outcome, or undefined when it has not finished within the time. */
-async function finished(ms = 30_000): Promise<boolean | undefined> {
-  return page.evaluate(
-    (t) =>
-      Promise.race([
-        (window as any).enginePlayground.finished,
-        new Promise((ok) => setTimeout(() => ok(undefined), t)),
-      ]),
-    ms,
-  ) as Promise<boolean | undefined>;
-}
+const finished = (ms = 30_000) => displayFinished(page, ms);
 
 const calls = (): Promise<{ bridge: string; method: string; args: unknown[] }[]> =>
   page.evaluate(() => (window as any).enginePlayground.calls);
+
+/** Resolves once the answer shows the picture at `url`, loaded. */
+const imageShown = (url: string) =>
+  page.waitForFunction(
+    (u) =>
+      Array.from(document.querySelectorAll('#answer img')).some(
+        (img) => (img as HTMLImageElement).src === u && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    url,
+  );
 
 const productCards = () => page.locator('#answer [data-testid=product-card]').count();
 
@@ -174,14 +176,7 @@ describe('a markdown image whose address comes in pieces', () => {
         pace: 20,
       });
       expect(await finished()).toBe(true);
-      await page.waitForFunction(
-        (u) =>
-          Array.from(document.querySelectorAll('#answer img')).some(
-            (img) =>
-              (img as HTMLImageElement).src === u && (img as HTMLImageElement).naturalWidth > 0,
-          ),
-        url,
-      );
+      await imageShown(url);
       // no address but the whole one was asked for: no part of it, no other port of the host
       const { origin, hostname } = new URL(url);
       const cutAddress = (r: string) =>
@@ -206,15 +201,7 @@ describe('a markdown image whose address comes in pieces', () => {
       const urls: Record<string, string> = await page.evaluate(
         () => (window as any).enginePlayground.imageUrls,
       );
-      for (const url of [urls.cardLandscape, urls.cardPortrait])
-        await page.waitForFunction(
-          (u) =>
-            Array.from(document.querySelectorAll('#answer img')).some(
-              (img) =>
-                (img as HTMLImageElement).src === u && (img as HTMLImageElement).naturalWidth > 0,
-            ),
-          url,
-        );
+      for (const url of [urls.cardLandscape, urls.cardPortrait]) await imageShown(url);
     },
   );
 });

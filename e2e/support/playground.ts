@@ -46,3 +46,30 @@ export async function openPlayground(
     throw error;
   }
 }
+
+/** A play step: an instruction record, a list of records sent in one push, or `{ cancel }`. */
+export type PlaygroundStep = Record<string, unknown> | Record<string, unknown>[];
+
+/** Plays a fixture (by name) or a list of steps in the page's playground. */
+export async function playIn(
+  page: Page,
+  fixtureOrSteps: string | PlaygroundStep[],
+  options: Record<string, unknown> = {},
+): Promise<void> {
+  await page.evaluate(([f, o]) => (window as any).enginePlayground.play(f, o), [
+    fixtureOrSteps,
+    options,
+  ] as const);
+}
+
+/** The current play's display outcome, or undefined when it has not finished within `ms`. */
+export function displayFinished(page: Page, ms: number): Promise<boolean | undefined> {
+  return page.evaluate(
+    (t) =>
+      Promise.race([
+        (window as any).enginePlayground.finished,
+        new Promise((ok) => setTimeout(() => ok(undefined), t)),
+      ]),
+    ms,
+  ) as Promise<boolean | undefined>;
+}

@@ -24,7 +24,7 @@ const MODEL_NAMES = [
   'blockText', 'blockTopMargin', 'boundedViewHeight', 'buildAnswerTree',
   'buildCharSequence', 'callBridge', 'cancelCodeText', 'cardViewOf', 'cleanLatex',
   'codeBlockMarkdown', 'codeMaxHeight', 'codeViewState', 'colorOfKey', 'colorTableOf',
-  'colorTables', 'computeImageLayout', 'computeTableLayout', 'createDefaultAssistantBridge',
+  'colorTables', 'computeImageLayout', 'computeTableLayout', 'continueCharSequence', 'createDefaultAssistantBridge',
   'createDefaultCardBridge', 'createPlugins', 'darkColors', 'decodeDfnData', 'deepMerge',
   'defaultImageConfig', 'defaultInlineStyles', 'dialectRules', 'dialectWriters', 'emphasisPatterns',
   'estimateTextWidth', 'fencedCodeRanges', 'findMarkdownImages', 'findParentNode', 'findTextNodeByRange',

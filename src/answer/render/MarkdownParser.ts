@@ -1,6 +1,5 @@
 import {
   DialectParser,
-  normalizeSource,
   syntaxTreeToMarkdown,
   writeList,
   WRITE_BACK_FAILED,
@@ -8,7 +7,7 @@ import {
 } from '../dialect';
 import { isLastRenderNodeCodeBlock } from '../tree';
 import { HeightConfig, type BlockSpacingTable } from './heightConfig';
-import { IncrementalNativeTree, type TreeSource } from './incrementalTree';
+import { dialectTree, dialectTreeSource, IncrementalNativeTree } from './incrementalTree';
 import { LineHeightHandler } from './LineHeightHandler';
 import type { RenderNode } from './types';
 
@@ -19,16 +18,6 @@ export interface MarkdownParserOptions {
   heightTagType?: string;
 }
 
-function dialectTree(text: unknown): RenderNode[] {
-  const { syntaxTree } = DialectParser({ markdown: text as string, method: 'parse' }) as { syntaxTree?: unknown[] };
-  return Array.isArray(syntaxTree) ? (syntaxTree as RenderNode[]) : [];
-}
-
-const dialectSource: TreeSource = {
-  prepare: (text) => normalizeSource(DialectParser.filter({ markdown: text }).markdown),
-  whole: dialectTree,
-  tracked: () => true,
-};
 
 const isNode = (value: unknown): value is RenderNode =>
   !!value && typeof value === 'object' && !Array.isArray(value) && typeof (value as RenderNode).type === 'string';
@@ -46,7 +35,7 @@ export class MarkdownParser {
   readonly interceptors: TreeInterceptor[];
   // A growing text keeps the nodes of its finished blocks from one call to the next; their
   // spacers and written texts are kept with the nodes they were made from.
-  private readonly tree = new IncrementalNativeTree(dialectSource);
+  private readonly tree = new IncrementalNativeTree(dialectTreeSource);
   private readonly spaced = new WeakMap<RenderNode, SpacedBlock>();
   private readonly written = new WeakMap<object, string>();
 

@@ -1,9 +1,9 @@
-import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { buildAnswerTree } from '../tree';
 import { useASTTypeWriter, type ASTTypeWriter } from '../typewriter/react';
 import { BlockListRenderer } from './BlockListRenderer';
 import { HeightConfig } from './heightConfig';
+import { IncrementalAnswerTree } from './incrementalAnswerTree';
 import { HeightBoundMarkdownView } from './HeightBoundMarkdownView';
 import { LineHeightHandler } from './LineHeightHandler';
 import type { MarkdownRendererProps } from './NativeMarkdownRenderer';
@@ -46,9 +46,12 @@ export function TreeMarkdownRenderer(props: MarkdownRendererProps) {
     ...configFields
   } = config;
 
+  // The tree of the text before: its finished blocks keep their nodes, so they are neither
+  // planned nor drawn again.
+  const [builder] = useState(() => new IncrementalAnswerTree());
   const tree = useMemo(
-    () => buildAnswerTree(markdownText, textAfterFilterListRef, isTextReplaceed === true),
-    [markdownText, textAfterFilterListRef, isTextReplaceed],
+    () => builder.build(markdownText, textAfterFilterListRef, isTextReplaceed === true),
+    [builder, markdownText, textAfterFilterListRef, isTextReplaceed],
   );
   const styles = useMemo(() => treeStyleSet(treeStyles, textStyle), [treeStyles, textStyle]);
   const lineHeightHandler = useMemo(() => new LineHeightHandler(heightConfig), [heightConfig]);

@@ -1,6 +1,8 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeepSeekHeightConfig } from './heightConfig';
+import { buildAnswerTree, initTextReplaceFilter, type AnswerTree } from '../tree';
+import { IncrementalAnswerTree } from './incrementalAnswerTree';
 import { IncrementalNativeTree } from './incrementalTree';
 import { MarkdownParser } from './MarkdownParser';
 import { nativeTreeOf } from './webNativeTree';
@@ -243,5 +245,56 @@ describe("the text path's reparse of a growing text", () => {
       ),
       { numRuns: 300 },
     );
+  });
+});
+
+// The sequence's entries, each with the tree's own nodes it names, told by place and range.
+const entriesOf = ({ ast, charSequence }: AnswerTree) =>
+  charSequence.map(({ char, nodeIndex, charIndex, nodeCharIndex, topLevelNode, node }) => {
+    const n = node as { type: string; charStart?: number; charEnd?: number };
+    return [char, nodeIndex, charIndex, nodeCharIndex, ast?.indexOf(topLevelNode), n.type, n.charStart, n.charEnd];
+  });
+
+describe('the answer tree of a growing text', () => {
+  const rules = () => ({
+    current: initTextReplaceFilter(
+      { items: [{ origin_content: 'alpha', color: '#ff0000', replace_style_list: ['TEXT_REPLACE_COLOR'] }, { origin_content: '数据', jump: { url: 'https://j' } }] },
+      [],
+    ),
+  });
+  it.each([
+    ['without rules', () => null, false],
+    ['with rules', rules, false],
+    ['already replaced', rules, true],
+  ])('equals the whole build of every prefix: %s', (_name, holderOf, replaced) => {
+    fc.assert(
+      fc.property(
+        answer,
+        fc.array(fc.nat(), { maxLength: 12 }),
+        fc.nat({ max: 40 }),
+        (text, picks, run) => {
+          const tree = new IncrementalAnswerTree();
+          const holder = holderOf();
+          const texts = cutsOf(text, picks, run).map((cut) => text.slice(0, cut));
+          for (const prefix of [...texts, text.slice(0, text.length >> 1), `x\n\n${text}`]) {
+            const built = tree.build(prefix, holder, replaced);
+            // A holder of its own each time: the whole build remembers one tree per holder.
+            const whole = buildAnswerTree(prefix, holder && { current: holder.current }, replaced);
+            expect(built.ast).toStrictEqual(whole.ast);
+            expect(entriesOf(built)).toEqual(entriesOf(whole));
+          }
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
+  it('keeps the nodes of the blocks before the one growing', () => {
+    const tree = new IncrementalAnswerTree();
+    const first = tree.build('One.\n\n| a | b |\n| - | - |\n| 1 | 2 |\n\nThree').ast!;
+    const second = tree.build('One.\n\n| a | b |\n| - | - |\n| 1 | 2 |\n\nThree and more.').ast!;
+    expect(second.slice(0, 2)).toEqual(first.slice(0, 2));
+    expect(second[0]).toBe(first[0]);
+    expect(second[second.length - 1]).not.toBe(first[first.length - 1]);
   });
 });

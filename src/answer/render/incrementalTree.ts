@@ -207,6 +207,19 @@ export interface TreeSource {
   tracked(): boolean;
 }
 
+/** The dialect parser's own tree of a text, as `DialectParser.parse` makes it. */
+export function dialectTree(text: unknown): RenderNode[] {
+  const { syntaxTree } = DialectParser({ markdown: text as string, method: 'parse' }) as { syntaxTree?: unknown[] };
+  return Array.isArray(syntaxTree) ? (syntaxTree as RenderNode[]) : [];
+}
+
+/** The tree the dialect parser makes of a text, spacer tags read as they are. */
+export const dialectTreeSource: TreeSource = {
+  prepare: (text) => normalizeSource(DialectParser.filter({ markdown: text }).markdown),
+  whole: dialectTree,
+  tracked: () => true,
+};
+
 const nativeSource: TreeSource = {
   prepare: preparedDialectText,
   whole: nativeTreeOf,

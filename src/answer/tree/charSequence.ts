@@ -43,10 +43,19 @@ export function itemNodes(item: unknown): unknown[] | undefined {
  * sequence, in one walk. Characters are code points; atomic nodes count one.
  */
 export function buildCharSequence(tree: AnswerSyntaxTree | null | undefined): CharSequence {
-  const sequence: CharSequence = [];
-  if (!Array.isArray(tree)) return sequence;
+  return continueCharSequence(tree, 0, []);
+}
+
+/**
+ * The character sequence of a tree whose top-level nodes before `from` are those that `kept`
+ * was built for, with their positions: the sequence goes on from theirs, and only the nodes
+ * from `from` on are walked and given positions.
+ */
+export function continueCharSequence(tree: AnswerSyntaxTree | null | undefined, from: number, kept: CharSequence): CharSequence {
+  if (!Array.isArray(tree)) return [];
+  const sequence: CharSequence = kept;
   try {
-    for (let nodeIndex = 0; nodeIndex < tree.length; nodeIndex += 1) {
+    for (let nodeIndex = from; nodeIndex < tree.length; nodeIndex += 1) {
       const top = tree[nodeIndex];
       if (!isNode(top)) continue;
       walkNode(top, { sequence, nodeIndex, topLevelNode: top as AnswerNode });

@@ -1,4 +1,4 @@
-export { buildCharSequence, isAtomicNode } from './charSequence';
+export { buildCharSequence, continueCharSequence, isAtomicNode } from './charSequence';
 export type { CharEntry, CharSequence } from './charSequence';
 export { renderableTreeAt, sliceNodeAt, sliceNodeList } from './slice';
 export type { SlicedList } from './slice';
