@@ -8,10 +8,28 @@
 //   own share of the text mode, without the web native markdown view's parse and draw
 //
 // Goal: near the end ≤ 2 × near the start, in both modes.
+//
+// Then the same sections at 10 KB and at 100 KB, without and with two text replace rules: the
+// cost of one append (a 64-character record and its synchronous render) and of one typing tick
+// at the answer's end. Typing 100 KB tick by tick would take minutes, so each answer's head
+// arrives first with reduced motion asked for (one tick shows all of it); then motion is
+// normal again and the last 24 appends arrive one per 6 ticks, so that every tick measured
+// types (the backlog never runs out). Goal: at 100 KB ≤ 2 × at 10 KB, per append and per tick.
 import './support/cssStub';
 import './support/jsdomEnv';
 
 process.env.NODE_ENV = 'production';
+
+// Reduced motion, asked for while an answer's head is shown at once.
+let reducedMotion = false;
+(globalThis as any).matchMedia = (globalThis as any).window.matchMedia = (query: string) => ({
+  matches: reducedMotion && query.includes('reduce'),
+  media: query,
+  addEventListener: () => undefined,
+  removeEventListener: () => undefined,
+  addListener: () => undefined,
+  removeListener: () => undefined,
+});
 
 // The fake clock: every timer waits in a list; a tick runs the earliest one.
 type Pending = { fn: (...args: unknown[]) => void; at: number; args: unknown[] };
@@ -166,4 +184,76 @@ for (const mode of ['text', 'tree', 'text, bare view'] as const) {
   console.log(
     `${mode.padEnd(17)} ${String(ticks).padStart(5)}   ${start.toFixed(3).padStart(20)}   ${end.toFixed(3).padStart(18)}   ${ratio.toFixed(2).padStart(5)}   ≤ 2 ${ratio <= 2 ? 'met' : 'NOT met'}`,
   );
+}
+
+// ---- 10 KB against 100 KB, per append and per tick ----
+const APPENDS = 24;
+const CHUNK = 64;
+const TICKS_PER_APPEND = 6;
+const RULES = {
+  items: [
+    { origin_content: '西湖', color: '#ff3b30', replace_style_list: ['TEXT_REPLACE_COLOR'] },
+    { origin_content: '酒店', jump: { url: 'https://example.com/hotel' } },
+  ],
+};
+const instruction = (name: string, payload: Record<string, unknown>) => ({
+  type: 'instruction',
+  data: JSON.stringify({ header: { name }, payload }),
+});
+
+/** Per-append and per-tick medians at the end of an answer of `bytes`. */
+function atEnd(mode: 'text' | 'tree', bytes: number, rules: boolean): { append: number; tick: number } {
+  const text = answerText(bytes);
+  const head = text.slice(0, text.length - APPENDS * CHUNK);
+  const { toastStream, onReceiveStreamData } = openStream({
+    tobraCardBridge: silent as never,
+    options: { dataSaveToHistory: false },
+  });
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const root = createRoot(container);
+  const typeConfig = { markdown: { useTreeRenderMode: mode === 'tree', needParser: mode !== 'tree', containerWidth: 360 } };
+  act(() =>
+    root.render(createElement(AnswerSectionsView, { toastStream, typeConfig, needVibrate: false, needConfigCardPressMenu: false })),
+  );
+  if (rules) act(() => onReceiveStreamData(instruction('LLMTextReplaceRule', RULES)));
+  reducedMotion = true;
+  act(() => onReceiveStreamData(instruction('ToastStream', { markdown_text: head })));
+  for (let i = 0; i < 8 && pending.size > 0; i += 1) act(() => void runEarliest());
+  reducedMotion = false;
+  const appends: number[] = [];
+  const ticks: number[] = [];
+  for (let k = 0; k < APPENDS; k += 1) {
+    const chunk = text.slice(head.length + k * CHUNK, head.length + (k + 1) * CHUNK);
+    let start = performance.now();
+    act(() => onReceiveStreamData(instruction('ToastStream', { markdown_text: chunk })));
+    appends.push(performance.now() - start);
+    for (let i = 0; i < TICKS_PER_APPEND && pending.size > 0; i += 1) {
+      start = performance.now();
+      act(() => void runEarliest());
+      ticks.push(performance.now() - start);
+    }
+  }
+  act(() => root.unmount());
+  container.remove();
+  pending.clear();
+  // The first appends and ticks still settle the head's draw.
+  return { append: median(appends.slice(4)), tick: median(ticks.slice(24)) };
+}
+
+console.log('\nat the end of 10 KB and of 100 KB (ms), last 24 appends of 64 characters, 6 ticks each');
+console.log('mode   rules    append 10 KB   append 100 KB   ratio   tick 10 KB   tick 100 KB   ratio   goal (≤ 2)');
+for (const mode of ['text', 'tree'] as const) {
+  for (const rules of [false, true]) {
+    atEnd(mode, 10 * 1024, rules); // warm-up
+    const runs = [0, 1, 2].map(() => [atEnd(mode, 10 * 1024, rules), atEnd(mode, 100 * 1024, rules)]);
+    const small = { append: median(runs.map((r) => r[0].append)), tick: median(runs.map((r) => r[0].tick)) };
+    const large = { append: median(runs.map((r) => r[1].append)), tick: median(runs.map((r) => r[1].tick)) };
+    const appendRatio = large.append / small.append;
+    const tickRatio = large.tick / small.tick;
+    const verdict = (r: number) => (r <= 2 ? 'met' : 'NOT met');
+    console.log(
+      `${mode.padEnd(6)} ${(rules ? 'two' : 'none').padEnd(5)} ${small.append.toFixed(3).padStart(15)} ${large.append.toFixed(3).padStart(15)} ${appendRatio.toFixed(2).padStart(7)} ${small.tick.toFixed(3).padStart(12)} ${large.tick.toFixed(3).padStart(13)} ${tickRatio.toFixed(2).padStart(7)}   append ${verdict(appendRatio)}, tick ${verdict(tickRatio)}`,
+    );
+  }
 }

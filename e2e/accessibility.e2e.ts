@@ -378,7 +378,8 @@ describe('the keyboard', () => {
   });
 
   it('presses the thinking toggle, the play list toggle and the cards that open a page', async () => {
-    const { context, page } = await open({ records: everyCard });
+    // tall enough for every card to be drawn: rows far from the view stand as placeholders
+    const { context, page } = await open({ records: everyCard, height: 9000 });
     try {
       const toggle = page.locator('[data-item-id^="dlg-think_"] .newtoaststream-thinking-header');
       expect(await toggle.getAttribute('role')).toBe('button');

@@ -13,6 +13,7 @@ import {
   type OpenedPlayground,
 } from './support/playground';
 import { trapXssCalls } from './support/xssTraps';
+import { type Step, finish, pic, productTag, rec, toast } from './support/streamSteps';
 
 let browser: Browser;
 let opened: OpenedPlayground;
@@ -35,22 +36,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Step = Record<string, unknown>;
-const rec = (name: string, payload: Record<string, unknown> = {}): Step => ({
-  header: { namespace: 'Tobra', name, id: name, dialog_id: 'e2e' },
-  payload,
-});
-const toast = (text: string) => rec('ToastStream', { markdown_text: text });
-const finish = () => rec('FinishStream');
-const pic = (id: string) => `<div data-placeholder="pic" id="${id}"/>`;
 const seqImage = (seq: string, url: string) => ({
   image_list: [{ sources: [{ url }] }],
   image_seq_id: seq,
 });
-const base64Json = (value: unknown) =>
-  Buffer.from(JSON.stringify(value), 'utf8').toString('base64');
-const productTag = (id: string, data: unknown) =>
-  `<dfn marker="view" type="ProductCard" id="${id}" data-base64="${base64Json(data)}"/>`;
 const inner = (name: string, payload: Record<string, unknown> = {}) => ({
   header: { namespace: 'Tobra', name, id: 'inner', dialog_id: 'e2e' },
   payload,

@@ -2,8 +2,9 @@
 // playground, in both render modes: hundreds of cards in one text, one push or one instruction at
 // a time draw with no error; a markdown image whose address comes in pieces shows once it has
 // closed and nothing is asked for before; tapping every link and card of an answer full of unsafe
-// addresses hands the host none of them; saves come at most once a frame while the answer
-// streams, and the last state goes at once when the display ends or stops.
+// addresses hands the host none of them; the cards hidden from accessibility take no focus; saves
+// come at most once a frame while the answer streams, and the last state goes at once when the
+// display ends or stops.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { xssVectors } from './fixtures/xssVectors';
@@ -15,6 +16,7 @@ import {
   type OpenedPlayground,
 } from './support/playground';
 import { trapXssCalls } from './support/xssTraps';
+import { type Step, base64Json, finish, pic, productTag, rec, toast } from './support/streamSteps';
 
 let browser: Browser;
 let opened: OpenedPlayground;
@@ -44,18 +46,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Step = Record<string, unknown>;
-const rec = (name: string, payload: Record<string, unknown> = {}): Step => ({
-  header: { namespace: 'Tobra', name, id: name, dialog_id: 'e2e' },
-  payload,
-});
-const toast = (text: string) => rec('ToastStream', { markdown_text: text });
-const finish = () => rec('FinishStream');
-const base64Json = (value: unknown) =>
-  Buffer.from(JSON.stringify(value), 'utf8').toString('base64');
-const productTag = (id: string | number, data: unknown) =>
-  `<dfn marker="view" type="ProductCard" id="${id}" data-base64="${base64Json(data)}"/>`;
-const pic = (id: number) => `<div data-placeholder="pic" id="${id}"/>`;
 const range = (count: number) => Array.from({ length: count }, (_, i) => i);
 const MODES = ['text', 'tree'] as const;
 
@@ -419,4 +409,43 @@ describe('saves', () => {
       expect(result.last.cancelFrom).toBe('100002');
     },
   );
+});
+
+describe('cards hidden from accessibility', () => {
+  it.each(MODES)('take no focus from the keyboard in %s mode, and still press', async (mode) => {
+    const url: string = await page.evaluate(
+      () => (window as any).enginePlayground.imageUrls.cardLandscape,
+    );
+    await play(
+      [
+        toast(`图：![风景](${url})\n\n`),
+        toast(
+          productTag('k', {
+            name: '眼镜',
+            intent: { text: '看看', launcher: { uri: 'glimra://k' } },
+          }),
+        ),
+        finish(),
+      ],
+      { mode, pace: 50 },
+    );
+    expect(await finished()).toBe(true);
+    await imageShown(url);
+    const hiddenStops: string[] = [];
+    await page.locator('body').click({ position: { x: 1, y: 1 } });
+    for (let i = 0; i < 120; i++) {
+      await page.keyboard.press('Tab');
+      const inside = await page.evaluate(() => {
+        const active = document.activeElement;
+        return active?.closest('[aria-hidden="true"]') ? active.outerHTML.slice(0, 80) : null;
+      });
+      if (inside) hiddenStops.push(inside);
+    }
+    expect(hiddenStops).toEqual([]);
+    await page.locator('#answer [data-testid=product-card]').click();
+    await page.locator('#answer [aria-hidden="true"] img').first().click();
+    expect((await calls()).map((c) => c.method)).toEqual(
+      expect.arrayContaining(['startIntent', 'startImagePreview']),
+    );
+  });
 });

@@ -5,7 +5,17 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
-import { openPlayground, type OpenedPlayground } from './support/playground';
+import {
+  DIALECT_COLOURS,
+  HALF_MARKUP,
+  PALACE_RULE,
+} from '../src/test-fixtures/streamedAnswerTexts';
+import {
+  openPlayground,
+  playIn,
+  type OpenedPlayground,
+  type PlaygroundStep,
+} from './support/playground';
 
 let browser: Browser;
 let opened: OpenedPlayground;
@@ -37,12 +47,6 @@ const chunks = (text: string, size: number) => {
   for (let i = 0; i < chars.length; i += size) out.push(t(chars.slice(i, i + size).join('')));
   return out;
 };
-const DIALECT_COLOURS =
-  '请注意 <font color="#ff3b30" dark_color="#ff6961">红色提醒</font> 和 <font color="rgba(0,128,0,0.8)">绿色文字</font>。\n\n' +
-  '这里有 <u color="#007aff" dark_color="#4da3ff" dashWidth="2" dashGap="2" strokeWidth="1" distanceFromText="14" cornerRadius="0">虚线下划线</u> 和 __普通下划线__。';
-const HALF_MARKUP =
-  '一行<br/>两行 <font color="#ff3b30">红色</font> 和 <u color="#007aff" dashWidth="2">下划线</u>，' +
-  '详见 [官方网站](https://example.com/a?b=1) 的说明。\n\n完。';
 const product = (id: number) =>
   `<dfn marker="view" type="ProductCard" id="${id}" data-base64="${Buffer.from(
     JSON.stringify({ name: `商品${id}`, content: '说明' }),
@@ -79,20 +83,7 @@ const CASES: ChromiumCase[] = [
     pace: 2,
     lateSteps: (model) =>
       Array.isArray(model.LLMTextReplaceRule) && model.LLMTextReplaceRule.length > 0,
-    steps: () => [
-      t('明天可以先去故宫。'),
-      finish(),
-      record('LLMTextReplaceRule', {
-        items: [
-          {
-            origin_content: '故宫',
-            new_content: '紫禁城',
-            color: '#1677ff',
-            replace_style_list: ['TEXT_REPLACE_COLOR'],
-          },
-        ],
-      }),
-    ],
+    steps: () => [t('明天可以先去故宫。'), finish(), record('LLMTextReplaceRule', PALACE_RULE)],
   },
   {
     name: '5. a stop in the same push as the first text',
@@ -175,12 +166,8 @@ async function drawing(): Promise<string> {
   });
 }
 
-async function play(steps: Step[], options: Record<string, unknown>): Promise<void> {
-  await page.evaluate(([s, o]) => (window as any).enginePlayground.play(s, o), [
-    steps,
-    options,
-  ] as const);
-}
+const play = (steps: Step[], options: Record<string, unknown>) =>
+  playIn(page, steps as PlaygroundStep[], options);
 
 /** Waits for the display's end, then for the drawing to settle (images, the text view's last redraw). */
 async function settle(): Promise<void> {

@@ -14,6 +14,7 @@ import {
   type StreamPush,
   type StreamedPlay,
 } from '../test-fixtures/streamedAnswer';
+import { DIALECT_COLOURS, HALF_MARKUP, PALACE_RULE } from '../test-fixtures/streamedAnswerTexts';
 import { fuzz, fuzzRuns, fuzzTimeout, quietConsole } from './runner';
 
 vi.setConfig({ testTimeout: fuzzTimeout(400) });
@@ -70,7 +71,10 @@ const textPiece = fc
       .map((joiner): Piece => ({ kind: 'text', text: blocks.join(joiner) })),
   );
 
-const cardPiece = fc.integer({ min: 1, max: 3 }).chain((id) =>
+// Each card has an id of its own (a card id twice is one section, drawn twice): the group's place
+// in the answer, filled in below.
+const ID = 1000;
+const cardPiece = fc.constant(ID).chain((id) =>
   fc.constantFrom<Piece[]>(
     [{ kind: 'text', text: `\n\n${pic(id)}\n\n` }],
     [
@@ -83,8 +87,7 @@ const cardPiece = fc.integer({ min: 1, max: 3 }).chain((id) =>
       },
       { kind: 'text', text: `\n\n${pic(id)}\n\n` },
     ],
-    // in one chunk: an image's address cut across chunks is the image view's own case
-    [{ kind: 'record', record: textRecord(`\n\n![风景${id}](${IMAGE_URL}?${id})\n\n`) }],
+    [{ kind: 'text', text: `\n\n![风景${id}](${IMAGE_URL}?${id})\n\n` }],
     [{ kind: 'text', text: product(id) }],
     [
       { kind: 'record', record: record('PlaceHolder', { id: `p${id}` }) },
@@ -137,7 +140,20 @@ const answerPieces = fc
       maxLength: 5,
     },
   )
-  .map((groups) => groups.flat());
+  .map((groups) =>
+    groups.flatMap((group, place) =>
+      group.map((piece): Piece =>
+        piece.kind === 'text'
+          ? { kind: 'text', text: piece.text.replaceAll(String(ID), String(place + 1)) }
+          : {
+              kind: 'record',
+              record: JSON.parse(
+                JSON.stringify(piece.record).replaceAll(String(ID), String(place + 1)),
+              ),
+            },
+      ),
+    ),
+  );
 
 /** The pieces as records: each text cut into chunks at the given fractions of its length. */
 function recordsOf(pieces: Piece[], cuts: number[], every: number | null): object[] {
@@ -236,23 +252,7 @@ const every = (text: string, size: number, gapMs = 16) => {
   return texts(gapMs, ...chunks);
 };
 const end = () => push(0, finishRecord());
-const DIALECT_COLOURS =
-  '请注意 <font color="#ff3b30" dark_color="#ff6961">红色提醒</font> 和 <font color="rgba(0,128,0,0.8)">绿色文字</font>。\n\n' +
-  '这里有 <u color="#007aff" dark_color="#4da3ff" dashWidth="2" dashGap="2" strokeWidth="1" distanceFromText="14" cornerRadius="0">虚线下划线</u> 和 __普通下划线__。';
-const HALF_MARKUP =
-  '一行<br/>两行 <font color="#ff3b30">红色</font> 和 <u color="#007aff" dashWidth="2">下划线</u>，' +
-  '详见 [官方网站](https://example.com/a?b=1) 的说明。\n\n完。';
-const rules = () =>
-  record('LLMTextReplaceRule', {
-    items: [
-      {
-        origin_content: '故宫',
-        new_content: '紫禁城',
-        color: '#1677ff',
-        replace_style_list: ['TEXT_REPLACE_COLOR'],
-      },
-    ],
-  });
+const rules = () => record('LLMTextReplaceRule', PALACE_RULE);
 const illegal = () => record('IllegalContent', { code: '403', msg: '' });
 const styleStart = (style_type = 'box') =>
   record('StyleToastStreamStart', { style_type, tips: '开始' });

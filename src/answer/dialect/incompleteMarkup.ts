@@ -1,3 +1,5 @@
+import { fencedCodeRanges } from './normalize';
+
 // A text that is still growing ends in markup that has only half arrived: the head of a tag
 // before its ">", an image or a link whose address has not closed, an element whose closing
 // tag is still to come. Drawn as it is, each shows as raw text for a moment and then jumps
@@ -14,7 +16,6 @@ const LINK_ADDRESS_AT_END = /\[[^[\]\n]*(\]\([^)\n]*)$/;
 const LINK_WORDS_AT_END = /(^|[^!\\])\[([^[\]\n]*)\]?$/;
 // Tags whose elements the dialect draws with content; an open one is closed while text types.
 const CONTENT_TAG = /<(\/?)(font|u|a|span|section)(\s[^<>]*)?>/g;
-const FENCE_LINE = /^ *(`{3,}|~{3,})/;
 
 /**
  * The longest prefix of a growing text that ends in no half-arrived markup: a tag head, an
@@ -44,26 +45,17 @@ function cutPoint(text: string): number {
 
 /** The code parts of a text (fenced blocks and code spans), where markup is only text. */
 function codeRanges(text: string): [number, number][] {
-  const ranges: [number, number][] = [];
-  let fence: { marker: string; start: number } | undefined;
+  const ranges = fencedCodeRanges(text, true);
+  const fenced = (at: number) => ranges.some(([from, to]) => at >= from && at <= to);
   let offset = 0;
   for (const line of text.split('\n')) {
-    const opener = FENCE_LINE.exec(line);
-    if (fence) {
-      if (opener && opener[1][0] === fence.marker[0] && opener[1].length >= fence.marker.length) {
-        ranges.push([fence.start, offset + line.length]);
-        fence = undefined;
-      }
-    } else if (opener) {
-      fence = { marker: opener[1], start: offset };
-    } else {
+    if (!fenced(offset)) {
       const spans = /(`+)[\s\S]*?[^`]\1(?!`)|`+[^`]*$/g;
       for (let m = spans.exec(line); m; m = spans.exec(line))
         ranges.push([offset + m.index, offset + m.index + m[0].length]);
     }
     offset += line.length + 1;
   }
-  if (fence) ranges.push([fence.start, text.length]);
   return ranges;
 }
 

@@ -85,7 +85,41 @@ export class IncrementalAnswerTree {
     } else {
       sequence = buildCharSequence(hoisted);
     }
-    const result = flag ? { ast: hoisted, charSequence: sequence } : applyTextReplaceToAST(hoisted, sequence, holder);
+    let result = flag ? { ast: hoisted, charSequence: sequence } : applyTextReplaceToAST(hoisted, sequence, holder);
+    if (last && result.ast !== hoisted) result = keepingEqualBlocks(result, last.result);
     return { markdown, alreadyReplaced: flag, filters, hoisted, sequence, result };
   }
+}
+
+/** Whether two trees' values are the same in shape and content (list items carry fields on the array). */
+function sameShape(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  for (const key of keysA) {
+    if (!Object.prototype.hasOwnProperty.call(b, key)) return false;
+    if (!sameShape((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
+  }
+  return true;
+}
+
+/**
+ * Replacing rewrites a copy of the whole tree; its leading blocks that come out as they did the
+ * last time are handed back as the nodes drawn then, with their entries, so they are not drawn again.
+ */
+function keepingEqualBlocks(result: AnswerTree, previous: AnswerTree): AnswerTree {
+  const ast = result.ast;
+  const before = previous.ast;
+  if (!Array.isArray(ast) || !Array.isArray(before)) return result;
+  const max = Math.min(ast.length, before.length);
+  let kept = 0;
+  while (kept < max && sameShape(ast[kept], before[kept])) kept += 1;
+  if (kept === 0) return result;
+  const merged = [...before.slice(0, kept), ...ast.slice(kept)];
+  let cut = previous.charSequence.length;
+  while (cut > 0 && previous.charSequence[cut - 1].nodeIndex >= kept) cut -= 1;
+  return { ast: merged, charSequence: continueCharSequence(merged, kept, previous.charSequence.slice(0, cut)) };
 }

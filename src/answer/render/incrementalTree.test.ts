@@ -211,6 +211,11 @@ describe('the incremental tree of a growing text', () => {
       '![pic][one]\n\ntext\n\n[one]: https://example.com/b.png "t"',
     ],
     [
+      'a line of spaces that the block before takes in once the text is cut back',
+      'h1 | h2\n--- | ---:\n  \n> [alpha](https://example.com/5 "t")\n> $\n```\nx\n```\n\n',
+      'h1 | h2\n--- | ---:\n  \n> [alpha](https://exa',
+    ],
+    [
       'a list item line that becomes a table delimiter',
       'a | b\n- x\n- | -',
       'a | b\n- x\n- | -\n- y | z',
@@ -245,6 +250,20 @@ describe("the text path's reparse of a growing text", () => {
       ),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('the text path parser given a text that does not grow', () => {
+  // Cut back after the whole answer, the kept spacers were those of the longer text's blocks.
+  it('writes a shorter text as a fresh parser writes it', () => {
+    const text =
+      'alpha\n\t- <a jump="abc" type="t">alpha</a>\n  - ![one][]\n    1. __alpha__\n- <a jump="abc" type="t">alpha</a>\n```\nalpha alpha alpha alpha alpha\n```\n\n';
+    const make = () => new MarkdownParser({ heightConfig: DeepSeekHeightConfig, heightTagType: 'section' });
+    const parser = make();
+    for (const prefix of [text, text.slice(0, text.length >> 1), `x\n\n${text}`]) {
+      const fresh = make();
+      expect(parser.parse(prefix)).toBe(fresh.parseSyntaxTree(fresh.getSyntaxTree(prefix.trim())));
+    }
   });
 });
 
@@ -287,6 +306,18 @@ describe('the answer tree of a growing text', () => {
       ),
       { numRuns: 150 },
     );
+  });
+
+  it('keeps the replaced nodes of the blocks before the one growing', () => {
+    const tree = new IncrementalAnswerTree();
+    const holder = rules();
+    const first = tree.build('alpha one.\n\n数据 two.\n\nThree', holder).ast!;
+    const second = tree.build('alpha one.\n\n数据 two.\n\nThree and alpha.', holder).ast!;
+    expect(second).toStrictEqual(buildAnswerTree('alpha one.\n\n数据 two.\n\nThree and alpha.', { current: holder.current }).ast);
+    expect(second.slice(0, 2)).toEqual([first[0], first[1]]);
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).toBe(first[1]);
+    expect(second[2]).not.toBe(first[2]);
   });
 
   it('keeps the nodes of the blocks before the one growing', () => {

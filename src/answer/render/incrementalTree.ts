@@ -178,15 +178,11 @@ function isJoiner(seen: string, offset: number, record: BlockRecord): boolean {
 
 function commonPrefixLength(a: string, b: string): number {
   if (b.startsWith(a)) return a.length;
-  let lo = 0;
-  let hi = Math.min(a.length, b.length);
-  // Longest equal prefix by halving, each probe a native comparison.
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (b.startsWith(a.slice(0, mid))) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
+  // One pass of character comparisons: halving would copy the long shared start at every probe.
+  const max = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < max && a.charCodeAt(i) === b.charCodeAt(i)) i += 1;
+  return i;
 }
 
 const TABLE_DELIMITER_LIKE = /^ *[-:]+ *\|/;
@@ -230,8 +226,9 @@ const NOT_AFTER_CUT = new Set([10, 13, 32, 9, 12, 35]);
 
 /**
  * A line start of `text` where preparing the two sides apart gives the preparation of the whole:
- * the line before ends in a plain line feed, the line does not begin with white space or "#"
- * (which the heading spacing would join with the line feed), no tag is open across it, and it is
+ * the line before ends in a line feed that ends no carriage return, the line does not begin with
+ * white space, a line feed or "#" (which the heading spacing would join with the line feeds
+ * before it; a run of line feeds before anything else it leaves as it is), no tag is open across it, and it is
  * not inside fenced code (which the heading spacing leaves alone, and which the side after the
  * cut would not know it is in). -1 when none is near the end.
  */
@@ -247,7 +244,7 @@ function preparationCut(text: string): number {
   ) {
     const cut = feed + 1;
     const before = text.charCodeAt(feed - 1);
-    if (before === 10 || before === 13 || NOT_AFTER_CUT.has(text.charCodeAt(cut))) continue;
+    if (before === 13 || NOT_AFTER_CUT.has(text.charCodeAt(cut))) continue;
     // The last "<" and ">" before the line feed; each search starts where the last one ended.
     if (open >= feed) open = text.lastIndexOf('<', feed);
     if (close >= feed) close = text.lastIndexOf('>', feed);
@@ -324,16 +321,14 @@ export class IncrementalNativeTree {
     this.firstJoiner = 0;
   }
 
-  /** The prepared text; for a longer text, only its end is prepared again. */
+  /** The prepared text; for a text that shares a start with the one before, only its end is prepared again. */
   private prepare(text: string): Prepared {
     const old = this.text;
-    if (
-      old &&
-      this.prepared &&
-      DialectParser.defaults.preprocess === headingSpacing &&
-      text.startsWith(old)
-    ) {
-      const cut = preparationCut(old);
+    if (old && this.prepared && DialectParser.defaults.preprocess === headingSpacing) {
+      // The cut lies in the start both texts share: a text that grows and one whose last block
+      // is written anew (the text path's spaced text) alike.
+      const shared = text.startsWith(old) ? old.length : commonPrefixLength(old, text);
+      const cut = preparationCut(shared === old.length ? old : old.slice(0, shared));
       if (cut > 0) {
         const oldEnd = this.source.prepare(old.slice(cut));
         const kept = this.prepared.length - oldEnd.length;
@@ -386,6 +381,9 @@ export class IncrementalNativeTree {
       if (at >= agreed) continue;
       const previous = records[j - 1].rule;
       if (previous === 'blockQuote' || previous === 'codeBlock') continue;
+      // A line of spaces read as a break of its own: the block before it could have taken it
+      // in, as it does when the lines after it end differently.
+      if (previous === 'br') continue;
       // Blocks before a blank line read up to the first character after it; that character
       // must be there, and the same, in both texts.
       let q = at;
