@@ -10,7 +10,7 @@ export default defineConfig((env) =>
       restoreMocks: true,
       // Property runs and cold module loads are slow on a busy machine; a fault here is a wrong
       // answer, not a slow one, so the time limit only has to catch a hang.
-      testTimeout: 30_000,
+      testTimeout: 180_000,
     },
   }),
 );

@@ -6,15 +6,24 @@
 // Then one new dialog is pushed into the open 1,000-card page: the time until its card
 // is visible, and how many of the rows that were already there were drawn again.
 //
-// Last, a 3,000-card history of markdown answers (headings, lists, tables, inline code; no
-// formulas, code blocks or HTML), timed from navigation start to the frame after every row
-// has been drawn, against the static page of its texts.
+// Then a 3,000-card history of markdown answers (headings, lists, tables, inline code; no
+// formulas, code blocks or HTML): its reveal against a static page of the texts on its last
+// screen, and, at a phone's size, a fling up through it at three screens a second, counting
+// the frames in which a row on screen was still a placeholder.
 //
-// Goals: reveal ≤ 1.5 × the static page; no existing row drawn again on a push; every row of
-// the 3,000-card history drawn in ≤ 3 × the static page's time.
+// Last, at a phone's size, histories of 300 and of 3,000 dialogs of short markdown answers
+// (a heading, bold, inline code, a two-item list, a small table), each on its own page
+// with a stub host: the time to the revealed end, the elements of the page and the JS heap
+// after garbage collection once the list has settled.
+//
+// Goals: reveal ≤ 1.5 × the static page; no existing row drawn again on a push; the markdown
+// history revealed in ≤ 1.5 × the static page of its last screen and no blank frame in the
+// fling; 3,000 dialogs against 300: heap ≤ 3 ×, time to the revealed end ≤ 1.5 ×, and at most
+// 12,000 elements.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { encodeBase64Utf8 } from '../dev/host-simulator/fixtures/base64';
 import { generateHistory } from '../dev/host-simulator/fixtures/recordHistory';
@@ -26,14 +35,35 @@ process.env.CHROMIUM_PATH ||= '/usr/bin/chromium';
 
 const CARDS = 1000;
 const MARKDOWN_CARDS = 3000;
+const FEW_DIALOGS = 300;
+const MANY_DIALOGS = 3000;
+const PHONE = { width: 390, height: 844 };
+const FLING_SCREENS = 20;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const MARKDOWN_RUNS = Number(process.env.BENCH_MARKDOWN_RUNS ?? 3);
 const SIMULATOR = '/dev/host-simulator/index.html';
 const STATIC_PAGE = '/__bench/static-records.html';
+const HISTORY_TEXT = '/__bench/history.json';
+const PRODUCTION = '/__prod/index.html#/records';
 
+const root = resolve(import.meta.dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'glimra-bench-'));
 
-const build = () => buildSimulator(out);
+/** The simulator build, with the production build of the page under `__prod/`. */
+function build(): string {
+  const dir = buildSimulator(out);
+  const r = spawnSync(
+    resolve(root, 'node_modules/.bin/vite'),
+    ['build', '--outDir', join(dir, '__prod'), '--emptyOutDir'],
+    {
+      cwd: root,
+      env: { ...process.env, NODE_ENV: 'production' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  if (r.status !== 0) throw new Error('production build failed');
+  return dir;
+}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -75,6 +105,26 @@ requestAnimationFrame(() => {
 </script></body></html>`;
 }
 
+/** One dialog: the query, then its markdown answer as a streamed toast. */
+function dialogRecords(dialog: string, n: number, time: number, query: string, answer: string) {
+  return [
+    {
+      header: {
+        namespace: 'Template',
+        name: 'Query',
+        id: `q${n}`,
+        dialog_id: dialog,
+        timestamp: time,
+      },
+      payload: { text: query },
+    },
+    {
+      header: { namespace: 'Template', name: 'ToastStream', id: `a${n}`, dialog_id: dialog },
+      payload: { markdown_text: encodeBase64Utf8(answer) },
+    },
+  ];
+}
+
 /**
  * A history of markdown answers as assistants write them: a heading, a list with inline
  * code, a table and a closing line; one query and one answer per dialog.
@@ -100,24 +150,79 @@ function markdownHistory(cards: number): unknown[] {
       `以上步骤完成后，问题通常就能解决[ref_${(n % 5) + 1}]。`,
     ].join('\n');
     records.push(
-      {
-        header: {
-          namespace: 'Template',
-          name: 'Query',
-          id: `q${n}`,
-          dialog_id: dialog,
-          timestamp: start + n * 600_000,
-        },
-        payload: { text: `第${n}个问题：怎么解决安装失败？` },
-      },
-      {
-        header: { namespace: 'Template', name: 'ToastStream', id: `a${n}`, dialog_id: dialog },
-        payload: { markdown_text: encodeBase64Utf8(answer) },
-      },
+      ...dialogRecords(dialog, n, start + n * 600_000, `第${n}个问题：怎么解决安装失败？`, answer),
     );
   }
   return records;
 }
+
+/** Dialogs of short markdown answers: a heading, bold, inline code, a two-item list, a small table. */
+function shortMarkdownHistory(dialogs: number): unknown[] {
+  const records: unknown[] = [];
+  const start = Date.UTC(2026, 0, 1);
+  for (let n = 0; n < dialogs; n += 1) {
+    const dialog = `sm-${n}`;
+    const answer = [
+      `### 第${n}条`,
+      '',
+      `**要点**：运行 \`step-${n}\` 即可。`,
+      '',
+      '- 第一项',
+      '- 第二项',
+      '',
+      '| 名称 | 值 |',
+      '| --- | --- |',
+      `| 次数 | ${n} |`,
+    ].join('\n');
+    records.push(...dialogRecords(dialog, n, start + n * 600_000, `第${n}个问题？`, answer));
+  }
+  return records;
+}
+
+// The host of a page opened on its own: the history is fetched when the page asks for it and
+// not kept, so the heap holds what the page keeps, as in the host's web view.
+const STUB_HOST = `(() => {
+  const answer = (method, onSuccess) => {
+    const reply = (value) => setTimeout(() => { if (typeof window[onSuccess] === 'function') window[onSuccess](value); }, 0);
+    if (method === 'getData') {
+      fetch('${HISTORY_TEXT}').then((r) => r.text()).then((text) => reply({ data: text }));
+      return;
+    }
+    reply(method === 'getEnv' ? { env: 'production' } : method === 'getImageBase64String' ? '' : true);
+  };
+  window.glimrajsBridge = new Proxy({}, {
+    get: (_t, method) => typeof method === 'string' ? (json) => answer(method, JSON.parse(json).onSuccess) : undefined,
+  });
+})();`;
+
+// Every frame once the list shows: whether a row on screen is a placeholder, not its card.
+const WATCH_BLANKS = `(() => {
+  window.__blankFrames = 0;
+  window.__watchedFrames = 0;
+  const sample = () => {
+    const list = document.querySelector('.regular-list-revealed');
+    if (list) {
+      window.__watchedFrames += 1;
+      const box = list.getBoundingClientRect();
+      const rows = list.children;
+      let low = 0, high = rows.length - 1;
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        if (rows[mid].getBoundingClientRect().bottom > box.top) high = mid; else low = mid + 1;
+      }
+      for (let i = low; i < rows.length; i += 1) {
+        const rect = rows[i].getBoundingClientRect();
+        if (rect.top >= box.bottom) break;
+        if (rows[i].classList.contains('regular-list-placeholder') && rect.height > 0) {
+          window.__blankFrames += 1;
+          break;
+        }
+      }
+    }
+    requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
+})();`;
 
 // Runs in every frame from its first script on: notes the first display frame in which the
 // list is shown, and the first after every row has been drawn, relative to the frame's own
@@ -212,13 +317,47 @@ async function loadInFrame(
   return { frame, revealedAt, allRowsAt };
 }
 
-const rowTexts = (frame: Frame): Promise<{ side: string; text: string }[]> =>
-  frame.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('[data-item-id]')].map((row) => ({
-      side: row.querySelector('.records-list-item')?.classList.contains('fr') ? 'fr' : 'fl',
-      text: row.innerText.trim(),
-    })),
-  );
+// Kept as text, like the push: rows far from the screen are placeholders, so the list is
+// gone through from its top, a few screens at a time, and each row read while it is drawn.
+const ROW_TEXTS = `async (onlyOnScreen) => {
+  const list = document.querySelector('.regular-list');
+  const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  const read = (row) => ({
+    side: row.querySelector('.records-list-item')?.classList.contains('fr') ? 'fr' : 'fl',
+    text: row.innerText.trim(),
+  });
+  const rows = [...list.querySelectorAll(':scope > [data-item-id]')];
+  if (onlyOnScreen) {
+    const box = list.getBoundingClientRect();
+    return rows.filter((row) => {
+      const r = row.getBoundingClientRect();
+      return r.bottom > box.top && r.top < box.bottom;
+    }).map(read);
+  }
+  const texts = new Map();
+  // Moved as the user's wheel moves it: a card that reports its content ready must not take
+  // the list back to its end.
+  const scrollTo = (top) => {
+    list.dispatchEvent(new WheelEvent('wheel', { deltaY: top - list.scrollTop }));
+    list.scrollTop = top;
+  };
+  const end = list.scrollTop;
+  scrollTo(0);
+  for (;;) {
+    await frame();
+    for (const row of rows)
+      if (!row.classList.contains('regular-list-placeholder') && !texts.has(row)) texts.set(row, read(row));
+    if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) break;
+    scrollTo(list.scrollTop + list.clientHeight * 3);
+  }
+  scrollTo(end);
+  await frame();
+  if (texts.size !== rows.length) throw new Error('rows never drawn: ' + (rows.length - texts.size));
+  return rows.map((row) => texts.get(row));
+}`;
+
+const rowTexts = (frame: Frame, onlyOnScreen = false): Promise<{ side: string; text: string }[]> =>
+  frame.evaluate(`(${ROW_TEXTS})(${onlyOnScreen})`);
 
 const serveHistory = (page: Page, history: unknown[]) =>
   page.evaluate((text) => {
@@ -228,15 +367,81 @@ const serveHistory = (page: Page, history: unknown[]) =>
     }));
   }, JSON.stringify(history));
 
+interface Settled {
+  revealedAt: number;
+  elements: number;
+  heapMB: number;
+  blocks: number;
+  drawn: number;
+}
+
+/**
+ * Opens the production page on its own at a phone's size with the stub host, waits until every
+ * item has its block and the list is still, and reads the elements and the heap after GC.
+ */
+async function openAlone(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  url: string,
+): Promise<{ page: Page; close: () => Promise<void>; settled: () => Promise<Settled> }> {
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  await context.addInitScript({ content: STUB_HOST });
+  await context.addInitScript({ content: WATCH_REVEAL });
+  await context.addInitScript({ content: WATCH_BLANKS });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('[bench] page error:', error.message));
+  await page.goto(url);
+  const settled = async (): Promise<Settled> => {
+    await page.waitForSelector('.regular-list-revealed[data-all-rows]', {
+      state: 'attached',
+      timeout: 120_000,
+    });
+    await page.waitForTimeout(1500);
+    const cdp = await context.newCDPSession(page);
+    for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    await cdp.detach();
+    const counted = await page.evaluate(() => ({
+      revealedAt: (window as any).__revealedAt as number,
+      elements: document.getElementsByTagName('*').length,
+      blocks: document.querySelectorAll('.regular-list > [data-item-id]').length,
+      drawn: document.querySelectorAll(
+        '.regular-list > [data-item-id]:not(.regular-list-placeholder)',
+      ).length,
+    }));
+    return { ...counted, heapMB: usedSize / 2 ** 20 };
+  };
+  return { page, close: () => context.close(), settled };
+}
+
+/** A fling up through the list, driven by the browser's input at the given pace. */
+async function flingUp(page: Page, screens: number, screensPerSecond: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: PHONE.width / 2,
+    y: PHONE.height / 2,
+    yDistance: Math.round(screens * PHONE.height),
+    speed: Math.round(screensPerSecond * PHONE.height),
+    // the wheel's gesture scrolls at the pace asked for; a synthesised touch does not scroll here
+    gestureSourceType: 'mouse',
+  });
+  await cdp.detach();
+}
+
 async function main() {
   const dir = build();
   const shell = /font-family:\s*([^;}]+)/.exec(readFileSync(join(dir, 'index.html'), 'utf8'));
   if (shell) pageFonts = shell[1].replace(/\s+/g, ' ').trim();
   let staticHtml = '';
+  let historyText = '[]';
   const server = await startStaticServer(dir, [
     (req, res, next) => {
       if (req.url?.startsWith(STATIC_PAGE)) {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(staticHtml);
+        return;
+      }
+      if (req.url?.startsWith(HISTORY_TEXT)) {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(historyText);
         return;
       }
       next();
@@ -326,25 +531,70 @@ async function main() {
       `(${PUSH_AND_WATCH})(${JSON.stringify({ text: pushText, newId: `${dialogId}_bench-a` })})`,
     );
 
-    // Every row of a long history of markdown answers, the panel still quiet.
+    // A long history of markdown answers, the panel still quiet: the reveal against a static
+    // page of what its last screen shows.
     const mdHistory = markdownHistory(MARKDOWN_CARDS);
     await serveHistory(page, mdHistory);
     pageUrl.searchParams.set('run', 'md-probe');
     ({ frame } = await loadInFrame(page, pageUrl.toString(), true));
-    const mdRows = await rowTexts(frame);
-    staticHtml = staticPage(mdRows);
+    const mdRows = await frame.evaluate(() => document.querySelectorAll('[data-item-id]').length);
+    const mdLastScreen = await rowTexts(frame, true);
+    staticHtml = staticPage(mdLastScreen);
     const mdOurs: number[] = [];
     const mdPeer: number[] = [];
+    const mdAsked: number[] = [];
     for (let i = 0; i < MARKDOWN_RUNS; i += 1) {
       await quiet();
-      mdPeer.push((await loadInFrame(page, `${server.url}${STATIC_PAGE}?md=${i}`, true)).allRowsAt);
+      mdPeer.push((await loadInFrame(page, `${server.url}${STATIC_PAGE}?md=${i}`)).revealedAt);
       await quiet();
       pageUrl.searchParams.set('run', `md${i}`);
-      mdOurs.push((await loadInFrame(page, pageUrl.toString(), true)).allRowsAt);
+      const loaded = await loadInFrame(page, pageUrl.toString());
+      mdOurs.push(loaded.revealedAt);
+      mdAsked.push(await historyAskedAt(page, loaded.frame));
     }
     console.error(
       `[bench] markdown loads done: ours ${mdOurs.map((x) => x.toFixed(0)).join(', ')}; static ${mdPeer.map((x) => x.toFixed(0)).join(', ')}`,
     );
+    await context.close();
+
+    // The same history at a phone's size, on its own page: a fling up through it.
+    historyText = JSON.stringify(mdHistory);
+    const flung = await openAlone(browser, `${server.url}${PRODUCTION}`);
+    await flung.settled();
+    const flingStart = await flung.page.evaluate(() => ({
+      frames: (window as any).__watchedFrames as number,
+      blanks: (window as any).__blankFrames as number,
+    }));
+    await flingUp(flung.page, FLING_SCREENS, 3);
+    await flung.page.waitForTimeout(300);
+    const fling = await flung.page.evaluate((startAt) => {
+      const list = document.querySelector('.regular-list')!;
+      return {
+        frames: ((window as any).__watchedFrames as number) - startAt.frames,
+        blanks: ((window as any).__blankFrames as number) - startAt.blanks,
+        screens: (list.scrollHeight - list.clientHeight - list.scrollTop) / list.clientHeight,
+        drawn: list.querySelectorAll(':scope > [data-item-id]:not(.regular-list-placeholder)')
+          .length,
+      };
+    }, flingStart);
+    await flung.close();
+
+    // 300 and 3,000 dialogs of short answers, alternately, each load on a page of its own.
+    const sizes = [FEW_DIALOGS, MANY_DIALOGS];
+    const histories = new Map(sizes.map((n) => [n, JSON.stringify(shortMarkdownHistory(n))]));
+    const loads = new Map<number, Settled[]>(sizes.map((n) => [n, []]));
+    for (let i = 0; i < RUNS; i += 1) {
+      for (const n of sizes) {
+        historyText = histories.get(n)!;
+        const alone = await openAlone(
+          browser,
+          `${server.url}${PRODUCTION.replace('#', `?run=${n}-${i}#`)}`,
+        );
+        loads.get(n)!.push(await alone.settled());
+        await alone.close();
+      }
+    }
+    const figure = (n: number, key: keyof Settled) => median(loads.get(n)!.map((l) => l[key]));
 
     const a = median(peer);
     const b = median(ours);
@@ -367,16 +617,37 @@ async function main() {
     const c = median(mdPeer);
     const d = median(mdOurs);
     console.log(
-      `markdown  ${mdRows.length} cards of headings, lists, tables and inline code (${mdHistory.length} records)`,
+      `markdown  ${mdRows} cards of headings, lists, tables and inline code (${mdHistory.length} records)`,
     );
     console.log(
-      `baseline  static HTML of the same card texts, navigation → shown:            ${c.toFixed(1)} ms (median of ${MARKDOWN_RUNS})`,
+      `baseline  static HTML of the ${mdLastScreen.length} card texts on its last screen, navigation → shown: ${c.toFixed(1)} ms (median of ${MARKDOWN_RUNS})`,
     );
     console.log(
-      `ours      records page, navigation → every row drawn:                        ${d.toFixed(1)} ms (median of ${MARKDOWN_RUNS})`,
+      `ours      records page, navigation → revealed at its end:                   ${d.toFixed(1)} ms (median of ${MARKDOWN_RUNS})`,
     );
-    console.log(`ratio     ${(d / c).toFixed(2)} × (goal ≤ 3: ${verdict(d / c <= 3)})`);
-    await context.close();
+    console.log(`ratio     ${(d / c).toFixed(2)} × (goal ≤ 1.5: ${verdict(d / c <= 1.5)})`);
+    console.log(
+      `          of which before the page asked the host for its history: ${median(mdAsked).toFixed(1)} ms`,
+    );
+    console.log(
+      `fling     up ${fling.screens.toFixed(1)} screens at 3 screens/s (390 × 844): ${fling.blanks} of ${fling.frames} frames with a row on screen not drawn (goal 0: ${verdict(fling.blanks === 0 && fling.frames > 0)}); ${fling.drawn} rows drawn after it`,
+    );
+    const [few, many] = sizes;
+    console.log(
+      `dialogs   ${few} against ${many} dialogs of short markdown answers, each page on its own at 390 × 844 (median of ${RUNS})`,
+    );
+    for (const n of sizes)
+      console.log(
+        `          ${String(n).padStart(5)} dialogs: revealed end ${figure(n, 'revealedAt').toFixed(1)} ms, ${figure(n, 'elements').toFixed(0)} elements (${figure(n, 'blocks').toFixed(0)} item blocks, ${figure(n, 'drawn').toFixed(0)} drawn), JS heap after GC ${figure(n, 'heapMB').toFixed(1)} MB`,
+      );
+    const heapRatio = figure(many, 'heapMB') / figure(few, 'heapMB');
+    const timeRatio = figure(many, 'revealedAt') / figure(few, 'revealedAt');
+    const elements = figure(many, 'elements');
+    console.log(`heap      ${heapRatio.toFixed(2)} × (goal ≤ 3: ${verdict(heapRatio <= 3)})`);
+    console.log(`reveal    ${timeRatio.toFixed(2)} × (goal ≤ 1.5: ${verdict(timeRatio <= 1.5)})`);
+    console.log(
+      `elements  ${elements.toFixed(0)} at ${many} dialogs (goal ≤ 12,000: ${verdict(elements <= 12_000)})`,
+    );
   } finally {
     closing = true;
     await browser.close();

@@ -47,6 +47,8 @@ interface Faulted extends OpenedSimulator {
   longPressedAt: number;
 }
 
+const DRAW_ALL_ROWS = 'globalThis.recordsListDrawAllRows = true;';
+
 async function open(
   options: SimulatorOptions & {
     faults?: Record<string, FaultSetting>;
@@ -57,7 +59,9 @@ async function open(
     input: 'touch',
     context: { viewport: { width: 1280, height: 900 } },
     ...rest,
-    initScripts: [guardScript(faults), ...(rest.initScripts ?? [])],
+    // the runs press and read cards anywhere in the history, so the list draws every row
+    // (the window of rows near the screen has runs of its own)
+    initScripts: [guardScript(faults), DRAW_ALL_ROWS, ...(rest.initScripts ?? [])],
   });
   const lines: string[] = [];
   sim.page.on('console', (message) => lines.push(`${message.type()} ${message.text()}`));

@@ -365,6 +365,8 @@ async function waitForRows(frame: Frame, count: number): Promise<void> {
     });
 }
 
+const DRAW_ALL_ROWS = 'globalThis.recordsListDrawAllRows = true;';
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchChromium();
@@ -378,7 +380,8 @@ const open = (transport: 'android' | 'ios', hash?: string) =>
     transport,
     hash,
     hold: ['getData'],
-    initScripts: [TRAP],
+    // every card is read at once, so the list draws every row, not only those near the screen
+    initScripts: [TRAP, DRAW_ALL_ROWS],
     context: { viewport: { width: 390, height: 844 } },
   });
 

@@ -321,6 +321,10 @@ describe('hostile texts on the records page', () => {
       isMobile: true,
     });
     await installStubHost(context, { history: [...history, ...streamed], imageBase64: '' });
+    // every card is read at once, so the list draws every row, not only those near the screen
+    await context.addInitScript(() => {
+      (globalThis as { recordsListDrawAllRows?: boolean }).recordsListDrawAllRows = true;
+    });
     const page = await context.newPage();
     // the page shell's own analytics script and font sheet are no answer's doing
     const shell = readFileSync(join(distDir(), 'index.html'), 'utf8');

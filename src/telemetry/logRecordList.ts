@@ -7,9 +7,11 @@ export interface LoggableItem {
 
 // Card items are made once and never changed, and the page logs its whole list after every
 // push: each item's logged form and its text are made once for the life of the item, and a
-// list of the very items logged last time under its label is logged with the same text.
+// list of the very items logged last time under its label is logged with the same entries.
+// The list's own text is joined afresh for each line: a long history's is megabytes, and
+// keeping it would make the page's memory grow with the history twice over.
 const loggedForms = new WeakMap<object, { entry: unknown; json: string }>();
-const lastLists = new Map<string, { items: readonly LoggableItem[]; logged: unknown[]; text: string }>();
+const lastLists = new Map<string, { items: readonly LoggableItem[]; logged: unknown[] }>();
 
 function loggedForm(item: LoggableItem): { entry: unknown; json: string } {
   const isObject = item !== null && typeof item === 'object';
@@ -36,16 +38,16 @@ function sameItems(a: readonly LoggableItem[], b: readonly LoggableItem[]): bool
  */
 export function logRecordList(items: readonly LoggableItem[], label: string): void {
   let last = lastLists.get(label);
+  const texts: string[] = [];
   if (!last || !sameItems(last.items, items)) {
     const logged: unknown[] = [];
-    const texts: string[] = [];
     for (const item of items) {
       const form = loggedForm(item);
       logged.push(form.entry);
       texts.push(form.json);
     }
-    last = { items: items.slice(), logged, text: `[${texts.join(',')}]` };
+    last = { items: items.slice(), logged };
     lastLists.set(label, last);
-  }
-  logBridge.recJsLog({ [label]: last.logged }, new Map([[last.logged, last.text]]));
+  } else for (const item of items) texts.push(loggedForm(item).json);
+  logBridge.recJsLog({ [label]: last.logged }, new Map([[last.logged, `[${texts.join(',')}]`]]));
 }

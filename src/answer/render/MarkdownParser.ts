@@ -35,9 +35,10 @@ export class MarkdownParser {
   readonly interceptors: TreeInterceptor[];
   // A growing text keeps the nodes of its finished blocks from one call to the next; their
   // spacers and written texts are kept with the nodes they were made from.
-  private readonly tree = new IncrementalNativeTree(dialectTreeSource);
-  private readonly spaced = new WeakMap<RenderNode, SpacedBlock>();
-  private readonly written = new WeakMap<object, string>();
+  private tree = new IncrementalNativeTree(dialectTreeSource);
+  private spaced = new WeakMap<RenderNode, SpacedBlock>();
+  private written = new WeakMap<object, string>();
+  private last = '';
 
   constructor({ heightConfig = HeightConfig, heightTagType = 'span' }: MarkdownParserOptions = {}) {
     this.lineHeightHandler = new LineHeightHandler(heightConfig, heightTagType);
@@ -63,6 +64,13 @@ export class MarkdownParser {
     const trimmed = text.trim();
     if (this.interceptors.length !== 1 || this.interceptors[0] !== this.lineHeightHandler.process)
       return this.parseSyntaxTree(this.getSyntaxTree(trimmed));
+    // Only a text that grows keeps what was made of the text before it.
+    if (!trimmed.startsWith(this.last)) {
+      this.tree = new IncrementalNativeTree(dialectTreeSource);
+      this.spaced = new WeakMap();
+      this.written = new WeakMap();
+    }
+    this.last = trimmed;
     return this.spacedText(this.tree.treeOf(trimmed));
   }
 

@@ -253,6 +253,20 @@ describe("the text path's reparse of a growing text", () => {
   });
 });
 
+describe('the text path parser given a text that does not grow', () => {
+  // Cut back after the whole answer, the kept spacers were those of the longer text's blocks.
+  it('writes a shorter text as a fresh parser writes it', () => {
+    const text =
+      'alpha\n\t- <a jump="abc" type="t">alpha</a>\n  - ![one][]\n    1. __alpha__\n- <a jump="abc" type="t">alpha</a>\n```\nalpha alpha alpha alpha alpha\n```\n\n';
+    const make = () => new MarkdownParser({ heightConfig: DeepSeekHeightConfig, heightTagType: 'section' });
+    const parser = make();
+    for (const prefix of [text, text.slice(0, text.length >> 1), `x\n\n${text}`]) {
+      const fresh = make();
+      expect(parser.parse(prefix)).toBe(fresh.parseSyntaxTree(fresh.getSyntaxTree(prefix.trim())));
+    }
+  });
+});
+
 // The sequence's entries, each with the tree's own nodes it names, told by place and range.
 const entriesOf = ({ ast, charSequence }: AnswerTree) =>
   charSequence.map(({ char, nodeIndex, charIndex, nodeCharIndex, topLevelNode, node }) => {

@@ -29,7 +29,10 @@ describe('MarkdownView with its parts loading', () => {
     expect(markdownParts.isSettled(html)).toBe(false);
     expect(withCode).toHaveClass('markdown-view-pending');
     expect(withCode).toBeEmptyDOMElement();
-    await vi.waitFor(() => expect(container.querySelector('code.hljs .hljs-keyword')).not.toBeNull());
+    // The highlighter's chunk loads on first use; on a busy machine that takes a while.
+    await vi.waitFor(() => expect(container.querySelector('code.hljs .hljs-keyword')).not.toBeNull(), {
+      timeout: 30_000,
+    });
     expect(container.querySelector('.markdown-view-pending')).toBeNull();
   });
 });

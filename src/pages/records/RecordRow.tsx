@@ -12,7 +12,8 @@ import { routeTap, suppressTaps } from './tapRouting';
 
 /** Page-wide inputs of every row; the page keeps one object for its whole life. */
 export interface RowContext {
-  onContentReady: () => void;
+  /** A card of the row laid out its content. */
+  onContentReady: (bundleId: string) => void;
   /** The text of the dialog's query, if the list holds one: the words of an image question. */
   queryTextOf?: (dialogId: string) => string | undefined;
 }
@@ -87,7 +88,7 @@ export function pageContent(item: CardItem, context: RowContext, list: RowListIn
     onAction: (actionId: string) => handleMenuAction(item, actionId),
     logBridgeInstance: logBridge,
     components: componentsFor(list),
-    onContentReady: context.onContentReady,
+    onContentReady: () => context.onContentReady(item.bundleId),
     speaker: item.type === 'query' ? SPEAKER_USER : SPEAKER_ASSISTANT,
     imageAlt: item.cardName === 'Template.ImageQAContent' ? context.queryTextOf?.(item.dialogId) : undefined,
   };

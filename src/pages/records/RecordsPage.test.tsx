@@ -277,7 +277,7 @@ describe('pageContent', () => {
     cardName: 'Template.ImageQAContent',
     content: { instruction: rec('d9', 'i9', 'Template', 'ImageQAContent', { iconId: 'ic-9' }), src: 'x', expandable: true },
   } as never;
-  const context = { onContentReady: () => {} };
+  const context = { onContentReady: vi.fn() };
 
   it('fixes the page fields over the item content', async () => {
     iconImageCache.set('ic-9', 'data:image/png;base64,Zm9v');
@@ -289,8 +289,10 @@ describe('pageContent', () => {
       isLazyImage: true,
       imageBase64String: 'data:image/png;base64,Zm9v',
       components: tableComponents,
-      onContentReady: context.onContentReady,
     });
+    // the list is told which row's content is ready
+    (content.onContentReady as () => void)();
+    expect(context.onContentReady).toHaveBeenCalledWith('d9_i9');
     expect(content.isExpanded).toBeUndefined();
     expect(await (content.getImageBase64String as () => Promise<string>)()).toBe('data:image/png;base64,Zm9v');
     iconImageCache.clear();

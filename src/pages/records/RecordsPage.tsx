@@ -101,7 +101,7 @@ function RecordsView() {
   // before the rows draw: an image card of these items reads its dialog's query from them
   queryTexts.setItems(items);
   const context = useMemo<RowContext>(
-    () => ({ onContentReady: () => listRef.current?.scrollToBottom(), queryTextOf: queryTexts.of }),
+    () => ({ onContentReady: (bundleId) => listRef.current?.rowContentReady(bundleId), queryTextOf: queryTexts.of }),
     [queryTexts],
   );
   const getRow = useMemo(() => getRowFor(context), [context]);

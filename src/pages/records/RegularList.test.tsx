@@ -233,6 +233,39 @@ describe('RegularList', () => {
     expect(listeners.size).toBe(0);
   });
 
+  it('scrolls a row into view on request and resolves with it; an unknown row resolves with null', async () => {
+    // rows 100 px high in a list 300 px high
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const list = this.closest('.regular-list') as HTMLElement | null;
+      if (this.classList.contains('regular-list')) return { top: 0, bottom: 300 } as DOMRect;
+      const top = [...(list?.children ?? [])].indexOf(this) * 100 - (list?.scrollTop ?? 0);
+      return { top, bottom: top + 100, height: 100 } as DOMRect;
+    });
+    const ref = createRef<RegularListHandle>();
+    const items = Array.from({ length: 10 }, (_, i) => item(`d${i}_x`));
+    const { container } = render(<RegularList ref={ref} items={items} getRow={getRow} />);
+    const list = container.querySelector<HTMLElement>('.regular-list')!;
+    await wait(300);
+    expect(list.scrollTop).toBe(900);
+    let row: HTMLElement | null = null;
+    await act(async () => {
+      row = await ref.current!.scrollRowIntoView('d2_x');
+    });
+    expect(row).toHaveAttribute('data-item-id', 'd2_x');
+    expect(list.scrollTop).toBe(200);
+    // the least move: a row below the view comes to its bottom edge
+    await act(async () => void (await ref.current!.scrollRowIntoView('d6_x')));
+    expect(list.scrollTop).toBe(400);
+    await act(async () => {
+      row = await ref.current!.scrollRowIntoView('nowhere');
+    });
+    expect(row).toBeNull();
+    // moved for the user: a card's late layout does not take the list back to its end
+    act(() => ref.current!.scrollToBottom());
+    await wait(300);
+    expect(list.scrollTop).toBe(400);
+  });
+
   it('does nothing once unmounted', async () => {
     fakeLayout();
     const { unmount } = render(<RegularList items={[item('a_1')]} getRow={getRow} />);

@@ -156,6 +156,23 @@ export class ListScheduler {
     this.syncGate();
   }
 
+  /** Whether rows were just added above the view and the offset is yet to make up for them. */
+  backfilling(): boolean {
+    return this.heightBeforeBackfill !== null;
+  }
+
+  hasItem(bundleId: string): boolean {
+    return this.inputs.items.some((item) => item.bundleId === bundleId);
+  }
+
+  /** Gives the item a row now if back-filling has not reached it yet. */
+  drawItem(bundleId: string): void {
+    const index = this.inputs.items.findIndex((item) => item.bundleId === bundleId);
+    if (index < 0 || index >= this.snapshot.firstDrawn) return;
+    if (this.surface) this.heightBeforeBackfill ??= this.surface.contentHeight();
+    this.set({ firstDrawn: index });
+  }
+
   /** The user scrolled the list. */
   noteUserScroll(): void {
     if (this.revealing) this.userScrolled = true;

@@ -44,6 +44,14 @@ export class ScrollAnchor {
     this.anchor = row ? { row, offset: offsetIn(list, row) } : null;
   };
 
+  /**
+   * Moves the list back by as much as the remembered row was pushed since it was taken, and
+   * takes the place afresh: after a drawing that changed rows, taken just before it.
+   */
+  keep(): void {
+    this.restore();
+  }
+
   private restore(): void {
     const list = this.list;
     const anchor = this.anchor;

@@ -14,6 +14,8 @@ function rowIdOf(target: EventTarget | null): string | null {
 export function useRowFocus(
   listRef: RefObject<HTMLElement | null>,
   items: readonly CardItem[],
+  /** Draws a row that stands as a placeholder and scrolls it into view. */
+  drawRow?: (bundleId: string) => Promise<HTMLElement | null>,
 ): void {
   const [keeper] = useState(() => new RowFocusKeeper());
   const before = useRef(items);
@@ -39,6 +41,13 @@ export function useRowFocus(
     const row = [...list.querySelectorAll<HTMLElement>('[data-item-id]')].find(
       (element) => element.getAttribute('data-item-id') === next,
     );
-    row?.querySelector<HTMLElement>(ROW_FOCUS_TARGET)?.focus();
-  }, [keeper, listRef, items]);
+    const target = row?.querySelector<HTMLElement>(ROW_FOCUS_TARGET);
+    if (target || !drawRow) target?.focus();
+    else
+      void drawRow(next).then((drawn) => {
+        const active = document.activeElement;
+        if (!active || active === document.body)
+          drawn?.querySelector<HTMLElement>(ROW_FOCUS_TARGET)?.focus();
+      });
+  }, [keeper, listRef, items, drawRow]);
 }
