@@ -338,7 +338,8 @@ describe('hostile answer texts', () => {
       xssVectors.length,
       {
         polling: 250,
-        timeout: 120_000,
+        // only a hang: on two busy cores it has taken over two minutes
+        timeout: 360_000,
       },
     );
     await page.waitForTimeout(500);
@@ -441,5 +442,5 @@ describe('hostile answer texts', () => {
     expect(page.frames()).toHaveLength(1);
     expect(await page.locator('[data-part=all]').innerText()).toContain('末尾的文字');
     await context.close();
-  }, 180_000);
+  }, 420_000);
 });
