@@ -113,7 +113,8 @@ function BareNativeView({ markdownText }: { markdownText?: string }) {
 
 type Mode = 'text' | 'tree' | 'text, bare view';
 
-function typeOut(mode: Mode): number[] {
+/** An answer stream and its sections view, drawn in a fresh container with the render mode asked for. */
+function mount(mode: Mode) {
   const { toastStream, onReceiveStreamData } = openStream({
     tobraCardBridge: silent as never,
     options: { dataSaveToHistory: false },
@@ -139,6 +140,15 @@ function typeOut(mode: Mode): number[] {
       }),
     ),
   );
+  const unmount = () => {
+    act(() => root.unmount());
+    container.remove();
+  };
+  return { toastStream, onReceiveStreamData, unmount };
+}
+
+function typeOut(mode: Mode): number[] {
+  const { toastStream, onReceiveStreamData, unmount } = mount(mode);
   act(() => {
     onReceiveStreamData({
       type: 'instruction',
@@ -156,8 +166,7 @@ function typeOut(mode: Mode): number[] {
     act(() => void runEarliest());
     times.push(performance.now() - start);
   }
-  act(() => root.unmount());
-  container.remove();
+  unmount();
   if (!finished) throw new Error(`${mode}: the answer did not finish typing`);
   return times;
 }
@@ -205,17 +214,7 @@ const instruction = (name: string, payload: Record<string, unknown>) => ({
 function atEnd(mode: 'text' | 'tree', bytes: number, rules: boolean): { append: number; tick: number } {
   const text = answerText(bytes);
   const head = text.slice(0, text.length - APPENDS * CHUNK);
-  const { toastStream, onReceiveStreamData } = openStream({
-    tobraCardBridge: silent as never,
-    options: { dataSaveToHistory: false },
-  });
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const root = createRoot(container);
-  const typeConfig = { markdown: { useTreeRenderMode: mode === 'tree', needParser: mode !== 'tree', containerWidth: 360 } };
-  act(() =>
-    root.render(createElement(AnswerSectionsView, { toastStream, typeConfig, needVibrate: false, needConfigCardPressMenu: false })),
-  );
+  const { onReceiveStreamData, unmount } = mount(mode);
   if (rules) act(() => onReceiveStreamData(instruction('LLMTextReplaceRule', RULES)));
   reducedMotion = true;
   act(() => onReceiveStreamData(instruction('ToastStream', { markdown_text: head })));
@@ -234,8 +233,7 @@ function atEnd(mode: 'text' | 'tree', bytes: number, rules: boolean): { append: 
       ticks.push(performance.now() - start);
     }
   }
-  act(() => root.unmount());
-  container.remove();
+  unmount();
   pending.clear();
   // The first appends and ticks still settle the head's draw.
   return { append: median(appends.slice(4)), tick: median(ticks.slice(24)) };

@@ -26,8 +26,9 @@ import {
   renderableTreeAt,
   splitMarkdownImages,
   syntaxTreeToMarkdown,
-  type AnswerNode,
 } from '../src/answer';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { timeInterleaved } from './support/timing';
 
 console.debug = () => {};
@@ -171,46 +172,47 @@ TREE_HOSTILE.forEach(([label], i) => {
 });
 console.log(`ratio (g) worst hostile run, 20 KB / 10 KB          ${treeWorst.toFixed(2).padStart(9)}  (goal ≤ 2.5)`);
 
-// (h) Each input is built to about `units` UTF-16 units; its path runs on what the step before it
-// made (a parsed tree for write-back and the tree path), which is built outside the measure.
+// (h) Each input is built to about `units` UTF-16 units and goes through every path: the parse,
+// the write-back of its tree, and the text path and the tree path of the text replace rules. What
+// a path starts from (the tree, its sequence) is made outside the measure.
 const parsed = (markdown: string) => DialectParser.parse({ markdown }).syntaxTree;
 const ruleA = { current: initTextReplaceFilter({ items: [{ origin_content: 'a', color: '#f00' }] }, []) };
 const fill = (unit: string, units: number) => unit.repeat(Math.ceil(units / unit.length));
-type CostCase = [label: string, path: string, make: (units: number) => () => number];
-const parseOf = (make: (units: number) => string) => (units: number) => {
-  const markdown = make(units);
-  return () => parsed(markdown).length;
-};
-const writeOf = (make: (units: number) => AnswerNode[]) => (units: number) => {
-  const tree = make(units);
-  return () => syntaxTreeToMarkdown(tree).length;
-};
-const textPathOf = (make: (units: number) => string) => (units: number) => {
-  const text = make(units);
-  return () => applyTextFiltersToString(text, ruleA).length;
-};
-const treePathOf = (make: (units: number) => string) => (units: number) => {
-  const tree = parsed(make(units));
-  const sequence = buildCharSequence(tree);
-  return () => applyTextReplaceToAST(tree, sequence, ruleA).charSequence.length;
-};
-const COST: CostCase[] = [
-  ['"a_" repeated', 'parse', parseOf((n) => fill('a_', n))],
-  ['a long word, then ":b"', 'parse', parseOf((n) => fill('a', n) + ':b')],
-  ['indented code, line feeds, indented code', 'parse', parseOf((n) => '    a\n' + fill('\n', n) + '    b')],
-  ['"- a", spaces, "b"', 'parse', parseOf((n) => '- a' + fill(' ', n) + 'b')],
-  ['a table cell "a", spaces, "b"', 'parse', parseOf((n) => '| h |\n|---|\n| a' + fill(' ', n) + 'b |\n')],
-  ['a delimiter row "|", spaces, "-|"', 'parse', parseOf((n) => '| h |\n|' + fill(' ', n) + '-|\n')],
-  ['a reference image without its ")"', 'parse', parseOf((n) => '[{ref_image_http://' + fill('a}](http://', n))],
-  ['open link destinations, a far ")"', 'parse', parseOf((n) => fill('[a](b', n) + ')')],
-  ['a quote holding a fence of ">" lines', 'write-back', writeOf((n) => parsed('> ```\n' + fill('>\n', n) + '> ```\n'))],
-  ['"$$", "\\color{" repeated', 'write-back', writeOf((n) => [{ type: 'latexBlock', content: fill('\\color{', n) }])],
-  ['"a," repeated, a rule for "a"', 'tree path', treePathOf((n) => fill('a,', n))],
-  ['"a," repeated, a rule for "a"', 'text path', textPathOf((n) => fill('a,', n))],
-  ['backtick runs', 'text path', textPathOf((n) => fill('a `` ', n))],
-  ['fence lines', 'text path', textPathOf((n) => fill('```\na\n', n))],
-  ['open link destinations', 'text path', textPathOf((n) => fill('a](', n))],
-  ['addresses', 'text path', textPathOf((n) => fill('a http://a', n))],
+const COST: [label: string, make: (units: number) => string][] = [
+  ['"a_" repeated', (n) => fill('a_', n)],
+  ['a long word, then ":b"', (n) => fill('a', n) + ':b'],
+  ['indented code, line feeds, indented code', (n) => '    a\n' + fill('\n', n) + '    b'],
+  ['"- a", spaces, "b"', (n) => '- a' + fill(' ', n) + 'b'],
+  ['a table cell "a", spaces, "b"', (n) => '| h |\n|---|\n| a' + fill(' ', n) + 'b |\n'],
+  ['a delimiter row "|", spaces, "-|"', (n) => '| h |\n|' + fill(' ', n) + '-|\n'],
+  ['a reference image without its ")"', (n) => '[{ref_image_http://' + fill('a}](http://', n)],
+  ['"a," repeated, a rule for "a"', (n) => fill('a,', n)],
+  ['a quote holding a fence of ">" lines', (n) => '> ```\n' + fill('>\n', n) + '> ```\n'],
+  ['"$$", "\\color{" repeated', (n) => '$$' + fill('\\color{', n) + '$$'],
+  ['open link destinations, a far ")"', (n) => fill('[a](b', n) + ')'],
+  ['backtick runs', (n) => fill('a `` ', n)],
+  ['fence lines', (n) => fill('```\na\n', n)],
+  ['"](" repeated', (n) => fill('a](', n)],
+  ['addresses', (n) => fill('a http://a', n)],
+];
+const PATHS: [name: string, prepare: (markdown: string) => () => number][] = [
+  ['parse', (markdown) => () => parsed(markdown).length],
+  [
+    'write-back',
+    (markdown) => {
+      const tree = parsed(markdown);
+      return () => syntaxTreeToMarkdown(tree).length;
+    },
+  ],
+  ['text path', (markdown) => () => applyTextFiltersToString(markdown, ruleA).length],
+  [
+    'tree path',
+    (markdown) => {
+      const tree = parsed(markdown);
+      const sequence = buildCharSequence(tree);
+      return () => applyTextReplaceToAST(tree, sequence, ruleA).charSequence.length;
+    },
+  ],
 ];
 // A case that takes well under a millisecond is timed over several calls, the same number at
 // both sizes, so that a collection or a timer tick does not decide its ratio.
@@ -223,25 +225,46 @@ const repeatsFor = (run: () => number) => {
   }
   return Math.max(1, Math.ceil((calls * 5) / 20));
 };
-const costTimes = timeInterleaved(
-  COST.flatMap(([, , make]) => {
-    const [small, large] = [make(10 * KB), make(20 * KB)];
+const costRepeats: number[] = [];
+let costSample = 0;
+const costCases = COST.flatMap(([, make]) =>
+  PATHS.flatMap(([, prepare]) => {
+    const [small, large] = [prepare(make(10 * KB)), prepare(make(20 * KB))];
     const repeats = repeatsFor(small);
+    costRepeats.push(repeats);
     return [small, large].map((run) => () => {
       for (let call = 0; call < repeats; call += 1) sink += run();
     });
   }),
-  15,
-  3,
 );
-console.log('(h) inputs that once cost quadratic time, 10 KB and 20 KB');
+// Each sample starts from a collected heap, so that a case pays for its own garbage and not for
+// what the cases before it left.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+const costTimes = timeInterleaved(
+  costCases.map((run) => () => {
+    collect();
+    const start = performance.now();
+    run();
+    costSample = performance.now() - start;
+  }),
+  21,
+  3,
+  () => costSample,
+);
+console.log('(h) inputs that once cost quadratic time: each path at 20 KB against 10 KB (time per call at 10 KB, ratio)');
+console.log(`    ${''.padEnd(42)}${PATHS.map(([name]) => name.padStart(18)).join('')}`);
 let costWorst = 0;
-COST.forEach(([label, path], i) => {
-  const [t10, t20] = [costTimes[2 * i], costTimes[2 * i + 1]];
-  costWorst = Math.max(costWorst, t20 / t10);
-  console.log(
-    `    ${label.padEnd(42)}${path.padEnd(12)}${t10.toFixed(2).padStart(9)} ms${t20.toFixed(2).padStart(9)} ms   ratio ${(t20 / t10).toFixed(2)}`,
-  );
+COST.forEach(([label], i) => {
+  const cells = PATHS.map((_, j) => {
+    const at = 2 * (i * PATHS.length + j);
+    const ratio = costTimes[at + 1] / costTimes[at];
+    costWorst = Math.max(costWorst, ratio);
+    const perCall = costTimes[at] / costRepeats[i * PATHS.length + j];
+    return `${perCall.toFixed(perCall < 1 ? 3 : 2)} ms ×${ratio.toFixed(2)}`.padStart(18);
+  });
+  console.log(`    ${label.padEnd(42)}${cells.join('')}`);
 });
-console.log(`ratio (h) worst input, 20 KB / 10 KB                ${costWorst.toFixed(2).padStart(9)}  (goal ≤ 2.2)`);
+console.log('    (each timed over as many calls as take 5 ms at 10 KB, the same number at 20 KB)');
+console.log(`ratio (h) worst input and path, 20 KB / 10 KB       ${costWorst.toFixed(2).padStart(9)}  (goal ≤ 2.2)`);
 if (sink === -1) console.log('');

@@ -38,6 +38,11 @@ describe('a growing text', () => {
     ['a tag inside code', '```html\n<font color="#f00">x', '```html\n<font color="#f00">x'],
     ['a tag inside a code span', '用 `<font color="x">` 写', '用 `<font color="x">` 写'],
     ['an escaped bracket', '价格 \\[', '价格 \\['],
+    [
+      'tags between and inside many code parts',
+      '`a` <font color="x">b</font> ```\n<u color="y">\n```\n`<font color="x">` c `d`\n<u color="z">e `<a href="q">` f',
+      '`a` <font color="x">b</font> ```\n<u color="y">\n```\n`<font color="x">` c `d`\n<u color="z">e `<a href="q">` f</u>',
+    ],
   ])('draws %s', (_name, text, drawn) => {
     expect(repairIncompleteMarkup(text)).toBe(drawn);
   });

@@ -46,7 +46,14 @@ function cutPoint(text: string): number {
 /** The code parts of a text (fenced blocks and code spans), where markup is only text. */
 function codeRanges(text: string): [number, number][] {
   const ranges = fencedCodeRanges(text, true);
-  const fenced = (at: number) => ranges.some(([from, to]) => at >= from && at <= to);
+  // The fenced ranges come in order and the lines go forward: one pass over both. (A code span
+  // found on a line ends on it, so it never holds a later line's start.)
+  const fencedCount = ranges.length;
+  let next = 0;
+  const fenced = (at: number) => {
+    while (next < fencedCount && ranges[next][1] < at) next += 1;
+    return next < fencedCount && ranges[next][0] <= at;
+  };
   let offset = 0;
   for (const line of text.split('\n')) {
     if (!fenced(offset)) {
@@ -57,6 +64,24 @@ function codeRanges(text: string): [number, number][] {
     offset += line.length + 1;
   }
   return ranges;
+}
+
+/**
+ * Whether a position lies in one of the half-open ranges, for positions asked in ascending
+ * order: the ranges are joined and walked once, where a text has thousands of tags to ask about.
+ */
+function ascendingMembership(ranges: [number, number][]): (at: number) => boolean {
+  const joined: [number, number][] = [];
+  for (const [from, to] of [...ranges].filter(([from, to]) => from < to).sort((a, b) => a[0] - b[0])) {
+    const last = joined[joined.length - 1];
+    if (last && from <= last[1]) last[1] = Math.max(last[1], to);
+    else joined.push([from, to]);
+  }
+  let next = 0;
+  return (at) => {
+    while (next < joined.length && joined[next][1] <= at) next += 1;
+    return next < joined.length && joined[next][0] <= at;
+  };
 }
 
 /**
@@ -72,8 +97,9 @@ export function repairIncompleteMarkup(text: string): string {
   if (words && !inCode(words.index + words[1].length))
     shown = shown.slice(0, words.index) + words[1] + words[2];
   const open: string[] = [];
+  const tagInCode = ascendingMembership(code);
   for (const tag of shown.matchAll(CONTENT_TAG)) {
-    if (inCode(tag.index)) continue;
+    if (tagInCode(tag.index)) continue;
     const [, closing, name, attributes] = tag;
     if (closing) {
       const at = open.lastIndexOf(name);

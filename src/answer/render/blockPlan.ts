@@ -1,6 +1,7 @@
 import { nodeToMarkdown } from '../dialect';
 import { appendAfterLastTextNode, getStopSuffixHint } from '../tree';
 import type { LineHeightHandler } from './LineHeightHandler';
+import { withoutTrailingLineFeeds } from './codeBlock';
 import { blockTopMargin, resolveModuleSpacing, type ModuleSpacing } from './moduleSpacing';
 import type { StreamImageData } from '../stream';
 import type { StopSuffixInfo } from './rendererHandle';
@@ -168,7 +169,7 @@ export function planBlocks(input: BlockPlanInput): BlockPlan[] {
         if (hit === undefined) input.cache.set(node, text);
       }
       if (isLast && suffix) {
-        text = text.replace(/\n+$/, '');
+        text = withoutTrailingLineFeeds(text);
         text += color ? getStopSuffixHint(text, color, suffix) : suffix;
       }
       if (input.colorScheme === 'dark') text += ' ';

@@ -28,7 +28,17 @@ export function codeMaxHeight(screenType: string | undefined): number {
  */
 export function codeOf(node: RenderNode | null | undefined): string {
   const code = typeof node?.content === 'string' ? node.content : '';
-  return node?.type === 'fenceHalf' ? code.replace(/\n+$/, '') : code;
+  return node?.type === 'fenceHalf' ? withoutTrailingLineFeeds(code) : code;
+}
+
+/**
+ * The text without its trailing line feeds. By hand: /\n+$/ is tried from every line feed of a
+ * long run that other text follows, which costs time quadratic in the run.
+ */
+export function withoutTrailingLineFeeds(text: string): string {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 10) end -= 1;
+  return end === text.length ? text : text.slice(0, end);
 }
 
 /** The code's dialect text: a closed fence around the code and the stop suffix. */

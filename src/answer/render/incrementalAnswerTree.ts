@@ -38,6 +38,8 @@ export class IncrementalAnswerTree {
   private readonly parser = new IncrementalNativeTree(dialectTreeSource);
   // Hoisting takes the nested tables and pictures out of a node: a kept node is hoisted once.
   private readonly hoistedOf = new WeakMap<object, AnswerSyntaxTree>();
+  // What each replaced block was when it was made: drawing may add fields to the nodes it gets.
+  private readonly written = new WeakMap<object, string>();
   private last: Built | undefined;
 
   build(markdown: string | null | undefined, holder?: FilterListHolder | null, alreadyReplaced = false): AnswerTree {
@@ -86,40 +88,40 @@ export class IncrementalAnswerTree {
       sequence = buildCharSequence(hoisted);
     }
     let result = flag ? { ast: hoisted, charSequence: sequence } : applyTextReplaceToAST(hoisted, sequence, holder);
-    if (last && result.ast !== hoisted) result = keepingEqualBlocks(result, last.result);
+    if (result.ast !== hoisted) result = this.keepingEqualBlocks(result, hoisted, last);
     return { markdown, alreadyReplaced: flag, filters, hoisted, sequence, result };
   }
-}
 
-/** Whether two trees' values are the same in shape and content (list items carry fields on the array). */
-function sameShape(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const keysA = Object.keys(a);
-  const keysB = Object.keys(b);
-  if (keysA.length !== keysB.length) return false;
-  for (const key of keysA) {
-    if (!Object.prototype.hasOwnProperty.call(b, key)) return false;
-    if (!sameShape((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
+  /**
+   * Replacing rewrites a copy of the whole tree; its leading blocks made from the same nodes as
+   * the last time, and coming out as they did then, are handed back as the nodes drawn then, with
+   * their entries, so they are not drawn again.
+   */
+  private keepingEqualBlocks(result: AnswerTree, hoisted: AnswerSyntaxTree, last: Built | undefined): AnswerTree {
+    const ast = result.ast;
+    if (!Array.isArray(ast) || ast.length !== hoisted.length) return result;
+    const before = last?.result.ast;
+    const sameSource = last && Array.isArray(before) && before.length === last.hoisted.length;
+    let kept = 0;
+    for (let i = 0; i < ast.length; i += 1) {
+      const text = JSON.stringify(ast[i]);
+      if (
+        sameSource &&
+        kept === i &&
+        i < before!.length &&
+        last!.hoisted[i] === hoisted[i] &&
+        this.written.get(before![i] as object) === text
+      ) {
+        kept += 1;
+      } else if (isNode(ast[i])) {
+        this.written.set(ast[i] as object, text);
+      }
+    }
+    if (kept === 0) return result;
+    const merged = [...before!.slice(0, kept), ...ast.slice(kept)];
+    const previous = last!.result.charSequence;
+    let cut = previous.length;
+    while (cut > 0 && previous[cut - 1].nodeIndex >= kept) cut -= 1;
+    return { ast: merged, charSequence: continueCharSequence(merged, kept, previous.slice(0, cut)) };
   }
-  return true;
-}
-
-/**
- * Replacing rewrites a copy of the whole tree; its leading blocks that come out as they did the
- * last time are handed back as the nodes drawn then, with their entries, so they are not drawn again.
- */
-function keepingEqualBlocks(result: AnswerTree, previous: AnswerTree): AnswerTree {
-  const ast = result.ast;
-  const before = previous.ast;
-  if (!Array.isArray(ast) || !Array.isArray(before)) return result;
-  const max = Math.min(ast.length, before.length);
-  let kept = 0;
-  while (kept < max && sameShape(ast[kept], before[kept])) kept += 1;
-  if (kept === 0) return result;
-  const merged = [...before.slice(0, kept), ...ast.slice(kept)];
-  let cut = previous.charSequence.length;
-  while (cut > 0 && previous.charSequence[cut - 1].nodeIndex >= kept) cut -= 1;
-  return { ast: merged, charSequence: continueCharSequence(merged, kept, previous.charSequence.slice(0, cut)) };
 }

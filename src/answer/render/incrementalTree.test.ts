@@ -227,27 +227,29 @@ describe('the incremental tree of a growing text', () => {
   });
 });
 
+// The texts one view is handed in turn: an answer as it grows, then cut back, then changed at its start.
+const typedTexts = fc
+  .tuple(answer, fc.array(fc.nat(), { maxLength: 12 }), fc.nat({ max: 40 }))
+  .map(([text, picks, run]) => [
+    ...cutsOf(text, picks, run).map((cut) => text.slice(0, cut)),
+    text.slice(0, text.length >> 1),
+    `x\n\n${text}`,
+  ]);
+
 describe("the text path's reparse of a growing text", () => {
   it.each([
     ['the default spacing', () => new MarkdownParser()],
     ['another table and tag', () => new MarkdownParser({ heightConfig: DeepSeekHeightConfig, heightTagType: 'section' })],
   ])('writes every prefix as a fresh parser writes it whole: %s', (_name, make) => {
     fc.assert(
-      fc.property(
-        answer,
-        fc.array(fc.nat(), { maxLength: 12 }),
-        fc.nat({ max: 40 }),
-        (text, picks, run) => {
-          const parser = make();
-          // A text that grows, then one cut back and one that changes at its start.
-          const texts = cutsOf(text, picks, run).map((cut) => text.slice(0, cut));
-          for (const prefix of [...texts, text.slice(0, text.length >> 1), `x\n\n${text}`]) {
-            const fresh = make();
-            const whole = prefix && fresh.parseSyntaxTree(fresh.getSyntaxTree(prefix.trim()));
-            expect(parser.parse(prefix)).toBe(whole);
-          }
-        },
-      ),
+      fc.property(typedTexts, (texts) => {
+        const parser = make();
+        for (const prefix of texts) {
+          const fresh = make();
+          const whole = prefix && fresh.parseSyntaxTree(fresh.getSyntaxTree(prefix.trim()));
+          expect(parser.parse(prefix)).toBe(whole);
+        }
+      }),
       { numRuns: 300 },
     );
   });
@@ -287,23 +289,17 @@ describe('the answer tree of a growing text', () => {
     ['already replaced', rules, true],
   ])('equals the whole build of every prefix: %s', (_name, holderOf, replaced) => {
     fc.assert(
-      fc.property(
-        answer,
-        fc.array(fc.nat(), { maxLength: 12 }),
-        fc.nat({ max: 40 }),
-        (text, picks, run) => {
-          const tree = new IncrementalAnswerTree();
-          const holder = holderOf();
-          const texts = cutsOf(text, picks, run).map((cut) => text.slice(0, cut));
-          for (const prefix of [...texts, text.slice(0, text.length >> 1), `x\n\n${text}`]) {
-            const built = tree.build(prefix, holder, replaced);
-            // A holder of its own each time: the whole build remembers one tree per holder.
-            const whole = buildAnswerTree(prefix, holder && { current: holder.current }, replaced);
-            expect(built.ast).toStrictEqual(whole.ast);
-            expect(entriesOf(built)).toEqual(entriesOf(whole));
-          }
-        },
-      ),
+      fc.property(typedTexts, (texts) => {
+        const tree = new IncrementalAnswerTree();
+        const holder = holderOf();
+        for (const prefix of texts) {
+          const built = tree.build(prefix, holder, replaced);
+          // A holder of its own each time: the whole build remembers one tree per holder.
+          const whole = buildAnswerTree(prefix, holder && { current: holder.current }, replaced);
+          expect(built.ast).toStrictEqual(whole.ast);
+          expect(entriesOf(built)).toEqual(entriesOf(whole));
+        }
+      }),
       { numRuns: 150 },
     );
   });

@@ -1,5 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { highlightCode, type HighlightNode } from './highlight';
+import { withoutTrailingLineFeeds } from './codeBlock';
 import type { RenderNode } from './types';
 
 function drawHighlight(nodes: HighlightNode[]): ReactNode[] {
@@ -21,7 +22,7 @@ function drawHighlight(nodes: HighlightNode[]): ReactNode[] {
 
 /** A fenced or indented code block, highlighted, with the caret after its last line. */
 export function drawCode(node: RenderNode, key: number, caret: ReactNode): ReactNode {
-  const code = typeof node.content === 'string' ? node.content.replace(/\n+$/, '') : '';
+  const code = typeof node.content === 'string' ? withoutTrailingLineFeeds(node.content) : '';
   return (
     <pre
       key={key}

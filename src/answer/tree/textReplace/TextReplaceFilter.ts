@@ -122,19 +122,27 @@ export class TextReplaceFilter {
    */
   replaceUnmarkedText(text: string, limit = Number.POSITIVE_INFINITY): ReplaceResult {
     if (typeof text !== 'string') return { text, count: 0 };
-    const { pieces, count } = this.replacePieces(text, limit, 'free', 0);
-    return { text: joinPieces(pieces), count };
+    let result = '';
+    const count = this.replacePieces(text, limit, 'free', 0, (part) => {
+      result += part;
+    });
+    return { text: result, count };
   }
 
   /** `replaceUnmarkedText` as pieces of the given kind, what it wrote as kept pieces. */
-  private replacePieces(text: string, limit: number, kind: PieceKind, start: number): { pieces: TextPiece[]; count: number } {
+  private replacePieces(text: string, limit: number, kind: PieceKind, start: number, add: AddPiece): number {
     const origin = this.originContent;
     // An emphasis run whose inner words are the rule's holds them too: no occurrence, no match.
-    if (!origin || !(limit > 0) || !text.includes(origin)) return { pieces: [{ text, start, kind }], count: 0 };
+    if (!origin || !(limit > 0) || !text.includes(origin)) {
+      add(text, kind, start);
+      return 0;
+    }
     let count = 0;
     let pieces: TextPiece[] = [{ text, start, kind }];
+    // Every emphasis pattern opens with "*", "_" or "~".
+    const marked = EMPHASIS_MARK.test(text);
     for (const emphasis of emphasisPatterns) {
-      if (count >= limit) break;
+      if (count >= limit || !marked) break;
       const next: TextPiece[] = [];
       for (const piece of pieces) {
         if (piece.kind === 'kept' || count >= limit || !piece.text.includes(origin)) {
@@ -154,22 +162,21 @@ export class TextReplaceFilter {
       }
       pieces = next;
     }
-    const result: TextPiece[] = [];
     for (const piece of pieces) {
       if (piece.kind === 'kept' || count >= limit) {
-        result.push(piece);
+        add(piece.text, piece.kind, start);
         continue;
       }
       let last = 0;
       for (let at = piece.text.indexOf(origin); at >= 0 && count < limit; at = piece.text.indexOf(origin, last)) {
-        if (at > last) result.push({ text: piece.text.slice(last, at), start, kind });
-        result.push({ text: this.newContent, start, kind: 'kept' });
+        if (at > last) add(piece.text.slice(last, at), kind, start);
+        add(this.newContent, 'kept', start);
         last = at + origin.length;
         count += 1;
       }
-      if (last < piece.text.length) result.push(last === 0 ? piece : { text: piece.text.slice(last), start, kind });
+      if (last < piece.text.length) add(last === 0 ? piece.text : piece.text.slice(last), kind, start);
     }
-    return { pieces: result, count };
+    return count;
   }
 
   /** Whether the rule may replace in a piece: free text, or a link's text when it makes no link. */
@@ -183,25 +190,43 @@ export class TextReplaceFilter {
    */
   filterPieces(pieces: TextPiece[], once: OnceFlag = { value: false }): TextPiece[] {
     if (once.value || !this.originContent) return pieces;
-    let budget = this.maxMatchTimes > 0 ? this.maxMatchTimes : Number.POSITIVE_INFINITY;
     const result: TextPiece[] = [];
+    this.filterInto(pieces, once, (text, kind, start) => {
+      result.push({ text, start, kind });
+    });
+    return result;
+  }
+
+  /**
+   * `filterPieces` written straight into a text, for the last rule of a pass, which no rule
+   * after it needs the pieces for: a long list of small pieces costs the collector dearly.
+   */
+  filterToText(pieces: TextPiece[], once: OnceFlag = { value: false }): string {
+    if (once.value || !this.originContent) return joinPieces(pieces);
+    let text = '';
+    this.filterInto(pieces, once, (part) => {
+      text += part;
+    });
+    return text;
+  }
+
+  private filterInto(pieces: TextPiece[], once: OnceFlag, add: AddPiece): void {
+    let budget = this.maxMatchTimes > 0 ? this.maxMatchTimes : Number.POSITIVE_INFINITY;
     for (const piece of pieces) {
       if (!this.mayReplaceIn(piece) || once.value || budget <= 0) {
-        result.push(piece);
+        add(piece.text, piece.kind, piece.start);
         continue;
       }
-      const { pieces: replaced, count } = this.replacePieces(piece.text, budget, piece.kind, piece.start);
+      const count = this.replacePieces(piece.text, budget, piece.kind, piece.start, add);
       budget -= count;
       if (this.replaceMode === 'ONCE_IN_GROUP' && count > 0) once.value = true;
-      for (const part of replaced) result.push(part);
     }
-    return result;
   }
 
   /** Applies the rule to a text, outside code, link destinations, tags and what replacements wrote. */
   filter(text: string, once: OnceFlag = { value: false }): string {
     if (typeof text !== 'string' || once.value || !this.originContent) return text;
-    return joinPieces(this.filterPieces(textPieces(text), once));
+    return this.filterToText(textPieces(text), once);
   }
 
   /** Where `filter` would replace first (an emphasis run's opening marker, or a plain occurrence). */
@@ -226,6 +251,10 @@ export class TextReplaceFilter {
     return undefined;
   }
 }
+
+const EMPHASIS_MARK = /[*_~]/;
+
+type AddPiece = (text: string, kind: PieceKind, start: number) => void;
 
 function joinPieces(pieces: readonly TextPiece[]): string {
   let text = '';
@@ -283,10 +312,12 @@ export function applyTextFiltersToString(text: string, holder: FilterListHolder 
     const pieces = textPieces(text);
     if (filters[0].replaceMode === 'ONCE_IN_GROUP') {
       const picked = pickEarliestIn(filters, pieces);
-      return picked ? joinPieces(picked.filter.filterPieces(pieces, { value: false })) : text;
+      return picked ? picked.filter.filterToText(pieces, { value: false }) : text;
     }
     const once: OnceFlag = { value: false };
-    return joinPieces(filters.reduce((current, filter) => filter.filterPieces(current, once), pieces));
+    let current = pieces;
+    for (let i = 0; i < filters.length - 1; i += 1) current = filters[i].filterPieces(current, once);
+    return filters[filters.length - 1].filterToText(current, once);
   } catch (error) {
     console.warn('[TextReplace]', 'applyTextFiltersToString failed', error);
     return text;

@@ -35,13 +35,13 @@ const ICON_OPEN = '{ref_image_';
  * `indexOf` for one needle, remembering its last answer: within one left-to-right scan every
  * stretch of the text is searched once per needle, so the whole scan stays linear.
  */
-function nextIndexFinder(text: string, char: string): (from: number) => number {
+export function nextIndexFinder(text: string, needle: string): (from: number) => number {
   let searchedFrom = Number.POSITIVE_INFINITY;
   let found = -1;
   return (from) => {
     if (from >= searchedFrom && (found < 0 || from <= found)) return found;
     searchedFrom = from;
-    found = text.indexOf(char, from);
+    found = text.indexOf(needle, from);
     return found;
   };
 }

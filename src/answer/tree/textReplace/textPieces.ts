@@ -3,7 +3,7 @@
 // tag in any of them would draw as raw text or break the address. A link's own text is open to
 // the rules, but not to one that makes a link (a link may hold no other link).
 import { bareAddressEnd, fencedCodeRanges } from '../../dialect';
-import { segmentReplacedMarkup } from './replacedMarkup';
+import { nextIndexFinder, segmentReplacedMarkup } from './replacedMarkup';
 
 export type PieceKind = 'free' | 'linkText' | 'kept';
 
@@ -14,18 +14,6 @@ export interface TextPiece {
 }
 
 type Range = [start: number, end: number];
-
-/** `indexOf` for one needle whose searches only move forward; each stretch is searched once. */
-function forwardIndex(text: string, needle: string): (from: number) => number {
-  let searchedFrom = Number.POSITIVE_INFINITY;
-  let found = -1;
-  return (from) => {
-    if (from >= searchedFrom && (found < 0 || from <= found)) return found;
-    searchedFrom = from;
-    found = text.indexOf(needle, from);
-    return found;
-  };
-}
 
 const isBlankLine = (text: string, start: number, end: number) => {
   for (let i = start; i < end; i++) if (text.charCodeAt(i) !== 32) return false;
@@ -76,14 +64,14 @@ function scanSource(text: string): Scanned {
   const code = mergeRanges(fences, indentedCodeRanges(text, fences));
   let nextCode = 0;
   const next = {
-    gt: forwardIndex(text, '>'),
-    lt: forwardIndex(text, '<'),
-    lf: forwardIndex(text, '\n'),
-    blank: forwardIndex(text, '\n\n'),
-    dollar: forwardIndex(text, '$'),
-    brace: forwardIndex(text, '}'),
-    section: forwardIndex(text, '</section>'),
-    span: forwardIndex(text, '</span>'),
+    gt: nextIndexFinder(text, '>'),
+    lt: nextIndexFinder(text, '<'),
+    lf: nextIndexFinder(text, '\n'),
+    blank: nextIndexFinder(text, '\n\n'),
+    dollar: nextIndexFinder(text, '$'),
+    brace: nextIndexFinder(text, '}'),
+    section: nextIndexFinder(text, '</section>'),
+    span: nextIndexFinder(text, '</span>'),
   };
   // Backtick runs by length, each list read from a cursor that only moves forward.
   const runs = new Map<number, { starts: number[]; cursor: number }>();
