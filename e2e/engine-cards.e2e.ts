@@ -280,7 +280,7 @@ describe('placeholders', () => {
     },
   );
 
-  it('filled before their turn show the lazy card line and hand the turn on 100 ms after it is shown', async () => {
+  it('filled before their turn show the lazy card line and hand the turn on after it is shown', async () => {
     await page.evaluate(() => {
       const win = window as any;
       win.__seen = {};
@@ -314,7 +314,10 @@ describe('placeholders', () => {
     );
     expect(await finished()).toBe(true);
     const seen: Record<string, number> = await page.evaluate(() => (window as any).__seen);
-    expect(seen['之后'] - seen['Lazy Load Card']).toBeGreaterThanOrEqual(90);
+    // the 100 ms it waits is the card view's unit test (fake clock); a busy machine stretches
+    // or squeezes what a real clock measures here, so only the order is checked
+    expect(seen['Lazy Load Card']).toBeDefined();
+    expect(seen['之后']).toBeGreaterThan(seen['Lazy Load Card']);
   });
 
   it('wait for a host card with a loading line, then show it and go on', async () => {
