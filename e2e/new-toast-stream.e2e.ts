@@ -95,10 +95,11 @@ describe('streamed answers in the host simulator', () => {
     });
     try {
       const { frame } = sim;
-      // the page draws a history's last rows first and the earlier ones after: wait for all
+      // the page draws a history's last rows first and the earlier ones after, and an answer
+      // that needs a heavy step (formulas, code) only once that has loaded: wait for them
       await frame.waitForSelector('.regular-list[data-all-rows]', { state: 'attached' });
       const cards = frame.locator('.template-card-newtoaststream');
-      expect(await cards.count()).toBeGreaterThanOrEqual(4);
+      await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(4);
       const titles = await frame.locator('.newtoaststream-thinking-tips').allInnerTexts();
       expect(titles).toEqual(
         expect.arrayContaining(['已深度思考（用时 4 秒）', '已深度思考（用时 6 秒）']),
