@@ -255,6 +255,18 @@ describe("the text path's reparse of a growing text", () => {
   });
 });
 
+describe('the incremental tree of a text cut back', () => {
+  // The kept records of the longer text took the list and its indented fence as whole blocks.
+  it('parses the shorter text as a whole parse does', () => {
+    const whole =
+      '$alpha^2$ $alpha^2$\n\t1. ![one][] alpha\n2. <font color="#ff0000" dark_color="#00ff00">alpha</font> alpha\n\t```\n![alpha][one]\n```\n\n> `alpha`\n> **alpha** <a jump="abc" type="t">alpha</a> **alpha** alpha alpha alpha\n\n';
+    const tree = new IncrementalNativeTree();
+    for (const text of [whole, whole.slice(0, whole.indexOf('\t```') + 2)]) {
+      expect(tree.treeOf(text)).toStrictEqual(nativeTreeOf(text));
+    }
+  });
+});
+
 describe('the text path parser given a text that does not grow', () => {
   // Cut back after the whole answer, the kept spacers were those of the longer text's blocks.
   it('writes a shorter text as a fresh parser writes it', () => {

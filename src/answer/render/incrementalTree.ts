@@ -282,9 +282,13 @@ export class IncrementalNativeTree {
   treeOf(text: unknown): RenderNode[] {
     if (text === this.text) return this.nodes;
     this.kept = 0;
+    // A text cut back (a stop, a restore) may end inside a block the kept records took as
+    // whole: it is parsed afresh.
+    const cutBack = typeof text === 'string' && this.text !== undefined && text.length < this.text.length;
     if (
       typeof text !== 'string' ||
       text === '' ||
+      cutBack ||
       !this.source.tracked() ||
       typeof DialectParser.defaults.postprocess === 'function'
     ) {
