@@ -19,7 +19,6 @@ import { caretIndex, drawBlock, drawsNothing } from './webNativeBlocks';
 import { webStyleOf } from './webNativeStyle';
 
 export type { HeightChangeEvent, NativeMarkdownViewProps } from './nativeMarkdownViewProps';
-export { webStyleOf } from './webNativeStyle';
 
 export interface WebNativeMarkdownViewProps extends NativeMarkdownViewProps {
   ref?: Ref<HTMLDivElement>;
